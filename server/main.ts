@@ -1,0 +1,37 @@
+import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createApp, type Route } from './app.js';
+import { loadStaticFiles } from './static-files.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const distDir = process.env.ORVANTA_DIST ?? join(here, '..', 'dist');
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const quiet = process.env.ORVANTA_QUIET === '1';
+
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.error(`No built app in ${distDir}: run "npm run build" first.`);
+  process.exit(1);
+}
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const routes: Route[] = [];
+const server = createServer(createApp({ files: loadStaticFiles(distDir), routes }));
+// A stalled client must not hold a connection for ever.
+server.requestTimeout = 30_000;
+server.headersTimeout = 15_000;
+server.listen(port, host, () => {
+  const address = server.address();
+  const shownPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host === '127.0.0.1' || host === '::1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  if (!quiet) console.log(`Orvanta is served on http://${shownHost}:${shownPort}/`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => server.close(() => process.exit(0)));
+}

@@ -1,0 +1,20 @@
+export type PathResult = { ok: true; path: string } | { ok: false; status: 400 };
+
+/**
+ * Turns a request path into a key of the file table. Anything that even looks like a way out
+ * of the app's folder is refused, in any encoding: dot segments, backslashes, NUL, and percent
+ * signs left over after one decoding (double encoding).
+ */
+export function requestPath(rawPath: string): PathResult {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return { ok: false, status: 400 };
+  }
+  if (/[\\\0%]/.test(decoded) || /[\u0000-\u001f]/.test(decoded)) return { ok: false, status: 400 };
+  const segments = decoded.split('/');
+  if (segments.some((s) => s === '..' || s === '.')) return { ok: false, status: 400 };
+  const path = segments.filter((s) => s !== '').join('/');
+  return { ok: true, path: path === '' ? 'index.html' : path };
+}

@@ -1,0 +1,42 @@
+import './shell/shell.css';
+import { browserClock } from './platform/clock';
+import { browserHttp } from './platform/http';
+import { dialogNotice } from './platform/notice';
+import { browserOrientation } from './platform/orientation';
+import { loadSettings } from './settings';
+import { buildHomeScreen } from './shell/home-screen';
+import { App } from './shell/app';
+import { tools } from './tools';
+import type { ToolDeps } from './tool';
+
+async function startUp(): Promise<void> {
+  const clock = browserClock();
+  const home = buildHomeScreen(document.body);
+  const settings = await loadSettings(location.href);
+  const deps: ToolDeps = {
+    clock,
+    http: browserHttp(),
+    notice: dialogNotice(document.body),
+    orientation: browserOrientation(),
+    settings,
+  };
+  for (const { key, start } of tools) {
+    const host = home.hosts.get(key);
+    if (!host) continue;
+    // One tool failing to start must not take the others or the shell down with it.
+    try {
+      start(host, deps);
+    } catch (error) {
+      console.error(`Orvanta: the ${key} screen failed to start`, error);
+    }
+  }
+  new App(home, clock).init();
+}
+
+void startUp();
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  });
+}

@@ -1,0 +1,52 @@
+// Elements are made with text only: nothing that comes from outside the code is ever parsed as markup.
+
+export interface ElementOptions {
+  id?: string;
+  class?: string;
+  text?: string;
+  attrs?: Record<string, string>;
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  options: ElementOptions = {},
+  children: (Node | string)[] = [],
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (options.id) node.id = options.id;
+  if (options.class) node.className = options.class;
+  if (options.text !== undefined) node.textContent = options.text;
+  if (options.attrs) for (const [name, value] of Object.entries(options.attrs)) node.setAttribute(name, value);
+  node.append(...children);
+  return node;
+}
+
+/** Removes every child; used when a screen is replaced by a sibling. */
+export function clear(node: Element): void {
+  node.replaceChildren();
+}
+
+const parsedIcons = new Map<string, SVGElement>();
+
+/**
+ * An inline SVG from one of our own build-time pictures (an `?raw` import), parsed as an SVG
+ * document rather than as HTML. Decorative unless the caller labels it.
+ */
+export function svgIcon(raw: string, className = 'icon'): SVGElement {
+  let template = parsedIcons.get(raw);
+  if (!template) {
+    const doc = new DOMParser().parseFromString(raw, 'image/svg+xml');
+    const root = doc.documentElement;
+    if (!(root instanceof SVGElement)) throw new Error('icon is not an SVG picture');
+    root.removeAttribute('width');
+    root.removeAttribute('height');
+    root.removeAttribute('class');
+    template = document.importNode(root, true) as SVGElement;
+    parsedIcons.set(raw, template);
+  }
+  const icon = template.cloneNode(true) as SVGElement;
+  icon.setAttribute('class', className);
+  icon.setAttribute('aria-hidden', 'true');
+  icon.setAttribute('focusable', 'false');
+  return icon;
+}

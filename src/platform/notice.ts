@@ -1,0 +1,43 @@
+import type { Notice } from '../tool';
+import { el } from './dom';
+
+/**
+ * Modal notices in one <dialog>. Notices asked for while one is open wait their turn, so a caller
+ * that awaits `show` really runs its next steps only after its own notice is gone.
+ */
+export function dialogNotice(root: HTMLElement = document.body): Notice {
+  const text = el('p', { class: 'notice-text', id: 'notice-text' });
+  const ok = el('button', { class: 'notice-ok', text: 'OK', attrs: { type: 'button' } });
+  const dialog = el('dialog', { class: 'notice', attrs: { 'aria-describedby': 'notice-text' } }, [text, ok]);
+  root.append(dialog);
+
+  let queue: Promise<void> = Promise.resolve();
+
+  function showOne(message: string): Promise<void> {
+    return new Promise((resolve) => {
+      const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      text.textContent = message;
+      const done = () => {
+        ok.removeEventListener('click', dismiss);
+        dialog.removeEventListener('close', done);
+        if (dialog.open) dialog.close();
+        before?.focus({ preventScroll: true });
+        resolve();
+      };
+      const dismiss = () => done();
+      ok.addEventListener('click', dismiss);
+      // Escape closes a modal dialog on its own; treat it as the OK it stands for.
+      dialog.addEventListener('close', done);
+      dialog.showModal();
+      ok.focus();
+    });
+  }
+
+  return {
+    show(message: string) {
+      const mine = queue.then(() => showOne(message));
+      queue = mine;
+      return mine;
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import type { Settings } from './tool';
+
+export interface SettingsCheck {
+  settings: Settings;
+  /** What was wrong with the file, for one console report; empty when all was well. */
+  problems: string[];
+}
+
+const KEY_PATTERN = /^[0-9a-f]{32}$/;
+
+/**
+ * A base address is an absolute http(s) address without query or fragment, since the request path
+ * is appended to it. Trailing slashes are dropped so that "/v1/ticker/" is never doubled.
+ * An empty or missing value means the page's own origin.
+ */
+function baseAddress(value: unknown, name: string, origin: string, problems: string[]): string {
+  if (value === undefined || value === '') return origin;
+  if (typeof value !== 'string') {
+    problems.push(`${name} is not a text`);
+    return origin;
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    problems.push(`${name} is not an address`);
+    return origin;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    problems.push(`${name} must be a plain http or https address`);
+    return origin;
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
+export function checkSettings(raw: unknown, origin: string): SettingsCheck {
+  const problems: string[] = [];
+  const record = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
+  if (!record) problems.push('settings.json does not hold an object');
+  const get = (name: string) => record?.[name];
+  let ratesAccessKey = '';
+  const key = get('ratesAccessKey');
+  if (key !== undefined && key !== '') {
+    if (typeof key === 'string' && KEY_PATTERN.test(key)) ratesAccessKey = key;
+    else problems.push('ratesAccessKey must be 32 lowercase hexadecimal characters');
+  }
+  return {
+    settings: {
+      tickerBaseAddress: baseAddress(get('tickerBaseAddress'), 'tickerBaseAddress', origin, problems),
+      ratesBaseAddress: baseAddress(get('ratesBaseAddress'), 'ratesBaseAddress', origin, problems),
+      ratesAccessKey,
+    },
+    problems,
+  };
+}
+
+/** Reads settings.json beside the page once; the start never fails on it. */
+export async function loadSettings(pageAddress: string, fetchImpl: typeof fetch = fetch): Promise<Settings> {
+  const origin = new URL(pageAddress).origin;
+  let raw: unknown;
+  try {
+    const response = await fetchImpl(new URL('settings.json', pageAddress).href, { cache: 'no-store', credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`settings.json answered ${response.status}`);
+    raw = JSON.parse(await response.text()) as unknown;
+  } catch (error) {
+    console.warn(`Orvanta: using default settings (${error instanceof Error ? error.message : String(error)})`);
+    return checkSettings({}, origin).settings;
+  }
+  const { settings, problems } = checkSettings(raw, origin);
+  if (problems.length) console.warn(`Orvanta: settings.json: ${problems.join('; ')}; using defaults for those`);
+  return settings;
+}

@@ -1,0 +1,74 @@
+import { el, svgIcon } from '../platform/dom';
+import { openOutside } from '../platform/links';
+import photo from '../assets/about-photo.svg';
+import { about } from './about-config';
+import { icons } from './icons';
+
+/** Shares the app's own address: the Web Share sheet where there is one, else the clipboard. */
+async function shareApp(status: HTMLElement): Promise<void> {
+  const address = location.origin + location.pathname;
+  try {
+    if (typeof navigator.share === 'function') {
+      await navigator.share({ title: 'Orvanta', url: address });
+      return;
+    }
+    await navigator.clipboard.writeText(address);
+    status.textContent = 'Address copied';
+  } catch {
+    // a dismissed share sheet or a refused clipboard is no failure of the app
+  }
+}
+
+export function buildAbout(): HTMLElement {
+  const status = el('p', { class: 'about-status', attrs: { role: 'status' } });
+  const ring = el('ul', { class: 'about-links' });
+  about.links.forEach((link, index) => {
+    const icon = svgIcon(icons[link.icon]);
+    let control: HTMLElement;
+    if (link.address) {
+      const address = link.address;
+      control = el('a', { class: 'about-link', attrs: { href: address, target: '_blank', rel: 'noopener noreferrer', 'aria-label': link.label } }, [icon]);
+      control.addEventListener('click', (event) => {
+        event.preventDefault();
+        openOutside(address);
+      });
+    } else {
+      control = el('button', { class: 'about-link', attrs: { type: 'button', 'aria-label': link.label } }, [icon]);
+      control.addEventListener('click', () => void shareApp(status));
+    }
+    control.style.setProperty('--link-colour', link.colour);
+    ring.append(el('li', { class: `about-slot about-slot-${index + 1}` }, [control]));
+  });
+
+  const picture = el('img', { class: 'about-picture', attrs: { src: photo, alt: about.photoLabel, width: '160', height: '160' } });
+  const shade = el('div', { class: 'about-shade', attrs: { 'aria-hidden': 'true' } });
+  // The photo is a button so that a tap (or keyboard focus) points at it; tapping elsewhere lets go.
+  const photoButton = el('button', { class: 'about-photo-button', attrs: { type: 'button', 'aria-label': 'Show links', 'aria-expanded': 'false' } }, [picture, shade]);
+  const photoBox = el('div', { class: 'about-photo' }, [photoButton, ring]);
+  const setOpen = (open: boolean) => {
+    photoBox.classList.toggle('open', open);
+    photoButton.setAttribute('aria-expanded', String(open));
+  };
+  photoButton.addEventListener('click', () => setOpen(true));
+  photoBox.addEventListener('pointerenter', (event) => {
+    if (event.pointerType === 'mouse') setOpen(true);
+  });
+  photoBox.addEventListener('pointerleave', (event) => {
+    if (event.pointerType === 'mouse' && !photoBox.contains(document.activeElement)) setOpen(false);
+  });
+  photoBox.addEventListener('focusin', () => setOpen(true));
+  photoBox.addEventListener('focusout', (event) => {
+    if (!photoBox.contains(event.relatedTarget as Node | null) && !photoBox.matches(':hover')) setOpen(false);
+  });
+  document.addEventListener('pointerdown', (event) => {
+    if (!photoBox.contains(event.target as Node)) setOpen(false);
+  });
+
+  const heading = el('div', { class: 'about-heading' }, [
+    el('h2', { class: 'about-name', text: about.name }),
+    el('span', { class: 'about-rule', attrs: { 'aria-hidden': 'true' } }),
+    el('p', { class: 'about-role', text: about.role }),
+  ]);
+  const text = el('p', { class: 'about-text', text: about.paragraph });
+  return el('div', { class: 'about' }, [photoBox, heading, text, status]);
+}

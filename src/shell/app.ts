@@ -1,0 +1,121 @@
+import type { Clock } from '../tool';
+import { onPress, onTap } from '../platform/activation';
+import type { HomeScreen } from './home-screen';
+import { sectionFor } from './sections';
+import { readingOf, welcomeLines } from './welcome-text';
+
+/** Restarts a section's entry animation each time it is shown. */
+function replayEntry(section: HTMLElement): void {
+  section.classList.remove('entering');
+  void section.offsetWidth;
+  section.classList.add('entering');
+}
+
+export class App {
+  private sideOpen = false;
+  private quickOpen = false;
+  private started = false;
+
+  readonly side = {
+    nav: () => {
+      this.side.toggle();
+      this.side.navigation();
+    },
+    toggle: () => {
+      onPress(this.home.menuButton, () => this.menuButton());
+      onPress(this.home.dimLayer, () => this.menuButton());
+      // Escape stands for a touch on the dimming layer.
+      document.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape' && this.sideOpen) {
+          event.preventDefault();
+          this.menuButton();
+          this.home.menuButton.focus();
+        }
+      });
+    },
+    navigation: () => {
+      for (const entry of this.home.sideEntries) {
+        onPress(entry.button, () => {
+          this.setSide(!this.sideOpen);
+          this.showSection(entry.key);
+          this.title(entry.label);
+        });
+      }
+    },
+  };
+
+  constructor(
+    private readonly home: HomeScreen,
+    private readonly clock: Clock,
+  ) {}
+
+  init(): void {
+    if (this.started) return;
+    this.started = true;
+    this.datetime();
+    this.side.nav();
+    this.navigation();
+    this.hyperlinks();
+    this.clock.every(1000, () => this.datetime());
+  }
+
+  datetime(): void {
+    const lines = welcomeLines(readingOf(this.clock.now()));
+    const { day, date, time } = this.home.clockLines;
+    day.textContent = lines.day;
+    date.textContent = lines.date;
+    time.textContent = lines.time;
+  }
+
+  title(text: string): void {
+    this.home.title.textContent = text;
+  }
+
+  showSection(key?: string): void {
+    const shown = sectionFor(key);
+    for (const section of this.home.sections.values()) section.hidden = true;
+    const section = this.home.sections.get(shown);
+    if (!section) return;
+    section.hidden = false;
+    section.scrollTop = 0;
+    if (shown === 'welcome' || shown === 'profile') replayEntry(section);
+  }
+
+  navigation(): void {
+    onPress(this.home.quickToggle, () => this.setQuick(!this.quickOpen));
+  }
+
+  hyperlinks(): void {
+    for (const item of this.home.quickEntries) {
+      onTap(item.button, () => {
+        this.showSection(item.key);
+        this.setQuick(!this.quickOpen);
+        this.title(item.label);
+      });
+    }
+  }
+
+  /** The menu button's activation, also performed by the dimming layer. */
+  private menuButton(): void {
+    this.setSide(!this.sideOpen);
+    this.setQuick(false);
+  }
+
+  private setSide(open: boolean): void {
+    this.sideOpen = open;
+    const { sideMenu, dimLayer, menuButton } = this.home;
+    document.body.classList.toggle('side-open', open);
+    sideMenu.inert = !open;
+    dimLayer.classList.toggle('shown', open);
+    menuButton.setAttribute('aria-expanded', String(open));
+    if (open) this.home.sideEntries[0]?.button.focus({ preventScroll: true });
+  }
+
+  private setQuick(open: boolean): void {
+    this.quickOpen = open;
+    const { quickItems, quickToggle } = this.home;
+    document.body.classList.toggle('quick-open', open);
+    quickItems.inert = !open;
+    quickToggle.setAttribute('aria-expanded', String(open));
+  }
+}

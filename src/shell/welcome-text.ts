@@ -1,0 +1,53 @@
+// The welcome clock's three lines, all from one reading of the local clock.
+
+export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+export const INITIAL_LINES = { day: 'Monday', date: 'January 01, 2018', time: '1:01:48 PM' } as const;
+
+/** The local fields of one reading; a Date gives them, and tests can give them directly. */
+export interface LocalReading {
+  year: number;
+  month: number; // 0 for January
+  day: number; // of the month, 1..31
+  weekday: number; // 0 for Sunday
+  hours: number; // 0..23
+  minutes: number;
+  seconds: number;
+}
+
+export function readingOf(date: Date): LocalReading {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth(),
+    day: date.getDate(),
+    weekday: date.getDay(),
+    hours: date.getHours(),
+    minutes: date.getMinutes(),
+    seconds: date.getSeconds(),
+  };
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+export function welcomeLines(r: LocalReading): { day: string; date: string; time: string } {
+  const hour12 = r.hours % 12 === 0 ? 12 : r.hours % 12;
+  return {
+    day: DAY_NAMES[r.weekday],
+    date: `${MONTH_NAMES[r.month]} ${two(r.day)}, ${r.year}`,
+    time: `${hour12}:${two(r.minutes)}:${two(r.seconds)} ${r.hours < 12 ? 'AM' : 'PM'}`,
+  };
+}

@@ -1,0 +1,71 @@
+// The one contract between the shell and the tools. A tool screen gets these at start and
+// nothing else; it never reaches for window timers, fetch, alert or sensors itself.
+
+export type Cancel = () => void;
+
+export interface Clock {
+  /** One reading of the local date and time. */
+  now(): Date;
+  /** Repeating timer; the returned function stops it. */
+  every(ms: number, tick: () => void): Cancel;
+  /** One-shot timer; the returned function cancels it if it has not fired. */
+  after(ms: number, fire: () => void): Cancel;
+}
+
+export type JsonFailure = 'unreachable' | 'status' | 'not-json' | 'too-large' | 'timeout' | 'aborted';
+
+export type JsonReply =
+  | { ok: true; status: number; data: unknown }
+  | { ok: false; failure: JsonFailure; status?: number };
+
+export interface JsonRequest {
+  signal?: AbortSignal;
+  /** Treat a non-2xx status as a failure (otherwise its JSON body is returned). */
+  requireOk?: boolean;
+  /** Bodies beyond this many bytes are a failure; defaults to a few megabytes. */
+  maxBytes?: number;
+  /** A request with no complete reply by then is a failure. */
+  timeoutMs?: number;
+}
+
+export interface Http {
+  /** Never rejects and never blocks: every outcome is a JsonReply. */
+  getJson(address: string, request?: JsonRequest): Promise<JsonReply>;
+}
+
+export interface Notice {
+  /** Shows a modal notice with one "OK" button; resolves once it is dismissed. */
+  show(text: string): Promise<void>;
+}
+
+/** Direction in degrees, 0 up to 360, growing anticlockwise seen from above; null when the reading has no value. */
+export interface OrientationReading {
+  alpha: number | null;
+}
+
+export interface Orientation {
+  /** Whether the device offers orientation readings at all. */
+  supported(): boolean;
+  /** True where readings only start after a permission asked from a tap. */
+  needsPermission(): boolean;
+  /** Must be called from a tap; resolves true when readings may flow. */
+  requestPermission(): Promise<boolean>;
+  subscribe(listener: (reading: OrientationReading) => void): Cancel;
+}
+
+export interface Settings {
+  tickerBaseAddress: string;
+  ratesBaseAddress: string;
+  ratesAccessKey: string;
+}
+
+export interface ToolDeps {
+  clock: Clock;
+  http: Http;
+  notice: Notice;
+  orientation: Orientation;
+  settings: Settings;
+}
+
+/** What every src/<tool>/screen.ts exports as `start`. */
+export type StartTool = (host: HTMLElement, deps: ToolDeps) => void;
