@@ -26,10 +26,13 @@ export class App {
       onPress(this.home.dimLayer, () => this.menuButton());
       // Escape stands for a touch on the dimming layer.
       document.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape' && this.sideOpen) {
+        if (!this.sideOpen) return;
+        if (event.key === 'Escape') {
           event.preventDefault();
           this.menuButton();
           this.home.menuButton.focus();
+        } else if (event.key === 'Tab') {
+          this.keepFocusInSideMenu(event);
         }
       });
     },
@@ -95,6 +98,21 @@ export class App {
     }
   }
 
+  /** Like a modal panel, the open side menu keeps keyboard focus among its entries. */
+  private keepFocusInSideMenu(event: KeyboardEvent): void {
+    const buttons = this.home.sideEntries.map((entry) => entry.button);
+    const first = buttons[0];
+    const last = buttons[buttons.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !this.home.sideMenu.contains(active))) {
+      event.preventDefault();
+      last?.focus();
+    } else if (!event.shiftKey && (active === last || !this.home.sideMenu.contains(active))) {
+      event.preventDefault();
+      first?.focus();
+    }
+  }
+
   /** The menu button's activation, also performed by the dimming layer. */
   private menuButton(): void {
     this.setSide(!this.sideOpen);
@@ -106,6 +124,7 @@ export class App {
     const { sideMenu, dimLayer, menuButton } = this.home;
     document.body.classList.toggle('side-open', open);
     sideMenu.inert = !open;
+    for (const covered of this.home.behindSideMenu) covered.inert = open;
     dimLayer.classList.toggle('shown', open);
     menuButton.setAttribute('aria-expanded', String(open));
     if (open) this.home.sideEntries[0]?.button.focus({ preventScroll: true });

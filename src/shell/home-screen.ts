@@ -19,6 +19,8 @@ export interface HomeScreen {
   hosts: Map<string, HTMLElement>;
   clockLines: { day: HTMLElement; date: HTMLElement; time: HTMLElement };
   about: HTMLElement;
+  /** Everything the open side menu covers: out of reach of keyboard and screen readers meanwhile. */
+  behindSideMenu: HTMLElement[];
 }
 
 /** Builds the home screen's controls; nothing here is wired yet (that is `App.init`). */
@@ -105,5 +107,6 @@ export function buildHomeScreen(body: HTMLElement): HomeScreen {
     hosts,
     clockLines,
     about,
+    behindSideMenu: [header, main, quickMenu],
   };
 }

@@ -1,0 +1,133 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request, createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from './app';
+import { loadStaticFiles } from './static-files';
+
+const page = '<!doctype html><title>Orvanta</title>' + '<p>filler</p>'.repeat(50);
+let server: Server;
+let port: number;
+
+beforeAll(async () => {
+  const root = mkdtempSync(join(tmpdir(), 'orvanta-dist-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), page);
+  writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log("app");'.repeat(40));
+  writeFileSync(join(dist, 'settings.json'), JSON.stringify({ tickerBaseAddress: 'https://ticker.example/base' }));
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dist, 'sw.js'), 'self;');
+  // A file beside dist that no request may reach.
+  writeFileSync(join(root, 'secret.txt'), 'do not serve');
+  server = createServer(createApp({ files: loadStaticFiles(dist) }));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+// node:http rather than fetch, so that the path goes out exactly as written.
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static files', () => {
+  it('serves index.html at / with security headers and no-cache', async () => {
+    const reply = await get('/');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    const csp = String(reply.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toContain('unsafe');
+    expect(reply.body.toString()).toBe(page);
+  });
+
+  it('lets the page connect to the origins its settings name', async () => {
+    const csp = String((await get('/')).headers['content-security-policy']);
+    expect(csp).toContain("connect-src 'self' https://ticker.example;");
+  });
+
+  it.each([
+    ['/assets/index-AbCdEf12.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/settings.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+  ])('%s has type %s and caching %s', async (path, type, caching) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe(caching);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('compresses with %s when the browser accepts it', async (encoding, decode) => {
+    const reply = await get('/index.html', { 'Accept-Encoding': `${encoding}, identity` });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(decode(reply.body).toString()).toBe(page);
+  });
+
+  it('does not compress for a browser that refuses it', async () => {
+    const reply = await get('/index.html', { 'Accept-Encoding': 'br;q=0, gzip;q=0' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers a matching ETag with 304', async () => {
+    const first = await get('/');
+    const again = await get('/', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await get('/', {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect((await get('/', {}, 'POST')).status).toBe(405);
+  });
+
+  it.each(['/nothing-here', '/assets/', '/index.htm'])('answers 404 for the unknown path %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/%252e%252e/secret.txt',
+    '/..%5csecret.txt',
+    '/.%2e/secret.txt',
+    '/%c0%ae%c0%ae/secret.txt',
+    '/index.html%00',
+    '/./index.html',
+  ])('refuses the traversal %s', async (path) => {
+    const reply = await get(path);
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body.toString()).not.toContain('do not serve');
+  });
+});

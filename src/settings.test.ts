@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { checkSettings, loadSettings } from './settings';
+
+const ORIGIN = 'https://app.example';
+const KEY = '0123456789abcdef0123456789abcdef';
+
+describe('checkSettings', () => {
+  it('takes good values, trimming trailing slashes of base addresses', () => {
+    const { settings, problems } = checkSettings(
+      { tickerBaseAddress: 'https://ticker.example/', ratesBaseAddress: 'http://rates.example/base', ratesAccessKey: KEY },
+      ORIGIN,
+    );
+    expect(problems).toEqual([]);
+    expect(settings).toEqual({ tickerBaseAddress: 'https://ticker.example', ratesBaseAddress: 'http://rates.example/base', ratesAccessKey: KEY });
+  });
+
+  it('treats empty or missing values as the page origin, silently', () => {
+    expect(checkSettings({ tickerBaseAddress: '', ratesAccessKey: '' }, ORIGIN)).toEqual({
+      settings: { tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' },
+      problems: [],
+    });
+  });
+
+  it.each([
+    ['a number', { tickerBaseAddress: 42 }],
+    ['not an address', { tickerBaseAddress: 'ticker.example' }],
+    ['a script address', { ratesBaseAddress: 'javascript:alert(1)' }],
+    ['an address with a query', { ratesBaseAddress: 'https://rates.example/?x=1' }],
+    ['an address with credentials', { ratesBaseAddress: 'https://user:pw@rates.example' }],
+    ['a short key', { ratesAccessKey: 'abc' }],
+    ['an upper-case key', { ratesAccessKey: KEY.toUpperCase() }],
+    ['a key that is not a text', { ratesAccessKey: 1234 }],
+  ])('falls back to the default for %s and reports it', (_what, raw) => {
+    const { settings, problems } = checkSettings(raw, ORIGIN);
+    expect(problems).toHaveLength(1);
+    expect(settings).toEqual({ tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' });
+  });
+
+  it.each([null, [], 'text', 7])('falls back entirely when the file holds %o', (raw) => {
+    const { settings, problems } = checkSettings(raw, ORIGIN);
+    expect(problems.length).toBeGreaterThan(0);
+    expect(settings.tickerBaseAddress).toBe(ORIGIN);
+  });
+});
+
+describe('loadSettings', () => {
+  const reply = (status: number, body: string) => vi.fn(async () => new Response(body, { status }));
+
+  it.each([
+    ['a missing file', reply(404, 'Not found')],
+    ['bad JSON', reply(200, '{ nope')],
+    ['an unreachable server', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
+  ])('never fails on %s and warns once', async (_what, fetchImpl) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const settings = await loadSettings(`${ORIGIN}/app/index.html`, fetchImpl as unknown as typeof fetch);
+    expect(settings).toEqual({ tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('reads settings.json beside the page', async () => {
+    const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ ratesAccessKey: KEY })));
+    const settings = await loadSettings(`${ORIGIN}/app/index.html`, fetchImpl as unknown as typeof fetch);
+    expect(fetchImpl).toHaveBeenCalledWith(`${ORIGIN}/app/settings.json`, expect.anything());
+    expect(settings.ratesAccessKey).toBe(KEY);
+  });
+});

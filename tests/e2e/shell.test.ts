@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support';
+
+const SECTIONS = ['welcome', 'calendar', 'calculator', 'converter', 'currency', 'crypto', 'compass', 'trivia', 'game', 'profile'];
+const SIDE = [
+  ['Home', 'welcome'],
+  ['Calendar', 'calendar'],
+  ['Calculator', 'calculator'],
+  ['Converter', 'converter'],
+  ['Ex. Rates', 'currency'],
+  ['Crypton', 'crypto'],
+  ['Compass', 'compass'],
+  ['Trivia', 'trivia'],
+  ['Tictac', 'game'],
+  ['About', 'profile'],
+] as const;
+const QUICK = [
+  ['Crypton', 'crypto'],
+  ['Compass', 'compass'],
+  ['Calculator', 'calculator'],
+  ['Calendar', 'calendar'],
+  ['Trivia', 'trivia'],
+] as const;
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+const quickToggle = (page: Page) => page.getByRole('button', { name: 'Quick menu' });
+const sideEntry = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
+const quickItem = (page: Page, label: string) => page.locator('.quick-items').getByRole('button', { name: label, exact: true });
+const title = (page: Page) => page.locator('header h1');
+
+async function shownSections(page: Page): Promise<string[]> {
+  return page.$$eval('main > section', (all) => all.filter((s) => !s.hasAttribute('hidden')).map((s) => s.id));
+}
+
+async function expectMenus(page: Page, side: boolean, quick: boolean) {
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', String(side));
+  await expect(quickToggle(page)).toHaveAttribute('aria-expanded', String(quick));
+  expect(await page.locator('nav').evaluate((n) => (n as HTMLElement).inert)).toBe(!side);
+  expect(await page.locator('.quick-items').evaluate((n) => (n as HTMLElement).inert)).toBe(!quick);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#time')).not.toHaveText('1:01:48 PM');
+});
+
+test('starts with the welcome section, title "Home" and both menus closed', async ({ page }) => {
+  await expect(page).toHaveTitle('Orvanta');
+  expect(await shownSections(page)).toEqual(['welcome']);
+  expect(await page.$$eval('main > section', (all) => all.map((s) => s.id))).toEqual(SECTIONS);
+  await expect(title(page)).toHaveText('Home');
+  await expectMenus(page, false, false);
+  await expect(page.locator('nav button')).toHaveCount(10);
+});
+
+// Each row runs twice: with a finger (touch events) and with a mouse.
+for (const input of ['touch', 'mouse'] as const) {
+  test.describe(`with ${input}`, () => {
+    test.use({ hasTouch: input === 'touch' });
+    const activate = async (locator: ReturnType<Page['locator']>) =>
+      input === 'touch' ? locator.tap() : locator.click();
+
+    test('the menu button opens the side menu once per tap and dims the page', async ({ page }) => {
+      await activate(menuButton(page));
+      await expectMenus(page, true, false);
+      await expect(page.locator('.dim-layer')).toHaveClass(/shown/);
+      await expect(page.locator('nav')).toBeInViewport();
+    });
+
+    for (const [label, key] of SIDE) {
+      test(`side-menu entry "${label}" shows ${key} and sets the title`, async ({ page }) => {
+        await activate(menuButton(page));
+        await activate(sideEntry(page, label));
+        await expectMenus(page, false, false);
+        expect(await shownSections(page)).toEqual([key]);
+        await expect(title(page)).toHaveText(label);
+      });
+    }
+
+    for (const [label, key] of QUICK) {
+      test(`quick-menu item "${label}" shows ${key}, folds the menu and sets the title`, async ({ page }) => {
+        await activate(quickToggle(page));
+        await expectMenus(page, false, true);
+        await activate(quickItem(page, label));
+        await expectMenus(page, false, false);
+        expect(await shownSections(page)).toEqual([key]);
+        await expect(title(page)).toHaveText(label);
+      });
+    }
+
+    test('the quick-menu toggle folds an open quick menu', async ({ page }) => {
+      await activate(quickToggle(page));
+      await activate(quickToggle(page));
+      await expectMenus(page, false, false);
+    });
+
+    test('the menu button closes an open quick menu and opens the side menu', async ({ page }) => {
+      await activate(quickToggle(page));
+      await activate(menuButton(page));
+      await expectMenus(page, true, false);
+    });
+
+    test('a touch on the dimming layer closes the side menu and reaches nothing beneath', async ({ page }) => {
+      await activate(menuButton(page));
+      await expect(page.locator('nav')).toBeInViewport({ ratio: 1 });
+      // The quick-menu toggle lies beneath the dimming layer at the bottom right.
+      const box = (await quickToggle(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (input === 'touch') await page.touchscreen.tap(x, y);
+      else await page.mouse.click(x, y);
+      await expectMenus(page, false, false);
+      expect(await shownSections(page)).toEqual(['welcome']);
+      await expect(title(page)).toHaveText('Home');
+    });
+
+    test('a touch elsewhere leaves an open quick menu open', async ({ page }) => {
+      await activate(quickToggle(page));
+      await activate(page.locator('#day'));
+      await expectMenus(page, false, true);
+    });
+  });
+}
+
+test.describe('touch details', () => {
+  test.use({ hasTouch: true });
+
+  test('a side-menu entry acts at touch-down, even when the finger then drags', async ({ page }) => {
+    await menuButton(page).tap();
+    await expect(page.locator('nav')).toBeInViewport({ ratio: 1 });
+    const box = (await sideEntry(page, 'Trivia').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = (dx: number) => [{ x: box.x + 20 + dx, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    await expect(title(page)).toHaveText('Trivia');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(60) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await shownSections(page)).toEqual(['trivia']);
+    await expectMenus(page, false, false);
+  });
+
+  test('one tap on the menu button does not also click what is beneath after the panel opens', async ({ page }) => {
+    const clicks = await page.evaluate(() => {
+      (window as unknown as { clicks: number }).clicks = 0;
+      document.addEventListener('click', () => (window as unknown as { clicks: number }).clicks++, true);
+      return 0;
+    });
+    await menuButton(page).tap();
+    await expectMenus(page, true, false);
+    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(clicks);
+  });
+});
+
+test('Escape closes the side menu like the dimming layer and gives focus back to the menu button', async ({ page }) => {
+  await menuButton(page).click();
+  await page.keyboard.press('Escape');
+  await expectMenus(page, false, false);
+  await expect(menuButton(page)).toBeFocused();
+  await expect(title(page)).toHaveText('Home');
+});
+
+test('while the side menu is open, the page behind it is out of keyboard reach', async ({ page }) => {
+  await menuButton(page).click();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inNav = await page.evaluate(() => !!document.activeElement?.closest('nav'));
+    expect(inNav).toBe(true);
+  }
+});
+
+test('choosing the shown section again keeps its screen and sets the title again', async ({ page }) => {
+  await quickToggle(page).click();
+  await quickItem(page, 'Calculator').click();
+  await page.locator('.calculator-host').evaluate((host) => host.setAttribute('data-mark', 'kept'));
+  await menuButton(page).click();
+  await sideEntry(page, 'Calculator').click();
+  await menuButton(page).click();
+  await sideEntry(page, 'Home').click();
+  await quickToggle(page).click();
+  await quickItem(page, 'Calculator').click();
+  await expect(page.locator('.calculator-host')).toHaveAttribute('data-mark', 'kept');
+  await expect(title(page)).toHaveText('Calculator');
+});
+
+test('works at 320 px wide: the side menu is half the window and every entry label fits', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await menuButton(page).click();
+  const box = (await page.locator('nav').boundingBox())!;
+  expect(box.width).toBe(160);
+  expect(box.height).toBe(568);
+  const overflowing = await page.$$eval('nav button span', (spans) =>
+    spans.filter((s) => s.scrollWidth > s.clientWidth).map((s) => s.textContent),
+  );
+  expect(overflowing).toEqual([]);
+});
