@@ -4,12 +4,16 @@ import { test as base, expect, type Page } from '@playwright/test';
  * Every browser test fails on a console error, an uncaught exception or a CSP violation,
  * so no screen can break quietly.
  */
-export const test = base.extend<{ pageProblems: string[] }>({
+export const test = base.extend<{ pageProblems: string[]; expectedConsoleErrors: RegExp[] }>({
+  /** Console errors a test provokes on purpose, such as the browser's own report of a failed request. */
+  expectedConsoleErrors: [[], { option: true }],
   pageProblems: [
-    async ({ page }, use) => {
+    async ({ page, expectedConsoleErrors }, use) => {
       const problems: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+        if (message.type() !== 'error') return;
+        if (expectedConsoleErrors.some((pattern) => pattern.test(message.text()))) return;
+        problems.push(`console: ${message.text()}`);
       });
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
       await page.addInitScript(() => {

@@ -1,0 +1,93 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, openSection } from './support';
+
+// Motion is cut to a millisecond, so the ring and the panel are measured where they come to rest.
+test.use({ reducedMotion: 'reduce' });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = ((address?: string | URL) => {
+      opened.push(String(address));
+      return null;
+    }) as typeof window.open;
+  });
+  await page.goto('/');
+});
+
+const opened = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+test('the photo reveals the ring of eight links in their places and folds them back', async ({ page }) => {
+  await openSection(page, 'About');
+  const photo = page.getByRole('button', { name: 'Show links' });
+  await photo.click();
+  await expect(photo).toHaveAttribute('aria-expanded', 'true');
+  const links = page.locator('.about-link');
+  await expect(links).toHaveCount(8);
+  for (let i = 0; i < 8; i++) await expect(links.nth(i)).toBeVisible();
+  const centre = await page.locator('.about-photo').boundingBox();
+  const places = await links.evaluateAll((all) =>
+    all.map((l) => {
+      const b = l.getBoundingClientRect();
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    }),
+  );
+  const cx = centre!.x + centre!.width / 2;
+  const cy = centre!.y + centre!.height / 2;
+  const sign = (v: number) => (Math.abs(v) < 2 ? 0 : Math.sign(v));
+  // up, up-left, left, down-left, down, down-right, right, up-right
+  expect(places.map((p) => [sign(p.x - cx), sign(p.y - cy)])).toEqual([
+    [0, -1], [-1, -1], [-1, 0], [-1, 1], [0, 1], [1, 1], [1, 0], [1, -1],
+  ]);
+  await page.locator('.about-text').click();
+  await expect(photo).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('every link but the seventh opens its address outside and leaves the home screen as it was', async ({ page }) => {
+  await openSection(page, 'About');
+  await page.getByRole('button', { name: 'Show links' }).click();
+  const links = page.locator('.about-link');
+  const addresses: string[] = [];
+  for (const index of [0, 1, 2, 3, 4, 5, 7]) {
+    const link = links.nth(index);
+    addresses.push((await link.getAttribute('href'))!);
+    await link.click();
+  }
+  expect(await opened(page)).toEqual(addresses.map((a) => new URL(a).href));
+  await expect(links.nth(6)).not.toHaveAttribute('href');
+  await expect(page.locator('header h1')).toHaveText('About');
+  await expect(page.locator('#profile')).toBeVisible();
+});
+
+test('the About screen animates in each time it is shown', async ({ page }) => {
+  await openSection(page, 'About');
+  await expect(page.locator('#profile')).toHaveClass(/entering/);
+  const names = await page.locator('.about-heading').evaluate((h) => getComputedStyle(h).animationName);
+  expect(names).toBe('rise-in');
+  await openSection(page, 'Home');
+  await page.locator('#profile').evaluate((s) => s.classList.remove('entering'));
+  await openSection(page, 'About');
+  await expect(page.locator('#profile')).toHaveClass(/entering/);
+});
+
+test.describe('accessibility', () => {
+  const axe = (page: import('@playwright/test').Page) => new AxeBuilder({ page }).analyze();
+
+  test('the home screen, with each menu open, has no violations', async ({ page }) => {
+    expect((await axe(page)).violations).toEqual([]);
+    await page.getByRole('button', { name: 'Quick menu' }).click();
+    expect((await axe(page)).violations).toEqual([]);
+    await page.getByRole('button', { name: 'Quick menu' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(page.locator('nav')).toBeInViewport({ ratio: 1 });
+    expect((await axe(page)).violations).toEqual([]);
+  });
+
+  test('the About screen with its links revealed has no violations', async ({ page }) => {
+    await openSection(page, 'About');
+    await page.getByRole('button', { name: 'Show links' }).click();
+    expect((await axe(page)).violations).toEqual([]);
+  });
+});
