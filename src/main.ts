@@ -9,9 +9,12 @@ import { App } from './shell/app';
 import { tools } from './tools';
 import type { ToolDeps } from './tool';
 
+// The start-up runs only our own code: no phone bridge, no advertising, no trackers.
 async function startUp(): Promise<void> {
   const clock = browserClock();
   const home = buildHomeScreen(document.body);
+  // The clock and menus work at once; tools wait only for the settings they need.
+  new App(home, clock).init();
   const settings = await loadSettings(location.href);
   const deps: ToolDeps = {
     clock,
@@ -30,7 +33,6 @@ async function startUp(): Promise<void> {
       console.error(`Orvanta: the ${key} screen failed to start`, error);
     }
   }
-  new App(home, clock).init();
 }
 
 void startUp();
