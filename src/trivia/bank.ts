@@ -283,7 +283,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which word can follow "sun", "moon" and "star" to make three new words?',
-      s: ['Rise', 'Set', 'Light', 'Burn'],
+      s: ['Day', 'Set', 'Light', 'Burn'],
       a: 'Light',
       correct: 0,
     },
@@ -351,8 +351,8 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Which is the odd one out: violin, cello, flute, harp?',
-      s: ['Cello', 'Harp', 'Violin', 'Flute'],
+      q: 'Which is the odd one out: violin, cello, flute, viola?',
+      s: ['Cello', 'Viola', 'Violin', 'Flute'],
       a: 'Flute',
       correct: 0,
     },

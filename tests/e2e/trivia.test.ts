@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openSection } from './support';
 import { levels } from '../../src/trivia/bank';
 
@@ -133,19 +134,21 @@ test('the last choice made counts, and each question keeps its own selection', a
   expect(await resultLines(page)).toEqual(expectedLines(1, ['right', 'wrong', ...Array<Pick>(8).fill('right')]));
 });
 
-const discards: { title: string; tap: (page: Page) => Promise<void>; level: number }[] = [
-  { title: 'Reset', tap: (page) => button(page, 'Reset').click(), level: 3 },
-  { title: 'the current level button', tap: (page) => levelButton(page, 3).click(), level: 3 },
-  { title: 'another level button', tap: (page) => levelButton(page, 8).click(), level: 8 },
+const discards: { title: string; control: (page: Page) => Locator; level: number }[] = [
+  { title: 'Reset', control: (page) => button(page, 'Reset'), level: 3 },
+  { title: 'the current level button', control: (page) => levelButton(page, 3), level: 3 },
+  { title: 'another level button', control: (page) => levelButton(page, 8), level: 8 },
 ];
 
-for (const { title, tap, level } of discards) {
+for (const { title, control, level } of discards) {
   test(`${title} in the middle of a run discards it`, async ({ page }) => {
     await openTrivia(page);
     await playLevel(page, 3, ['right', 'wrong', 'right']);
     await shownForm(page).getByRole('radio').first().check();
-    await tap(page);
+    await control(page).click();
     await expect(section(page).getByRole('heading', { name: `Level ${level}`, exact: true })).toBeVisible();
+    // The page is new, but the keyboard user stays on the control they used.
+    await expect(control(page)).toBeFocused();
     await expect(levelButton(page, level)).toHaveAttribute('aria-current', 'true');
     await expect(button(page, 'START')).toBeVisible();
     await expect(section(page).locator('.trivia-questions')).toBeEmpty();
@@ -198,6 +201,24 @@ test('the keyboard alone plays a run and never reloads the app', async ({ page }
   const picks = levels[0].map((record): Pick => (record.s[0] === record.a ? 'right' : 'wrong'));
   expect(await resultLines(page)).toEqual(expectedLines(1, picks));
   await expect(page.locator('header h1')).toHaveText('Trivia');
+});
+
+test('the level page, a question and the result pass an accessibility check', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openTrivia(page);
+  const check = async (): Promise<void> => {
+    const { violations } = await new AxeBuilder({ page }).include('#trivia').analyze();
+    expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+  };
+  await check();
+  await button(page, 'START').click();
+  await shownForm(page).getByRole('radio').nth(2).check();
+  await check();
+  for (let qNum = 0; qNum < 10; qNum++) await shownForm(page).getByRole('button', { name: 'NEXT' }).click();
+  await expect(section(page).locator('.trivia-result')).toBeVisible();
+  await check();
+  await context.close();
 });
 
 test.describe('on a touch screen', () => {
