@@ -1,4 +1,127 @@
+import './trivia.css';
 import type { ToolDeps } from '../tool';
+import { clear, el } from '../platform/dom';
+import { onTap } from '../platform/activation';
+import { numberToText } from '../common/numbers';
+import { levels } from './bank';
+import { QuizRun, questionLine, type Question } from './quiz';
 
-// The section's host stays empty until this tool's screen is built.
-export function start(_host: HTMLElement, _deps: ToolDeps): void {}
+/** Which control of a freshly loaded page takes the focus, so a keyboard user keeps their place. */
+type Landing = { kind: 'none' } | { kind: 'reset' } | { kind: 'level'; level: number };
+
+export function start(host: HTMLElement, _deps: ToolDeps): void {
+  loadLevel(host, 1, { kind: 'none' });
+}
+
+/** Replaces whatever level page the host shows with level `level` in its initial state. */
+function loadLevel(host: HTMLElement, level: number, landing: Landing): void {
+  clear(host);
+  levelPage(host, level, landing);
+}
+
+// Radio groups need page-wide unique names; a fresh prefix per page keeps old and new apart.
+let pageCount = 0;
+
+function levelPage(host: HTMLElement, level: number, landing: Landing): void {
+  const prefix = `trivia-${++pageCount}`;
+  // Run state: nothing until START; a replaced page takes it with it.
+  let run: QuizRun | null = null;
+  let forms: HTMLFormElement[] = [];
+  let prompts: HTMLElement[] = [];
+
+  const reset = el('button', { class: 'trivia-reset', text: 'Reset', attrs: { type: 'button' } });
+  onTap(reset, () => loadLevel(host, level, { kind: 'reset' }));
+
+  const levelButtons = levels.map((_, index) => {
+    const k = index + 1;
+    const button = el('button', { class: 'trivia-level', text: numberToText(k), attrs: { type: 'button' } });
+    if (k === level) button.setAttribute('aria-current', 'true');
+    onTap(button, () => loadLevel(host, k, { kind: 'level', level: k }));
+    return button;
+  });
+  const levelRow = el('div', { class: 'trivia-levels', attrs: { role: 'group', 'aria-label': 'Levels' } }, levelButtons);
+
+  const heading = el('h2', { class: 'trivia-heading', text: `Level ${numberToText(level)}` });
+  const startButton = el('button', { class: 'trivia-start', text: 'START', attrs: { type: 'button' } });
+  const questionArea = el('div', { class: 'trivia-questions' });
+  onTap(startButton, trivia);
+
+  host.append(el('div', { class: 'trivia' }, [reset, levelRow, heading, startButton, questionArea]));
+  if (landing.kind === 'reset') reset.focus();
+  if (landing.kind === 'level') levelButtons[landing.level - 1].focus();
+
+  function trivia(): void {
+    if (run) return;
+    run = new QuizRun(levels[level - 1]);
+    createQuestion(run.questions);
+    if (run.finished) showResult(run);
+    else show(0);
+  }
+
+  function createQuestion(questions: Question[]): void {
+    startButton.hidden = true;
+    forms = [];
+    prompts = [];
+    questions.forEach((record, qNum) => {
+      const prompt = el('h3', { id: promptId(qNum), class: 'trivia-prompt', text: record.q, attrs: { tabindex: '-1' } });
+      const next = el('button', { class: 'trivia-next', text: 'NEXT', attrs: { type: 'submit' } });
+      const form = el('form', { class: 'trivia-form', attrs: { novalidate: '' } }, [
+        el('p', { class: 'trivia-count', text: questionLine(qNum, questions.length) }),
+        prompt,
+        radioButtons(record.s, qNum),
+        next,
+      ]);
+      // A submit (NEXT, or Enter on a choice) must never reach the browser: it would reload the app.
+      form.addEventListener('submit', (event) => {
+        event.preventDefault();
+        nextQuestion(qNum);
+      });
+      form.hidden = qNum !== 0;
+      forms.push(form);
+      prompts.push(prompt);
+    });
+    questionArea.append(...forms);
+  }
+
+  function promptId(qNum: number): string {
+    return `${prefix}-q${qNum}`;
+  }
+
+  function radioButtons(ary: readonly string[], qNum: number): HTMLElement {
+    const name = `${prefix}-choice${qNum}`;
+    const choices = ary.map((choice) => {
+      const radio = el('input', { attrs: { type: 'radio', name } });
+      radio.value = choice;
+      return el('label', { class: 'trivia-choice' }, [radio, el('span', { text: choice })]);
+    });
+    return el('div', { class: 'trivia-choices', attrs: { role: 'radiogroup', 'aria-labelledby': promptId(qNum) } }, choices);
+  }
+
+  function nextQuestion(qNum: number): void {
+    if (!run) return;
+    const chosen = forms[qNum].querySelector<HTMLInputElement>('input[type="radio"]:checked');
+    const outcome = run.next(qNum, chosen ? chosen.value : null);
+    if (outcome === 'question') {
+      forms[qNum].hidden = true;
+      forms[qNum + 1].hidden = false;
+      show(qNum + 1);
+    } else if (outcome === 'result') {
+      showResult(run);
+    }
+  }
+
+  function show(qNum: number): void {
+    prompts[qNum].focus({ preventScroll: true });
+    forms[qNum].scrollIntoView({ block: 'nearest' });
+  }
+
+  function showResult(finished: QuizRun): void {
+    forms = [];
+    prompts = [];
+    const result = el('p', { class: 'trivia-result', text: finished.resultLine(), attrs: { tabindex: '-1' } });
+    const missed = finished.missedLines().map((line) => el('li', { text: line }));
+    questionArea.replaceChildren(result, ...(missed.length ? [el('ul', { class: 'trivia-missed' }, missed)] : []));
+    result.focus({ preventScroll: true });
+    result.scrollIntoView({ block: 'nearest' });
+  }
+}

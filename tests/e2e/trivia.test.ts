@@ -1,0 +1,239 @@
+import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, openSection } from './support';
+import { levels } from '../../src/trivia/bank';
+
+type Pick = 'right' | 'wrong' | 'none';
+
+const section = (page: Page): Locator => page.locator('#trivia');
+const button = (page: Page, name: string): Locator => section(page).getByRole('button', { name, exact: true });
+const levelButton = (page: Page, k: number): Locator =>
+  section(page).getByRole('group', { name: 'Levels' }).getByRole('button', { name: String(k), exact: true });
+const shownForm = (page: Page): Locator => section(page).locator('form:visible');
+
+async function openTrivia(page: Page): Promise<void> {
+  await page.goto('/');
+  await openSection(page, 'Trivia');
+}
+
+/** A choice that is not the answer, so a wrong pick is told apart from the bank's answer. */
+const wrongChoice = (level: number, qNum: number): string => {
+  const record = levels[level - 1][qNum];
+  return record.s.find((choice) => choice !== record.a) ?? '';
+};
+
+/** Answers the question on screen the way a user does, checking what the form shows first. */
+async function answer(page: Page, level: number, qNum: number, pick: Pick): Promise<void> {
+  const record = levels[level - 1][qNum];
+  const form = shownForm(page);
+  await expect(form).toHaveCount(1);
+  await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeVisible();
+  const prompt = form.getByRole('heading', { name: record.q, exact: true });
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toBeFocused();
+  const group = form.getByRole('radiogroup', { name: record.q, exact: true });
+  await expect(group.getByRole('radio')).toHaveCount(4);
+  for (const [index, choice] of record.s.entries()) {
+    await expect(group.getByRole('radio').nth(index)).toHaveAccessibleName(choice);
+    await expect(group.getByRole('radio').nth(index)).not.toBeChecked();
+  }
+  if (pick !== 'none') {
+    await group.getByRole('radio', { name: pick === 'right' ? record.a : wrongChoice(level, qNum), exact: true }).check();
+  }
+  await form.getByRole('button', { name: 'NEXT', exact: true }).click();
+}
+
+async function playLevel(page: Page, level: number, picks: Pick[]): Promise<void> {
+  if (level !== 1) await levelButton(page, level).click();
+  await expect(section(page).getByRole('heading', { name: `Level ${level}`, exact: true })).toBeVisible();
+  await button(page, 'START').click();
+  await expect(button(page, 'START')).toBeHidden();
+  for (const [qNum, pick] of picks.entries()) await answer(page, level, qNum, pick);
+}
+
+/** The result line, then one missed line per question not answered right, in question order. */
+function expectedLines(level: number, picks: Pick[]): string[] {
+  const right = picks.filter((pick) => pick === 'right').length;
+  const missed = levels[level - 1].filter((_, qNum) => picks[qNum] !== 'right');
+  return [
+    `You answered ${right} questions out of 10 correctly.`,
+    ...missed.map((record) => `You missed: ${record.q} ${record.a}`),
+  ];
+}
+
+async function resultLines(page: Page): Promise<string[]> {
+  return section(page).locator('.trivia-questions').locator('p, li').allTextContents();
+}
+
+test('the level page as loaded', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openTrivia(page);
+  const reset = button(page, 'Reset');
+  await expect(reset).toBeVisible();
+  await expect(reset).toHaveCSS('text-transform', 'uppercase');
+  const row = section(page).getByRole('group', { name: 'Levels' });
+  await expect(row.getByRole('button')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  const tops = new Set<number>();
+  for (const levelKey of await row.getByRole('button').all()) {
+    const box = await levelKey.boundingBox();
+    expect(box && box.width >= 24 && box.height >= 24, 'level button at least 24 by 24').toBe(true);
+    if (box) tops.add(Math.round(box.y));
+  }
+  expect(tops.size, 'the ten level buttons share one row at 320 px').toBe(1);
+  await expect(levelButton(page, 1)).toHaveAttribute('aria-current', 'true');
+  await expect(section(page).getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
+  const startBox = await button(page, 'START').boundingBox();
+  const rowBox = await section(page).locator('.trivia').boundingBox();
+  expect(startBox && rowBox && startBox.width >= rowBox.width - 32 - 1, 'START as wide as the screen').toBe(true);
+  await expect(section(page).locator('.trivia-questions')).toBeEmpty();
+});
+
+const mixed: Pick[] = ['right', 'wrong', 'none', 'right', 'right', 'wrong', 'right', 'none', 'wrong', 'right'];
+const runs: { title: string; level: number; picks: Pick[] }[] = [
+  { title: 'all right', level: 1, picks: Array<Pick>(10).fill('right') },
+  { title: 'none answered', level: 4, picks: Array<Pick>(10).fill('none') },
+  { title: 'all wrong', level: 7, picks: Array<Pick>(10).fill('wrong') },
+  { title: 'mixed', level: 10, picks: mixed },
+];
+
+for (const { title, level, picks } of runs) {
+  test(`a whole run, ${title}, gives the result and the missed lines`, async ({ page }) => {
+    await openTrivia(page);
+    await playLevel(page, level, picks);
+    await expect(section(page).locator('form')).toHaveCount(0);
+    await expect(button(page, 'START')).toBeHidden();
+    await expect(section(page).locator('.trivia-result')).toBeFocused();
+    expect(await resultLines(page)).toEqual(expectedLines(level, picks));
+  });
+}
+
+test('a missed line shows the bank answer, never the choice made', async ({ page }) => {
+  await openTrivia(page);
+  await playLevel(page, 2, Array<Pick>(10).fill('wrong'));
+  const lines = await resultLines(page);
+  for (const [qNum, record] of levels[1].entries()) {
+    expect(lines[qNum + 1]).toBe(`You missed: ${record.q} ${record.a}`);
+    expect(lines[qNum + 1].endsWith(` ${wrongChoice(2, qNum)}`)).toBe(false);
+  }
+});
+
+test('the last choice made counts, and each question keeps its own selection', async ({ page }) => {
+  await openTrivia(page);
+  await button(page, 'START').click();
+  const first = levels[0][0];
+  const group = shownForm(page).getByRole('radiogroup');
+  await group.getByRole('radio', { name: wrongChoice(1, 0), exact: true }).check();
+  await group.getByRole('radio', { name: first.a, exact: true }).check();
+  await expect(group.getByRole('radio', { checked: true })).toHaveCount(1);
+  await shownForm(page).getByRole('button', { name: 'NEXT' }).click();
+  await shownForm(page).getByRole('radio', { name: wrongChoice(1, 1), exact: true }).check();
+  // The hidden first question still holds its own choice.
+  await expect(section(page).locator('form').first().locator('input:checked')).toHaveValue(first.a);
+  await shownForm(page).getByRole('button', { name: 'NEXT' }).click();
+  for (let qNum = 2; qNum < 10; qNum++) await answer(page, 1, qNum, 'right');
+  expect(await resultLines(page)).toEqual(expectedLines(1, ['right', 'wrong', ...Array<Pick>(8).fill('right')]));
+});
+
+const discards: { title: string; control: (page: Page) => Locator; level: number }[] = [
+  { title: 'Reset', control: (page) => button(page, 'Reset'), level: 3 },
+  { title: 'the current level button', control: (page) => levelButton(page, 3), level: 3 },
+  { title: 'another level button', control: (page) => levelButton(page, 8), level: 8 },
+];
+
+for (const { title, control, level } of discards) {
+  test(`${title} in the middle of a run discards it`, async ({ page }) => {
+    await openTrivia(page);
+    await playLevel(page, 3, ['right', 'wrong', 'right']);
+    await shownForm(page).getByRole('radio').first().check();
+    await control(page).click();
+    await expect(section(page).getByRole('heading', { name: `Level ${level}`, exact: true })).toBeVisible();
+    // The page is new, but the keyboard user stays on the control they used.
+    await expect(control(page)).toBeFocused();
+    await expect(levelButton(page, level)).toHaveAttribute('aria-current', 'true');
+    await expect(button(page, 'START')).toBeVisible();
+    await expect(section(page).locator('.trivia-questions')).toBeEmpty();
+    await expect(section(page).locator('.trivia-level[aria-current]')).toHaveCount(1);
+    // A new run starts clean: first question, nothing chosen, nothing scored.
+    await button(page, 'START').click();
+    const none = Array<Pick>(10).fill('none');
+    for (const [qNum, pick] of none.entries()) await answer(page, level, qNum, pick);
+    expect(await resultLines(page)).toEqual(expectedLines(level, none));
+  });
+}
+
+test('Reset after the result brings back START', async ({ page }) => {
+  await openTrivia(page);
+  await playLevel(page, 1, Array<Pick>(10).fill('none'));
+  await button(page, 'Reset').click();
+  await expect(button(page, 'Reset')).toBeFocused();
+  await expect(button(page, 'START')).toBeVisible();
+  await expect(section(page).locator('.trivia-questions')).toBeEmpty();
+});
+
+test('a run in progress survives leaving the section', async ({ page }) => {
+  await openTrivia(page);
+  await playLevel(page, 6, ['right', 'right', 'wrong']);
+  const chosen = wrongChoice(6, 3);
+  await shownForm(page).getByRole('radio', { name: chosen, exact: true }).check();
+  await openSection(page, 'Calculator');
+  await expect(section(page)).toBeHidden();
+  await openSection(page, 'Trivia');
+  await expect(shownForm(page).getByText('Question 4 of 10', { exact: true })).toBeVisible();
+  await expect(shownForm(page).getByRole('radio', { name: chosen, exact: true })).toBeChecked();
+  await shownForm(page).getByRole('button', { name: 'NEXT' }).click();
+  const rest = Array<Pick>(6).fill('right');
+  for (const [index, pick] of rest.entries()) await answer(page, 6, index + 4, pick);
+  expect(await resultLines(page)).toEqual(expectedLines(6, ['right', 'right', 'wrong', 'wrong', ...rest]));
+});
+
+test('the keyboard alone plays a run and never reloads the app', async ({ page }) => {
+  await openTrivia(page);
+  await button(page, 'START').focus();
+  await page.keyboard.press('Enter');
+  for (let qNum = 0; qNum < 10; qNum++) {
+    await expect(shownForm(page).getByRole('heading', { name: levels[0][qNum].q, exact: true })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(shownForm(page).getByRole('radio').first()).toBeFocused();
+    // Space picks the focused choice; Enter on a choice submits its form, which acts as NEXT.
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
+  }
+  const picks = levels[0].map((record): Pick => (record.s[0] === record.a ? 'right' : 'wrong'));
+  expect(await resultLines(page)).toEqual(expectedLines(1, picks));
+  await expect(page.locator('header h1')).toHaveText('Trivia');
+});
+
+test('the level page, a question and the result pass an accessibility check', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openTrivia(page);
+  const check = async (): Promise<void> => {
+    const { violations } = await new AxeBuilder({ page }).include('#trivia').analyze();
+    expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+  };
+  await check();
+  await button(page, 'START').click();
+  await shownForm(page).getByRole('radio').nth(2).check();
+  await check();
+  for (let qNum = 0; qNum < 10; qNum++) await shownForm(page).getByRole('button', { name: 'NEXT' }).click();
+  await expect(section(page).locator('.trivia-result')).toBeVisible();
+  await check();
+  await context.close();
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 700 } });
+
+  test('taps play a run', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'Trivia');
+    await levelButton(page, 5).tap();
+    await button(page, 'START').tap();
+    for (const [qNum, record] of levels[4].entries()) {
+      await shownForm(page).getByText(record.a, { exact: true }).tap();
+      await shownForm(page).getByRole('button', { name: 'NEXT' }).tap();
+      await expect(section(page).locator('form:visible, .trivia-result')).not.toContainText(`Question ${qNum + 1} of`);
+    }
+    expect(await resultLines(page)).toEqual(expectedLines(5, Array<Pick>(10).fill('right')));
+  });
+});
