@@ -47,7 +47,8 @@ export function rebase(rates: Record<string, unknown>, to: string): Record<strin
   if (!Object.hasOwn(rates, to)) return null;
   const pivot = rates[to];
   if (typeof pivot !== 'number' || !Number.isFinite(pivot) || pivot <= 0) return null;
-  const out: Record<string, number> = {};
+  // No prototype: a member named like an object built-in stays an ordinary member.
+  const out = Object.create(null) as Record<string, number>;
   for (const [code, rate] of Object.entries(rates)) {
     if (typeof rate !== 'number' || !Number.isFinite(rate)) continue;
     out[code] = code === to ? 1 : Number((rate / pivot).toPrecision(6));

@@ -42,8 +42,12 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   let base: string | null = null;
   // Only the newest request may change the screen; an older one is cancelled.
   let inFlight: AbortController | null = null;
+  // Making the controls inert drops the keyboard focus; it goes back where it was once they return.
+  let refocus: HTMLElement | null = null;
 
   function showLoader(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && controls.contains(active)) refocus = active;
     loader.hidden = false;
     // Taps land on the layer; inert keeps keyboard and assistive input off the controls too.
     controls.inert = true;
@@ -54,6 +58,8 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     loader.hidden = true;
     controls.inert = false;
     controls.removeAttribute('aria-busy');
+    if (refocus && (document.activeElement === null || document.activeElement === document.body)) refocus.focus({ preventScroll: true });
+    refocus = null;
   }
 
   function getData(data: unknown): void {

@@ -143,9 +143,11 @@ test.describe('currency exchange', () => {
     await amount(page).fill('7');
     await expect(result(page)).toHaveText('6.147959999999999');
 
+    await from(page).focus();
     await from(page).selectOption({ label: 'USD' });
     await expect(loader(page)).toBeVisible();
     await expect(result(page)).toHaveText('');
+    await expect(from(page)).not.toBeFocused();
     const second = await rates.request(2);
     expect(second.url.pathname).toBe('/api/latest');
     expect([...second.url.searchParams]).toEqual([['access_key', ''], ['base', 'USD']]);
@@ -161,6 +163,8 @@ test.describe('currency exchange', () => {
     await expect(amount(page)).toHaveValue('7');
     await expect(result(page)).toHaveText('');
     expect(await tapTarget(page, 'toCurrency')).toBe('toCurrency');
+    // The keyboard focus is back on the list it left.
+    await expect(from(page)).toBeFocused();
 
     await amount(page).press('End');
     await amount(page).press('0');
