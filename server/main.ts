@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp, type Route } from './app.js';
 import { loadStaticFiles } from './static-files.js';
+import { feedConfigFromEnv } from './feeds/config.js';
+import { feedRoutes } from './feeds/routes.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const distDir = process.env.ORVANTA_DIST ?? join(here, '..', 'dist');
@@ -20,7 +22,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const routes: Route[] = [];
+const feeds = feedConfigFromEnv(process.env);
+if (!feeds.ok) {
+  for (const problem of feeds.problems) console.error(problem);
+  process.exit(1);
+}
+const routes: Route[] = [...feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) })];
 const server = createServer(createApp({ files: loadStaticFiles(distDir), routes }));
 // A stalled client must not hold a connection for ever.
 server.requestTimeout = 30_000;
@@ -29,7 +36,9 @@ server.listen(port, host, () => {
   const address = server.address();
   const shownPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host === '127.0.0.1' || host === '::1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  if (!quiet) console.log(`Orvanta is served on http://${shownHost}:${shownPort}/`);
+  if (quiet) return;
+  console.log(`Orvanta is served on http://${shownHost}:${shownPort}/`);
+  for (const note of feeds.notes) console.log(note);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

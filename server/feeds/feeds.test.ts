@@ -1,0 +1,339 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createApp } from '../app.js';
+import { feedRoutes, type FeedOptions } from './routes.js';
+import { SAMPLE_TICKER_IDS } from './sample.js';
+
+const SERVER_KEY = '5f3c9a0e7b2d4c6f8a1e3b5d7c9f0a2e';
+const BROWSER_KEY = '0123456789abcdef0123456789abcdef';
+const NOON = Date.UTC(2026, 5, 20, 12, 0, 0);
+
+const open: Server[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((server) => new Promise((done) => {
+    server.closeAllConnections();
+    server.close(done);
+  })));
+});
+
+async function listen(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<{ base: string; server: Server }> {
+  const server = createServer(handler);
+  open.push(server);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+interface Clock {
+  at: number;
+}
+
+/** The companion server with its feed routes and an empty file table, on a loopback port. */
+async function startFeeds(options: Partial<FeedOptions>, clock: Clock = { at: NOON }) {
+  const routes = feedRoutes({ tickerUpstream: null, ratesUpstream: null, ratesAccessKey: '', now: () => clock.at, ...options });
+  return listen(createApp({ files: new Map(), routes }));
+}
+
+interface Seen {
+  url: string;
+  closed: Promise<void>;
+}
+
+/** A fake upstream service: records every request, answers with the given handler. */
+async function fakeUpstream(answer: (req: IncomingMessage, res: ServerResponse) => void) {
+  const seen: Seen[] = [];
+  const { base, server } = await listen((req, res) => {
+    seen.push({ url: req.url ?? '', closed: new Promise((done) => res.on('close', () => done())) });
+    answer(req, res);
+  });
+  return { base, server, seen };
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+interface Got {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  body: unknown;
+}
+
+/** A GET sent with the path exactly as written, with no normalising of dots or escapes on the way. */
+function get(base: string, path: string, method = 'GET'): Promise<Got> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let body: unknown = undefined;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          // not every reply is JSON
+        }
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+type Ticker = [{ id: string; price_usd: string; [member: string]: unknown }];
+type Rates = { success: boolean; timestamp: number; base: string; date: string; rates: Record<string, number> };
+
+const RATES_EUR = { success: true, timestamp: 1529452774, base: 'EUR', date: '2018-06-20', rates: { AED: 4.2929, EUR: 1, USD: 1.1688, JPY: 129.1 } };
+
+describe('sample feed', () => {
+  test('every ticker id the price pages use answers with a US-dollar price text', async () => {
+    const { base } = await startFeeds({});
+    expect(new Set(SAMPLE_TICKER_IDS).size).toBe(80);
+    expect(SAMPLE_TICKER_IDS).toEqual(expect.arrayContaining(['bitcoin', 'VeChain', 'bytecoin-bcn', 'golem-network-tokens', 'salt']));
+    for (const id of SAMPLE_TICKER_IDS) {
+      const got = await get(base, `/v1/ticker/${id}/?`);
+      expect(got.status, id).toBe(200);
+      expect(got.headers['cache-control']).toMatch(/^public, max-age=\d+/);
+      const [first] = got.body as Ticker;
+      expect(first.id).toBe(id);
+      expect(first.price_usd, id).toMatch(/^\d+\.\d+$/);
+      expect(Number(first.price_usd), id).toBeGreaterThan(0);
+      expect(first).toHaveProperty('symbol');
+      expect(first).toHaveProperty('last_updated');
+    }
+  });
+
+  test('prices hold within a minute and drift a little from one minute to the next', async () => {
+    const clock = { at: NOON };
+    const { base } = await startFeeds({}, clock);
+    const price = async () => Number(((await get(base, '/v1/ticker/ethereum/')).body as Ticker)[0].price_usd);
+    const first = await price();
+    clock.at += 59_000;
+    expect(await price()).toBe(first);
+    const seen = [first];
+    for (let minute = 1; minute <= 10; minute++) {
+      clock.at = NOON + minute * 60_000;
+      const now = await price();
+      expect(Math.abs(now / seen[seen.length - 1]! - 1)).toBeLessThan(0.01);
+      seen.push(now);
+    }
+    expect(new Set(seen).size).toBeGreaterThan(5);
+  });
+
+  test.each([
+    ['an unknown id', '/v1/ticker/nocoin/'],
+    ['another spelling of a known id', '/v1/ticker/BITCOIN/'],
+    ['no id', '/v1/ticker//'],
+    ['an escaped slash', '/v1/ticker/bitcoin%2F..%2F/'],
+    ['a deeper path', '/v1/ticker/bitcoin/extra/'],
+  ])('%s gets the ticker service\'s not-found reply', async (_name, path) => {
+    const { base } = await startFeeds({});
+    const got = await get(base, path);
+    expect(got.status).toBe(404);
+    expect(got.body).toEqual({ error: 'id not found' });
+    expect(got.headers['cache-control']).toMatch(/^public, max-age=\d+/);
+  });
+
+  test('the rates table is given against the euro, for any access key', async () => {
+    const { base } = await startFeeds({});
+    const got = await get(base, `/api/latest?access_key=${BROWSER_KEY}`);
+    expect(got.status).toBe(200);
+    expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = got.body as Rates;
+    expect(Object.keys(body)).toEqual(['success', 'timestamp', 'base', 'date', 'rates']);
+    expect(body).toMatchObject({ success: true, base: 'EUR', date: '2026-06-20', timestamp: NOON / 1000 });
+    expect(Object.keys(body.rates).length).toBeGreaterThanOrEqual(150);
+    expect(body.rates.EUR).toBe(1);
+    expect(body.rates.USD).toBeGreaterThan(1);
+    expect(Object.values(body.rates).every((rate) => typeof rate === 'number' && rate > 0)).toBe(true);
+  });
+
+  test('a chosen base rebases the whole table', async () => {
+    const { base } = await startFeeds({});
+    const eur = (await get(base, '/api/latest')).body as Rates;
+    const usd = (await get(base, '/api/latest?access_key=x&base=USD')).body as Rates;
+    expect(usd.base).toBe('USD');
+    expect(usd.rates.USD).toBe(1);
+    expect(Object.keys(usd.rates)).toEqual(Object.keys(eur.rates));
+    expect(usd.rates.EUR! * eur.rates.USD!).toBeCloseTo(1, 5);
+    expect(usd.rates.JPY! / usd.rates.GBP!).toBeCloseTo(eur.rates.JPY! / eur.rates.GBP!, 2);
+  });
+
+  test.each(['XYZ', 'usd', '../EUR'])('the unknown base %j gets the service\'s error shape', async (code) => {
+    const { base } = await startFeeds({});
+    const got = await get(base, `/api/latest?base=${encodeURIComponent(code)}`);
+    expect(got.status).toBe(400);
+    expect(got.body).toMatchObject({ success: false, error: { code: 201, type: 'invalid_base_currency' } });
+  });
+
+  test('only GET and HEAD are answered', async () => {
+    const { base } = await startFeeds({});
+    for (const path of ['/api/latest', '/v1/ticker/bitcoin/']) {
+      expect((await get(base, path, 'POST')).status).toBe(405);
+      const head = await get(base, path, 'HEAD');
+      expect(head.status).toBe(200);
+      expect(head.text).toBe('');
+    }
+  });
+});
+
+describe('forwarding to live services', () => {
+  test('the rates request carries the server\'s key alone, and no reply shows it', async () => {
+    // An upstream that echoes what it was sent, the key included, in every way it can.
+    const upstream = await fakeUpstream((req, res) => {
+      json(res, 200, { ...RATES_EUR, echo: req.url, rates: { ...RATES_EUR.rates, [SERVER_KEY]: 1 } });
+    });
+    const { base } = await startFeeds({ ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const got = await get(base, `/api/latest?access_key=${BROWSER_KEY}&symbols=USD&callback=x`);
+    expect(upstream.seen.map((s) => s.url)).toEqual([`/api/latest?access_key=${SERVER_KEY}`]);
+    expect(got.status).toBe(200);
+    expect(Object.keys(got.body as object)).toEqual(['success', 'timestamp', 'base', 'date', 'rates']);
+    expect(got.text).not.toContain(SERVER_KEY);
+    expect(JSON.stringify(got.headers)).not.toContain(SERVER_KEY);
+    expect((got.body as Rates).rates.USD).toBe(1.1688);
+  });
+
+  test.each<[string, (req: IncomingMessage, res: ServerResponse) => void, number]>([
+    ['an error naming the key', (req, res) => json(res, 401, { success: false, error: { code: 101, type: 'invalid_access_key', info: `Bad key ${req.url}` } }), 502],
+    ['an escaped key in a text', (_req, res) => json(res, 200, { success: false, error: { code: 101, info: `key "${SERVER_KEY}"` } }), 502],
+    ['a reply that is not JSON', (req, res) => res.end(`<html>${req.url}</html>`), 502],
+    ['a dropped connection', (req) => req.socket.destroy(), 502],
+  ])('%s reaches the browser in the service\'s error shape, without the key', async (_name, answer, status) => {
+    const upstream = await fakeUpstream(answer);
+    const { base } = await startFeeds({ ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const got = await get(base, `/api/latest?access_key=${BROWSER_KEY}`);
+    expect(got.status).toBe(status);
+    expect(got.body).toMatchObject({ success: false, error: { code: expect.any(Number), type: expect.any(String), info: expect.any(String) } });
+    expect(got.text).not.toContain(SERVER_KEY);
+    expect(got.headers['cache-control']).toMatch(/^public, max-age=\d+/);
+  });
+
+  test('a base the upstream does not answer in is worked out here from one upstream table', async () => {
+    const upstream = await fakeUpstream((_req, res) => json(res, 200, RATES_EUR));
+    const { base } = await startFeeds({ ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const usd = (await get(base, '/api/latest?base=USD')).body as Rates;
+    expect(usd).toMatchObject({ success: true, base: 'USD', date: '2018-06-20', timestamp: 1529452774 });
+    expect(usd.rates).toEqual({ AED: 3.67291, EUR: 0.855578, USD: 1, JPY: 110.455 });
+    const eur = (await get(base, '/api/latest?base=EUR')).body as Rates;
+    expect(eur.rates).toEqual(RATES_EUR.rates);
+    const unknown = await get(base, '/api/latest?base=XYZ');
+    expect(unknown.status).toBe(400);
+    expect(unknown.body).toMatchObject({ success: false, error: { type: 'invalid_base_currency' } });
+    expect(upstream.seen).toHaveLength(1);
+  });
+
+  test('replies are kept for a while and then fetched anew', async () => {
+    const clock = { at: NOON };
+    const upstream = await fakeUpstream((req, res) => {
+      if (req.url?.startsWith('/api/')) json(res, 200, RATES_EUR);
+      else json(res, 200, [{ id: 'bitcoin', price_usd: '6543.21' }]);
+    });
+    const { base } = await startFeeds({ tickerUpstream: upstream.base, ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY }, clock);
+    const count = (prefix: string) => upstream.seen.filter((s) => s.url.startsWith(prefix)).length;
+    await get(base, '/v1/ticker/bitcoin/?');
+    await get(base, '/api/latest');
+    clock.at += 9_000;
+    const again = await get(base, '/v1/ticker/bitcoin/?');
+    await get(base, '/api/latest?base=USD');
+    expect([count('/v1/'), count('/api/')]).toEqual([1, 1]);
+    // What a browser or CDN is told shrinks with the time the copy has already been kept.
+    expect(again.headers['cache-control']).toMatch(/^public, max-age=1, s-maxage=1/);
+    clock.at += 2_000;
+    await get(base, '/v1/ticker/bitcoin/');
+    expect([count('/v1/'), count('/api/')]).toEqual([2, 1]);
+    clock.at += 300_000;
+    await get(base, '/api/latest');
+    expect(count('/api/')).toBe(2);
+  });
+
+  test('concurrent identical requests share one upstream request', async () => {
+    const waiting: ServerResponse[] = [];
+    const upstream = await fakeUpstream((_req, res) => waiting.push(res));
+    const { base, server } = await startFeeds({ tickerUpstream: upstream.base, ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    let arrived = 0;
+    const allArrived = new Promise<void>((done) => server.on('request', () => ++arrived === 8 && done()));
+    const tickers = Array.from({ length: 5 }, () => get(base, '/v1/ticker/bitcoin/?'));
+    const rates = ['/api/latest', '/api/latest?base=USD', '/api/latest?access_key=z'].map((path) => get(base, path));
+    await allArrived;
+    // Let every handler reach the cache before the upstream answers.
+    await new Promise((done) => setImmediate(done));
+    expect(upstream.seen.map((s) => s.url).sort()).toEqual([`/api/latest?access_key=${SERVER_KEY}`, '/v1/ticker/bitcoin/']);
+    for (const res of waiting) {
+      if (res.req.url?.startsWith('/api/')) json(res, 200, RATES_EUR);
+      else json(res, 200, [{ id: 'bitcoin', price_usd: '1.5' }]);
+    }
+    const tickerReplies = await Promise.all(tickers);
+    expect(new Set(tickerReplies.map((r) => r.text))).toEqual(new Set(['[{"id":"bitcoin","price_usd":"1.5"}]']));
+    expect((await Promise.all(rates)).map((r) => (r.body as Rates).base)).toEqual(['EUR', 'USD', 'EUR']);
+    expect(upstream.seen).toHaveLength(2);
+  });
+
+  test.each([
+    ['ticker', '/v1/ticker/bitcoin/', 504, { error: expect.any(String) }],
+    ['rates', '/api/latest', 504, { success: false, error: { type: 'upstream_timeout' } }],
+  ])('a stalled %s service gets a failure answer and its connection is let go', async (_name, path, status, shape) => {
+    const upstream = await fakeUpstream(() => undefined);
+    const { base } = await startFeeds({ tickerUpstream: upstream.base, ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY, timeoutMs: 50 });
+    const got = await get(base, path);
+    expect(got.status).toBe(status);
+    expect(got.body).toMatchObject(shape);
+    await upstream.seen[0]!.closed;
+  });
+
+  test('the ticker path is forwarded as the app asks for it, with its query left behind', async () => {
+    const upstream = await fakeUpstream((req, res) => {
+      if (req.url === '/v1/ticker/VeChain/') json(res, 200, [{ id: 'VeChain', price_usd: '0.045' }]);
+      else json(res, 404, { error: 'id not found' });
+    });
+    const { base } = await startFeeds({ tickerUpstream: upstream.base });
+    const found = await get(base, '/v1/ticker/VeChain/?convert=EUR&x=../../');
+    expect(found.status).toBe(200);
+    expect(found.body).toEqual([{ id: 'VeChain', price_usd: '0.045' }]);
+    const missing = await get(base, '/v1/ticker/nocoin/');
+    expect(missing.status).toBe(404);
+    expect(missing.body).toEqual({ error: 'id not found' });
+    expect(upstream.seen.map((s) => s.url)).toEqual(['/v1/ticker/VeChain/', '/v1/ticker/nocoin/']);
+  });
+
+  test.each(['/v1/ticker/bit%2Fcoin/', '/v1/ticker/%2e%2e/', '/v1/ticker/a.b/', '/v1/ticker/bitcoin/x/', `/v1/ticker/${'a'.repeat(81)}/`])(
+    'the id in %s never reaches the upstream',
+    async (path) => {
+      const upstream = await fakeUpstream((_req, res) => json(res, 200, []));
+      const { base } = await startFeeds({ tickerUpstream: upstream.base });
+      const got = await get(base, path);
+      expect(got.status).toBe(404);
+      expect(upstream.seen).toHaveLength(0);
+    },
+  );
+
+  test.each<[string, (req: IncomingMessage, res: ServerResponse) => void]>([
+    ['a server error', (_req, res) => json(res, 500, { error: 'down' })],
+    ['a rate limit', (_req, res) => json(res, 429, { error: 'slow down' })],
+    ['a reply that is not JSON', (_req, res) => res.end('<html>maintenance</html>')],
+    ['a body of megabytes', (_req, res) => res.end(`[{"price_usd":"1","pad":"${'x'.repeat(3_000_000)}"}]`)],
+    ['a redirect', (_req, res) => {
+      res.writeHead(302, { Location: 'http://127.0.0.1:1/elsewhere' });
+      res.end();
+    }],
+  ])('%s from the ticker service is a failure answer', async (_name, answer) => {
+    const upstream = await fakeUpstream(answer);
+    const { base } = await startFeeds({ tickerUpstream: upstream.base });
+    const got = await get(base, '/v1/ticker/bitcoin/');
+    expect(got.status).toBe(502);
+    expect(got.body).toEqual({ error: expect.any(String) });
+    expect(got.headers['cache-control']).toMatch(/^public, max-age=\d+/);
+  });
+
+  test('a rates service that can\'t be reached is a failure answer without the key', async () => {
+    const gone = await listen(() => undefined);
+    await new Promise((done) => gone.server.close(done));
+    const { base } = await startFeeds({ ratesUpstream: gone.base, ratesAccessKey: SERVER_KEY });
+    const got = await get(base, '/api/latest');
+    expect(got.status).toBe(502);
+    expect(got.body).toMatchObject({ success: false, error: { type: 'upstream_unavailable' } });
+    expect(got.text).not.toContain(SERVER_KEY);
+  });
+});

@@ -1,0 +1,291 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, openSection } from './support';
+
+const EUR_REPLY = {
+  success: true,
+  timestamp: 1529452774,
+  base: 'EUR',
+  date: '2018-06-20',
+  rates: { AED: 4.2929, EUR: 1, GBP: 0.87828, USD: 1.1, JPY: 129.1 },
+};
+const USD_REPLY = { success: true, timestamp: 1529452774, base: 'USD', date: '2018-06-20', rates: { CAD: 1.25, EUR: 0.9, USD: 1 } };
+
+/** The rates service, faked: every request waits until the test answers it. */
+async function fakeRates(page: Page) {
+  const requests: { url: URL; route: Route }[] = [];
+  await page.route('**/api/latest**', (route) => {
+    requests.push({ url: new URL(route.request().url()), route });
+  });
+  return {
+    requests,
+    /** The nth request (from 1), once it has been sent. */
+    async request(n: number) {
+      await expect.poll(() => requests.length, { message: `rates request ${n}` }).toBeGreaterThanOrEqual(n);
+      return requests[n - 1]!;
+    },
+  };
+}
+
+const from = (page: Page) => page.locator('#fromCurrency');
+const to = (page: Page) => page.locator('#toCurrency');
+const amount = (page: Page) => page.locator('#value');
+const result = (page: Page) => page.locator('#result');
+const loader = (page: Page) => page.locator('#loader');
+
+async function optionTexts(page: Page, id: string): Promise<string[]> {
+  return page.locator(`#${id} option`).allTextContents();
+}
+
+/** Keeps the browser's own report of a failed request out of the console check; the failure is the test. */
+function allowFailedLoads(problems: string[]): void {
+  const rest = problems.filter((line) => !/Failed to load resource/.test(line));
+  problems.splice(0, problems.length, ...rest);
+}
+
+/** The element a finger would land on at the middle of the given control. */
+async function tapTarget(page: Page, id: string): Promise<string> {
+  return page.evaluate((target) => {
+    const box = document.getElementById(target)!.getBoundingClientRect();
+    return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.id ?? '';
+  }, id);
+}
+
+async function openWithRates(page: Page, reply: unknown = EUR_REPLY) {
+  const rates = await fakeRates(page);
+  await page.goto('/');
+  await (await rates.request(1)).route.fulfill({ json: reply });
+  await openSection(page, 'Ex. Rates');
+  // The menu's dimming layer fades out over the screen before the screen takes taps.
+  await expect(page.locator('.dim-layer')).toBeHidden();
+  await expect(to(page).locator('option').first()).toBeAttached();
+  return rates;
+}
+
+test.describe('currency exchange', () => {
+  test('the first request goes out at start, before the screen is opened, and fills both lists', async ({ page }) => {
+    const rates = await fakeRates(page);
+    await page.goto('/');
+    const first = await rates.request(1);
+    expect(first.url.pathname).toBe('/api/latest');
+    expect(first.url.search).toBe('?access_key=');
+    await expect(page.locator('#currency')).toBeHidden();
+
+    await openSection(page, 'Ex. Rates');
+    await expect(amount(page)).toHaveAttribute('placeholder', 'Enter Value');
+    await expect(amount(page)).toHaveValue('');
+    await expect(result(page)).toHaveText('');
+    await expect(loader(page)).toBeHidden();
+    expect(await optionTexts(page, 'fromCurrency')).toEqual([]);
+    expect(await optionTexts(page, 'toCurrency')).toEqual([]);
+
+    await first.route.fulfill({ json: EUR_REPLY });
+    await expect.poll(() => optionTexts(page, 'fromCurrency')).toEqual(['EUR', 'AED', 'EUR', 'GBP', 'USD', 'JPY']);
+    expect(await optionTexts(page, 'toCurrency')).toEqual(['AED', 'EUR', 'GBP', 'USD', 'JPY']);
+    await expect(from(page)).toHaveValue('EUR');
+    await expect(to(page)).toHaveValue('4.2929');
+    await expect(loader(page)).toBeHidden();
+    expect(rates.requests).toHaveLength(1);
+  });
+
+  test('before any rates a positive amount shows 0, and other texts change nothing', async ({ page }) => {
+    await fakeRates(page);
+    await page.goto('/');
+    await openSection(page, 'Ex. Rates');
+    await amount(page).fill('abc');
+    await expect(result(page)).toHaveText('');
+    await amount(page).fill('5');
+    await expect(result(page)).toHaveText('0');
+    await amount(page).fill('abc');
+    await expect(result(page)).toHaveText('0');
+  });
+
+  test('every keystroke converts with the chosen to-rate', async ({ page }) => {
+    await openWithRates(page);
+    await to(page).selectOption({ label: 'USD' });
+    await amount(page).click();
+    const shown: string[] = [];
+    for (const key of ['1', '0', '0']) {
+      await page.keyboard.press(key);
+      shown.push((await result(page).textContent()) ?? '');
+    }
+    expect(shown).toEqual(['1.1', '11', '110.00000000000001']);
+    await page.keyboard.press('Backspace');
+    await expect(result(page)).toHaveText('11');
+    // Choosing another currency converts the amount at once.
+    await to(page).selectOption({ label: 'JPY' });
+    await expect(result(page)).toHaveText('1291');
+  });
+
+  test('amounts are read as whole numbers; unusable ones keep the last result', async ({ page }) => {
+    await openWithRates(page);
+    await to(page).selectOption({ label: 'USD' });
+    const cases: [string, string][] = [
+      ['3', '3.3000000000000003'],
+      ['0', '3.3000000000000003'],
+      ['-5', '3.3000000000000003'],
+      ['abc', '3.3000000000000003'],
+      ['', '3.3000000000000003'],
+      [' 5 ', '5.5'],
+      ['1e3', '1100'],
+      ['5.', '5.5'],
+      ['0x10', '17.6'],
+      ['1,5', '17.6'],
+    ];
+    for (const [typed, shown] of cases) {
+      await amount(page).fill(typed);
+      await expect(result(page), `after ${JSON.stringify(typed)}`).toHaveText(shown);
+    }
+  });
+
+  test('choosing a from-currency covers the screen until the rates against it arrive', async ({ page }) => {
+    const rates = await openWithRates(page);
+    await to(page).selectOption({ label: 'GBP' });
+    await amount(page).fill('7');
+    await expect(result(page)).toHaveText('6.147959999999999');
+
+    await from(page).focus();
+    await from(page).selectOption({ label: 'USD' });
+    await expect(loader(page)).toBeVisible();
+    await expect(result(page)).toHaveText('');
+    await expect(from(page)).not.toBeFocused();
+    const second = await rates.request(2);
+    expect(second.url.pathname).toBe('/api/latest');
+    expect([...second.url.searchParams]).toEqual([['access_key', ''], ['base', 'USD']]);
+    // While it waits, a tap lands on the overlay, not on the controls.
+    for (const id of ['fromCurrency', 'toCurrency', 'value']) expect(await tapTarget(page, id)).toBe('loader');
+
+    await second.route.fulfill({ json: USD_REPLY });
+    await expect(loader(page)).toBeHidden();
+    expect(await optionTexts(page, 'fromCurrency')).toEqual(['USD', 'CAD', 'EUR', 'USD']);
+    expect(await optionTexts(page, 'toCurrency')).toEqual(['CAD', 'EUR', 'USD']);
+    await expect(from(page)).toHaveValue('USD');
+    await expect(to(page)).toHaveValue('1.25');
+    await expect(amount(page)).toHaveValue('7');
+    await expect(result(page)).toHaveText('');
+    expect(await tapTarget(page, 'toCurrency')).toBe('toCurrency');
+    // The keyboard focus is back on the list it left.
+    await expect(from(page)).toBeFocused();
+
+    await amount(page).press('End');
+    await amount(page).press('0');
+    await expect(result(page)).toHaveText('87.5');
+    // A code further down the list asks for rates against that code.
+    await from(page).selectOption({ index: 2 });
+    const third = await rates.request(3);
+    expect(third.url.searchParams.get('base')).toBe('EUR');
+  });
+
+  test('a reply without rates leaves the base entry alone and an empty to-list', async ({ page }) => {
+    const rates = await openWithRates(page);
+    await from(page).selectOption({ label: 'USD' });
+    await (await rates.request(2)).route.fulfill({ json: { success: true, base: 'USD' } });
+    await expect(loader(page)).toBeHidden();
+    expect(await optionTexts(page, 'fromCurrency')).toEqual(['USD']);
+    expect(await optionTexts(page, 'toCurrency')).toEqual([]);
+    await amount(page).fill('4');
+    await expect(result(page)).toHaveText('0');
+  });
+
+  test('an error status with a JSON body is read like any reply', async ({ page, pageProblems }) => {
+    const rates = await fakeRates(page);
+    await page.goto('/');
+    await (await rates.request(1)).route.fulfill({
+      status: 401,
+      json: { success: false, error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' } },
+    });
+    await openSection(page, 'Ex. Rates');
+    await expect.poll(() => optionTexts(page, 'fromCurrency')).toEqual(['—']);
+    expect(await optionTexts(page, 'toCurrency')).toEqual([]);
+    allowFailedLoads(pageProblems);
+  });
+
+  test('a reply without a base still starts the from-list with a base entry', async ({ page }) => {
+    await openWithRates(page, { rates: { USD: 1.1, GBP: 0.9 } });
+    expect(await optionTexts(page, 'fromCurrency')).toEqual(['—', 'USD', 'GBP']);
+    expect(await optionTexts(page, 'toCurrency')).toEqual(['USD', 'GBP']);
+  });
+
+  test('rates that are not numbers are read from their text, or show NaN', async ({ page }) => {
+    await openWithRates(page, { base: 'EUR', rates: { USD: '1.5', XXX: 'n/a', NUL: null } });
+    await amount(page).fill('2');
+    await expect(result(page)).toHaveText('3');
+    await to(page).selectOption({ label: 'XXX' });
+    await expect(result(page)).toHaveText('NaN');
+    await to(page).selectOption({ label: 'NUL' });
+    await expect(result(page)).toHaveText('NaN');
+  });
+
+  test('reply texts reach the page as plain text', async ({ page }) => {
+    const hostile = '<img src=x id=injected>';
+    await openWithRates(page, { base: '<b id=bold>EUR</b>', rates: { [hostile]: 2 } });
+    expect(await optionTexts(page, 'fromCurrency')).toEqual(['<b id=bold>EUR</b>', hostile]);
+    await expect(page.locator('#injected, #bold')).toHaveCount(0);
+  });
+
+  const unusable: [string, (route: Route) => Promise<void>][] = [
+    ['a body that is not JSON', (route) => route.fulfill({ contentType: 'application/json', body: '<html>oops</html>' })],
+    ['the JSON null', (route) => route.fulfill({ contentType: 'application/json', body: 'null' })],
+    ['a body of megabytes', (route) => route.fulfill({ contentType: 'application/json', body: `{"base":"X","pad":"${'x'.repeat(3_000_000)}"}` })],
+  ];
+
+  for (const [name, answer] of unusable) {
+    test(`${name} changes nothing, at start or after a base change`, async ({ page }) => {
+      const rates = await fakeRates(page);
+      await page.goto('/');
+      await answer((await rates.request(1)).route);
+      await openSection(page, 'Ex. Rates');
+      await amount(page).fill('5');
+      await expect(result(page)).toHaveText('0');
+      expect(await optionTexts(page, 'fromCurrency')).toEqual([]);
+
+      await page.reload();
+      await (await rates.request(2)).route.fulfill({ json: EUR_REPLY });
+      await openSection(page, 'Ex. Rates');
+      await expect(to(page).locator('option')).toHaveCount(5);
+      await from(page).selectOption({ label: 'GBP' });
+      await answer((await rates.request(3)).route);
+      // No good reply: the overlay stays and the lists keep their entries.
+      await expect(loader(page)).toBeVisible();
+      await expect(from(page).locator('option')).toHaveCount(6);
+      await expect(from(page)).toHaveValue('0.87828');
+    });
+  }
+});
+
+test.describe('currency exchange without an answer', () => {
+  test('an unreachable service leaves the lists empty', async ({ page, pageProblems }) => {
+    const rates = await fakeRates(page);
+    await page.goto('/');
+    await (await rates.request(1)).route.abort('connectionrefused');
+    await openSection(page, 'Ex. Rates');
+    await amount(page).fill('5');
+    await expect(result(page)).toHaveText('0');
+    expect(await optionTexts(page, 'toCurrency')).toEqual([]);
+    allowFailedLoads(pageProblems);
+  });
+
+  test('a request that never completes keeps the overlay up and the lists as they were', async ({ page }) => {
+    await page.clock.install();
+    const rates = await openWithRates(page);
+    await from(page).selectOption({ label: 'JPY' });
+    await rates.request(2);
+    await page.clock.runFor(120_000);
+    await expect(loader(page)).toBeVisible();
+    await expect(from(page)).toHaveValue('129.1');
+    expect(await optionTexts(page, 'toCurrency')).toEqual(['AED', 'EUR', 'GBP', 'USD', 'JPY']);
+    expect(rates.requests).toHaveLength(2);
+  });
+});
+
+test('with the default settings the companion server\'s own feed answers', async ({ page }) => {
+  await page.goto('/');
+  await openSection(page, 'Ex. Rates');
+  await expect(from(page)).toHaveValue('EUR');
+  expect((await optionTexts(page, 'toCurrency')).length).toBeGreaterThan(150);
+  await from(page).selectOption({ label: 'USD' });
+  await expect(loader(page)).toBeHidden();
+  await expect(from(page)).toHaveValue('USD');
+  await to(page).selectOption({ label: 'USD' });
+  await amount(page).fill('12.5');
+  await expect(result(page)).toHaveText('12.5');
+});
