@@ -36,6 +36,22 @@ function buildSide(name: string, role: string): Side {
   return { form, input, menu };
 }
 
+const FONT_PX = { largest: 20, smallest: 11 };
+
+/**
+ * Shrinks a field's type until its text fits, so that long results stay readable on a narrow phone;
+ * what still does not fit at the smallest size scrolls inside the field.
+ */
+function fitText(input: HTMLInputElement): void {
+  if (input.clientWidth === 0) return; // hidden: fitted again when it is shown
+  let size = FONT_PX.largest;
+  input.style.fontSize = `${size}px`;
+  while (size > FONT_PX.smallest && input.scrollWidth > input.clientWidth) {
+    size -= 1;
+    input.style.fontSize = `${size}px`;
+  }
+}
+
 /** Never submitted: Enter in a field does nothing beyond its key release. */
 function neverSubmit(form: HTMLFormElement): void {
   form.addEventListener('submit', (event) => event.preventDefault());
@@ -45,11 +61,11 @@ function neverSubmit(form: HTMLFormElement): void {
  * Writes a field only when its text changes, so a rewrite that leaves the text as it was does not
  * disturb typing; a changed text in the field being typed in puts the caret at its end.
  */
-function writeField(input: HTMLInputElement, text: string): boolean {
-  if (input.value === text) return false;
+function writeField(input: HTMLInputElement, text: string): void {
+  if (input.value === text) return;
   input.value = text;
   if (input.ownerDocument.activeElement === input) input.setSelectionRange(text.length, text.length);
-  return true;
+  fitText(input);
 }
 
 /** Puts text in place of the selection, as typing would, within the typed-length limit. */
@@ -155,6 +171,13 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
 
   for (const form of [propertyForm, formA.form, formB.form]) neverSubmit(form);
   for (const side of [formA, formB]) filterKeys(side.input);
+  const refit = new ResizeObserver((entries) => {
+    for (const entry of entries) if (entry.target instanceof HTMLInputElement) fitText(entry.target);
+  });
+  for (const side of [formA, formB]) {
+    side.input.addEventListener('input', () => fitText(side.input));
+    refit.observe(side.input);
+  }
 
   formA.input.addEventListener('keyup', () => CalculateUnit(formA, formB));
   formB.input.addEventListener('keyup', () => CalculateUnit(formB, formA));

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openSection } from './support';
 
@@ -615,4 +616,14 @@ test('the screen keeps its state while other sections are shown', async ({ page 
   await openSection(page, 'Converter');
   await expect(quantityList(page)).toHaveValue('Length');
   await expectTexts(page, '1', '3.280839895013123');
+});
+
+test('the screen passes an accessibility scan', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await openConverter(page);
+  await typeOver(page, 'left', '1');
+  const results = await new AxeBuilder({ page }).include('#converter').analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await context.close();
 });
