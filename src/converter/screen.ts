@@ -74,6 +74,7 @@ function insertTyped(input: HTMLInputElement, text: string): void {
   const end = input.selectionEnd ?? start;
   if (input.value.length - (end - start) + text.length > TYPED_LIMIT) return;
   input.setRangeText(text, start, end, 'end');
+  fitText(input);
 }
 
 /**

@@ -147,6 +147,29 @@ test.describe('layout', () => {
   });
 });
 
+test.describe('long numbers on a phone-sized screen', () => {
+  test.use({ viewport: { width: 412, height: 800 } });
+
+  test('a long result gets smaller type until it fits, and a short one gets the full size back', async ({ page }) => {
+    await openConverter(page);
+    await pickUnits(page, 'Area', 'Barn (barn)', 'Square mile (mi^2)');
+    await typeOver(page, 'left', '1');
+    const fit = (side: SideName) =>
+      field(page, side).evaluate((input: HTMLInputElement) => ({
+        fits: input.scrollWidth <= input.clientWidth,
+        size: parseFloat(getComputedStyle(input).fontSize),
+      }));
+    await expect(field(page, 'right')).toHaveValue('3.861021749907721e-35');
+    const long = await fit('right');
+    expect(long.fits).toBe(true);
+    expect(long.size).toBeLessThan(20);
+    expect((await fit('left')).size).toBe(20);
+    await unitList(page, 'right').selectOption({ label: 'Barn (barn)' });
+    await expect(field(page, 'right')).toHaveValue('1');
+    expect((await fit('right')).size).toBe(20);
+  });
+});
+
 test.describe('worked results, typed key by key', () => {
   const rows: [string, string, string, string, string][] = [
     ['Length', '1', 'Meter (m)', 'Foot (ft)', '3.280839895013123'],
