@@ -21,6 +21,7 @@ function buildSide(name: string, role: string): Side {
     attrs: {
       name: 'unit_input',
       type: 'text',
+      value: '0',
       inputmode: 'decimal',
       maxlength: String(TYPED_LIMIT),
       autocomplete: 'off',
@@ -30,9 +31,8 @@ function buildSide(name: string, role: string): Side {
       'aria-label': `${role} value`,
     },
   });
-  input.value = '0';
   const menu = el('select', { class: 'converter-unit', attrs: { name: 'unit_menu', 'aria-label': `${role} unit` } });
-  const form = el('form', { id: name, class: 'converter-side', attrs: { name, novalidate: '' } }, [input, menu]);
+  const form = el('form', { id: name, class: 'converter-side', attrs: { name } }, [input, menu]);
   return { form, input, menu };
 }
 
@@ -122,11 +122,9 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     class: 'converter-quantity',
     attrs: { name: 'the_menu', 'aria-label': 'Quantity' },
   });
-  const propertyForm = el('form', {
-    id: 'property_form',
-    class: 'converter-property',
-    attrs: { name: 'property_form' },
-  }, [theMenu]);
+  const propertyForm = el('form', { id: 'property_form', class: 'converter-property', attrs: { name: 'property_form' } }, [
+    theMenu,
+  ]);
   const formB = buildSide('form_B', 'From');
   const formA = buildSide('form_A', 'To');
   const equals = el('div', { class: 'converter-equals', text: '=', attrs: { 'aria-hidden': 'true' } });
