@@ -1,0 +1,113 @@
+import { describe, expect, test } from 'vitest';
+import { insertionVerdict, keyVerdict, type KeyPress } from './key-filter';
+
+const NONE = { ctrlKey: false, metaKey: false, shiftKey: false, altKey: false };
+const press = (keyCode: number, held: Partial<Omit<KeyPress, 'keyCode'>> = {}): KeyPress => ({ keyCode, ...NONE, ...held });
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('keyVerdict', () => {
+  const modifierSets = [{}, { shiftKey: true }, { altKey: true }, { ctrlKey: true }, { metaKey: true }];
+
+  test.each([
+    ['Backspace, Tab, Enter, Escape, Delete', [8, 9, 13, 27, 46]],
+    ['keypad decimal point, full stop', [110, 190]],
+    ['End, Home, arrows', [35, 36, 37, 38, 39, 40]],
+    ['keypad digits', range(96, 105)],
+  ])('%s go through whatever is held', (_, codes) => {
+    for (const code of codes) for (const held of modifierSets) expect(keyVerdict(press(code, held)), `${code} ${JSON.stringify(held)}`).toBe('allow');
+  });
+
+  test('main-keyboard digits go through unless Shift or Alt is held', () => {
+    for (const code of range(48, 57)) {
+      expect(keyVerdict(press(code))).toBe('allow');
+      expect(keyVerdict(press(code, { ctrlKey: true }))).toBe('allow');
+      expect(keyVerdict(press(code, { metaKey: true }))).toBe('allow');
+      expect(keyVerdict(press(code, { shiftKey: true }))).toBe('suppress');
+      expect(keyVerdict(press(code, { altKey: true }))).toBe('suppress');
+      expect(keyVerdict(press(code, { ctrlKey: true, shiftKey: true }))).toBe('suppress');
+    }
+  });
+
+  test.each([
+    ['A', 65],
+    ['C', 67],
+    ['V', 86],
+  ])('%s goes through only with Ctrl or Meta', (_, code) => {
+    expect(keyVerdict(press(code))).toBe('suppress');
+    expect(keyVerdict(press(code, { shiftKey: true }))).toBe('suppress');
+    expect(keyVerdict(press(code, { altKey: true }))).toBe('suppress');
+    expect(keyVerdict(press(code, { ctrlKey: true }))).toBe('allow');
+    expect(keyVerdict(press(code, { metaKey: true }))).toBe('allow');
+  });
+
+  test.each([
+    ['minus', 189],
+    ['keypad minus', 109],
+    ['keypad plus', 107],
+    ['E', 69],
+    ['space', 32],
+    ['comma', 188],
+    ['X', 88],
+    ['Z', 90],
+    ['F5', 116],
+    ['Page Down', 34],
+    ['Insert', 45],
+  ])('%s is suppressed, also with Ctrl', (_, code) => {
+    expect(keyVerdict(press(code))).toBe('suppress');
+    expect(keyVerdict(press(code, { ctrlKey: true }))).toBe('suppress');
+  });
+
+  test('modifiers pressed alone do nothing either way', () => {
+    for (const code of [16, 17, 18, 91, 93, 225]) expect(keyVerdict(press(code))).toBe('allow');
+  });
+
+  test('on-screen keys without a usable code are left to the insertion check', () => {
+    expect(keyVerdict(press(229))).toBe('unjudged');
+    expect(keyVerdict(press(0))).toBe('unjudged');
+  });
+});
+
+describe('insertionVerdict', () => {
+  test.each([
+    ['insertText', '5'],
+    ['insertText', '.'],
+    ['insertText', '0123456789'],
+    ['insertCompositionText', '12'],
+  ])('unjudged %s %j goes in', (type, data) => {
+    expect(insertionVerdict(type, data, null)).toEqual({ kind: 'allow' });
+  });
+
+  test.each([
+    ['insertText', '-'],
+    ['insertText', 'e'],
+    ['insertText', ' '],
+    ['insertText', '+'],
+    ['insertText', '1a'],
+    ['insertCompositionText', 'abc'],
+    ['insertReplacementText', 'five'],
+  ])('unjudged %s %j is kept out', (type, data) => {
+    expect(insertionVerdict(type, data, null)).toEqual({ kind: 'block' });
+  });
+
+  test.each([
+    [',', '.'],
+    ['1,5', '1.5'],
+  ])('unjudged %j goes in as %j', (data, text) => {
+    expect(insertionVerdict('insertText', data, null)).toEqual({ kind: 'replace', text });
+  });
+
+  test.each([
+    ['insertFromPaste', '-1e3'],
+    ['insertFromDrop', 'abc'],
+    ['deleteContentBackward', null],
+    ['historyUndo', null],
+  ])('%s is not the filter\'s business', (type, data) => {
+    expect(insertionVerdict(type, data, null)).toEqual({ kind: 'allow' });
+  });
+
+  test('a key already let through inserts what it inserts, its keypad decimal point as "."', () => {
+    expect(insertionVerdict('insertText', '>', 190)).toEqual({ kind: 'allow' });
+    expect(insertionVerdict('insertText', '.', 110)).toEqual({ kind: 'allow' });
+    expect(insertionVerdict('insertText', ',', 110)).toEqual({ kind: 'replace', text: '.' });
+  });
+});

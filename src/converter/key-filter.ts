@@ -1,0 +1,57 @@
+// Which key presses and insertions a number field lets through. A physical keyboard is judged by its
+// virtual-key code; on-screen keyboards mostly report no usable code (229, or 0), so for them the same
+// rule is applied to the text being inserted instead.
+
+export interface KeyPress {
+  keyCode: number;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+}
+
+/** `unjudged`: the key carries no usable code; what it inserts is judged instead. */
+export type KeyVerdict = 'allow' | 'suppress' | 'unjudged';
+
+const ANY_MODIFIERS = new Set([
+  8, 9, 13, 27, 46, // Backspace, Tab, Enter, Escape, Delete
+  110, 190, // decimal point of the numeric keypad, full stop
+  35, 36, 37, 38, 39, 40, // End, Home, arrows
+]);
+const WITH_CTRL_OR_META = new Set([65, 67, 86]); // select all, copy, paste
+/** Shift, Ctrl, Alt, Meta (and their variants) alone do nothing either way; they only count as held. */
+const MODIFIER_KEYS = new Set([16, 17, 18, 91, 92, 93, 224, 225]);
+const NO_USABLE_CODE = new Set([0, 229]);
+
+export const NUMPAD_DECIMAL = 110;
+
+export function keyVerdict(press: KeyPress): KeyVerdict {
+  const code = press.keyCode;
+  if (NO_USABLE_CODE.has(code)) return 'unjudged';
+  if (MODIFIER_KEYS.has(code) || ANY_MODIFIERS.has(code)) return 'allow';
+  if (WITH_CTRL_OR_META.has(code)) return press.ctrlKey || press.metaKey ? 'allow' : 'suppress';
+  if (code >= 48 && code <= 57) return press.shiftKey || press.altKey ? 'suppress' : 'allow';
+  if (code >= 96 && code <= 105) return 'allow';
+  return 'suppress';
+}
+
+export type InsertionVerdict = { kind: 'allow' } | { kind: 'replace'; text: string } | { kind: 'block' };
+
+/** Insertions that come from typing; pastes, drops, deletions and undo are not the key filter's business. */
+const TYPED = new Set(['insertText', 'insertCompositionText', 'insertReplacementText']);
+const TYPEABLE = /^[0-9.,]+$/;
+
+/**
+ * What becomes of an insertion. `judgedKey` is the code of the key that the key filter already let
+ * through for it, or null when no judged key stands behind it (an on-screen keyboard).
+ * A "," is taken as the decimal point: on-screen decimal pads of many locales offer only that,
+ * and so does the keypad's decimal key under those locales' layouts.
+ */
+export function insertionVerdict(inputType: string, data: string | null, judgedKey: number | null): InsertionVerdict {
+  if (!TYPED.has(inputType) || data === null || data === '') return { kind: 'allow' };
+  if (judgedKey !== null) {
+    return judgedKey === NUMPAD_DECIMAL && data === ',' ? { kind: 'replace', text: '.' } : { kind: 'allow' };
+  }
+  if (!TYPEABLE.test(data)) return { kind: 'block' };
+  return data.includes(',') ? { kind: 'replace', text: data.replaceAll(',', '.') } : { kind: 'allow' };
+}
