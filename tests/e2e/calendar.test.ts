@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeViolations } from './support';
 
 // Expected grids come from UTC dates set with setUTCFullYear, apart from the app's own arithmetic.
 function expectedGrid(year: number, month: number): string[] {
@@ -202,4 +202,8 @@ test.describe('on a touch screen', () => {
     await page.getByRole('button', { name: 'Previous month' }).tap();
     await expectMonth(page, 2024, 2);
   });
+});
+
+test('the screen has no accessibility violations', async ({ browser }) => {
+  expect(await axeViolations(browser, 'Calendar', 'calendar')).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeViolations } from './support';
 
 type Init = { alpha?: number | null; beta?: number | null; gamma?: number | null; absolute?: boolean };
 
@@ -116,7 +116,7 @@ test('the screen fits a small phone: marker, square box with the disc filling it
     const style = getComputedStyle(b);
     return b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   });
-  const discBox = await disc(page).evaluate((img) => [img.offsetWidth, img.offsetHeight]);
+  const discBox = await disc(page).evaluate((img) => [(img as HTMLImageElement).offsetWidth, (img as HTMLImageElement).offsetHeight]);
   expect(discBox).toEqual([inner, inner]);
   expect(await disc(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 });
@@ -162,4 +162,8 @@ test('without an orientation sensor the screen stays as it started', async ({ pa
   await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
   expect(await discStyle(page)).toBe('');
   await expect(page.getByRole('button', { name: 'Enable compass' })).toHaveCount(0);
+});
+
+test('the screen has no accessibility violations', async ({ browser }) => {
+  expect(await axeViolations(browser, 'Compass', 'compass')).toEqual([]);
 });

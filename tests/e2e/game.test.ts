@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeViolations } from './support';
 
 const IDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const O_TOP_ROW = ['one', 'four', 'two', 'five', 'three'];
@@ -194,4 +194,8 @@ test.describe('on a touch screen', () => {
     await expect(cells(page)).toHaveText(board('OOOXX++++'));
     await expect(page.getByRole('button', { name: 'Restart' })).toBeInViewport({ ratio: 1 });
   });
+});
+
+test('the screen has no accessibility violations', async ({ browser }) => {
+  expect(await axeViolations(browser, 'Tictac', 'game')).toEqual([]);
 });
