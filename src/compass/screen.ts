@@ -24,7 +24,12 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   const screen = el('div', { class: 'compass' }, [north, box, readout]);
   host.append(screen);
 
+  // Shown only until readings flow: asked for, or allowed already earlier in the session.
+  let enable: HTMLButtonElement | null = null;
+
   function deviceOrientationHandler(reading: OrientationReading): void {
+    enable?.remove();
+    enable = null;
     direction.textContent = directionText(reading.alpha);
     rotation = discRotation(reading.alpha, rotation);
     compassDiscImg.style.transform = rotationCss(rotation);
@@ -34,15 +39,17 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   if (!orientation.supported()) return;
   let cancel: Cancel = orientation.subscribe(deviceOrientationHandler);
 
-  // Some platforms start readings only after the user allows them, asked from a tap.
+  // Some platforms start readings only after the user allows them, asked from a tap; the
+  // button sits on the card so the screen keeps its layout.
   if (orientation.needsPermission()) {
-    const enable = el('button', { class: 'compass-enable', text: 'Enable compass', attrs: { type: 'button' } });
+    const button = el('button', { class: 'compass-enable', text: 'Enable compass', attrs: { type: 'button' } });
     let asked = false;
-    onTap(enable, () => {
+    onTap(button, () => {
       if (asked) return;
       asked = true;
       void orientation.requestPermission().then((granted) => {
-        enable.remove();
+        button.remove();
+        enable = null;
         if (granted) {
           // Listen afresh, in case listeners made before the permission are not served.
           cancel();
@@ -50,6 +57,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
         }
       });
     });
-    screen.append(enable);
+    enable = button;
+    box.append(button);
   }
 }

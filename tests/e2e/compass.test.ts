@@ -153,6 +153,18 @@ test.describe('where the platform asks leave from a tap', () => {
   }
 });
 
+test('the "Enable compass" button goes away by itself once readings already flow', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.assign(DeviceOrientationEvent, { requestPermission: () => Promise.resolve('granted') });
+  });
+  await openCompass(page);
+  const enable = page.getByRole('button', { name: 'Enable compass' });
+  await expect(enable).toHaveCount(1);
+  await reading(page, { alpha: 0, beta: 0, gamma: 0 });
+  await expect(enable).toHaveCount(0);
+  await expect(label(page)).toHaveText('0');
+});
+
 test('without an orientation sensor the screen stays as it started', async ({ page }) => {
   await page.addInitScript(() => {
     Reflect.deleteProperty(window, 'DeviceOrientationEvent');
