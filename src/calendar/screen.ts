@@ -1,4 +1,93 @@
+import chevronLeft from '@tabler/icons/outline/chevron-left.svg?raw';
+import chevronRight from '@tabler/icons/outline/chevron-right.svg?raw';
+import { onTap } from '../platform/activation';
+import { clear, el, svgIcon } from '../platform/dom';
 import type { ToolDeps } from '../tool';
+import { numberToText } from '../common/numbers';
+import { dayNames, isToday, localDateOf, monthGrid, monthTitle, stepMonth, type Direction } from './dates';
+import { calendarSizes, calendarWidth, monthColours } from './look';
+import './calendar.css';
 
-// The section's host stays empty until this tool's screen is built.
-export function start(_host: HTMLElement, _deps: ToolDeps): void {}
+const px = (n: number) => `${n}px`;
+
+/** Sizes go on through element.style: the page's policy forbids style attributes, not this. */
+function sizeCell(cell: HTMLElement, side: number): void {
+  cell.style.width = px(side);
+  cell.style.height = px(side);
+  cell.style.lineHeight = px(side);
+}
+
+export function start(host: HTMLElement, deps: ToolDeps): void {
+  let shownYear = 0;
+  let shownMonth = 1;
+  const sizes = calendarSizes(calendarWidth);
+
+  const previous = el('button', { class: 'calendar-chevron', attrs: { type: 'button', 'aria-label': 'Previous month' } }, [
+    svgIcon(chevronLeft),
+  ]);
+  const next = el('button', { class: 'calendar-chevron', attrs: { type: 'button', 'aria-label': 'Next month' } }, [
+    svgIcon(chevronRight),
+  ]);
+  const title = el('h2', { class: 'calendar-title', attrs: { 'aria-live': 'polite' } });
+  const header = el('div', { id: 'calendar_header' }, [previous, title, next]);
+  const weekdays = el('div', { id: 'calendar_weekdays' });
+  const content = el('div', { id: 'calendar_content' });
+  const calendar = el('div', { class: 'calendar' }, [header, weekdays, content]);
+  host.append(calendar);
+
+  calendar.style.width = px(calendarWidth);
+  weekdays.style.width = px(calendarWidth);
+  content.style.width = px(calendarWidth);
+  header.style.height = px(sizes.headerContent);
+  // The chevrons are taller than the header's content; the header's padding makes room for them.
+  const spare = (sizes.chevronLine - sizes.headerContent) / 2;
+  header.style.paddingBlock = px(spare);
+  for (const chevron of [previous, next]) {
+    chevron.style.lineHeight = px(sizes.chevronLine);
+    chevron.style.height = px(sizes.chevronLine);
+    chevron.style.marginBlock = px(-spare);
+  }
+
+  function goToCurrentMonth(): void {
+    const today = localDateOf(deps.clock.now());
+    shownYear = today.year;
+    shownMonth = today.month;
+  }
+
+  function renderMonth(): void {
+    clear(weekdays);
+    for (const name of dayNames) {
+      const cell = el('div', { class: 'calendar-weekday', text: name.slice(0, 3), attrs: { title: name } });
+      sizeCell(cell, sizes.cell);
+      weekdays.append(cell);
+    }
+
+    clear(content);
+    const now = deps.clock.now();
+    for (const day of monthGrid(shownYear, shownMonth)) {
+      const cell = el('div', { class: day === null ? 'calendar-blank' : 'calendar-day' });
+      if (day !== null) {
+        cell.textContent = numberToText(day);
+        if (isToday(shownYear, shownMonth, day, now)) {
+          cell.classList.add('calendar-today');
+          cell.setAttribute('aria-current', 'date');
+        }
+      }
+      sizeCell(cell, sizes.cell);
+      content.append(cell);
+    }
+
+    calendar.style.setProperty('--calendar-colour', monthColours[shownMonth - 1]);
+    title.textContent = monthTitle(shownYear, shownMonth);
+  }
+
+  function changeMonth(direction: Direction): void {
+    ({ year: shownYear, month: shownMonth } = stepMonth(shownYear, shownMonth, direction));
+    renderMonth();
+  }
+
+  goToCurrentMonth();
+  renderMonth();
+  onTap(previous, () => changeMonth('previous'));
+  onTap(next, () => changeMonth('next'));
+}

@@ -1,4 +1,73 @@
+import { numberToText } from '../common/numbers';
+import { onTap } from '../platform/activation';
+import { el } from '../platform/dom';
 import type { ToolDeps } from '../tool';
+import { CELL_IDS, type Game, newGame, restart, tapCell, winningLine } from './board';
+import './game.css';
 
-// The section's host stays empty until this tool's screen is built.
-export function start(_host: HTMLElement, _deps: ToolDeps): void {}
+const PLACES = ['Top left', 'Top middle', 'Top right', 'Middle left', 'Centre', 'Middle right', 'Bottom left', 'Bottom middle', 'Bottom right'];
+
+function counterRow(player: string, counter: HTMLElement): HTMLElement {
+  return el('p', { class: 'game-counter-row' }, [
+    el('span', { class: 'game-player', text: player }),
+    counter,
+    el('span', { text: 'time(s)' }),
+  ]);
+}
+
+export function start(host: HTMLElement, deps: ToolDeps): void {
+  let game: Game = newGame();
+  // While a notice is up the game waits for it; taps meanwhile are not queued up behind it.
+  let waiting = false;
+
+  const oWins = el('span', { id: 'o_win', class: 'game-count', text: '0' });
+  const xWins = el('span', { id: 'x_win', class: 'game-count', text: '0' });
+  const cells = CELL_IDS.map((id) => el('button', { id, class: 'game-cell', text: '+', attrs: { type: 'button' } }));
+  const restartButton = el('button', { class: 'game-restart', text: 'Restart', attrs: { type: 'button' } });
+  host.append(
+    el('div', { class: 'game' }, [
+      el('div', { class: 'game-counters' }, [counterRow('Player O', oWins), counterRow('Player X', xWins)]),
+      el('div', { class: 'game-board', attrs: { role: 'group', 'aria-label': 'Board' } }, cells),
+      restartButton,
+    ]),
+  );
+
+  function render(): void {
+    const line: readonly number[] = winningLine(game.cells, 'O') ?? winningLine(game.cells, 'X') ?? [];
+    game.cells.forEach((mark, i) => {
+      const cell = cells[i];
+      cell.textContent = mark ?? '+';
+      cell.classList.toggle('game-o', mark === 'O');
+      cell.classList.toggle('game-x', mark === 'X');
+      cell.classList.toggle('game-line', line.includes(i));
+      cell.setAttribute('aria-label', `${PLACES[i]}, ${mark ?? 'empty'}`);
+    });
+    oWins.textContent = numberToText(game.o_win);
+    xWins.textContent = numberToText(game.x_win);
+  }
+
+  async function cellTap(position: number): Promise<void> {
+    if (waiting) return;
+    const outcome = tapCell(game, position);
+    game = outcome.now;
+    render();
+    if (outcome.notice !== null) {
+      waiting = true;
+      try {
+        await deps.notice.show(outcome.notice);
+      } finally {
+        waiting = false;
+      }
+    }
+    game = outcome.then;
+    render();
+  }
+
+  cells.forEach((cell, position) => onTap(cell, () => void cellTap(position)));
+  onTap(restartButton, () => {
+    if (waiting) return;
+    game = restart(game);
+    render();
+  });
+  render();
+}

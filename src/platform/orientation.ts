@@ -24,6 +24,19 @@ function readingOf(event: DeviceOrientationEvent): OrientationReading {
 }
 
 /**
+ * A device that can never report fires one event with every angle null; that says "no sensor",
+ * it is not a reading.
+ */
+function carriesNothing(event: DeviceOrientationEvent): boolean {
+  return (
+    event.alpha === null &&
+    event.beta === null &&
+    event.gamma === null &&
+    (event as IosOrientationEvent).webkitCompassHeading === undefined
+  );
+}
+
+/**
  * Prefers north-referenced readings: once an absolute reading has arrived, relative ones are
  * dropped, so the disc never jumps between two frames of reference.
  */
@@ -43,12 +56,14 @@ export function browserOrientation(target: Window = window): Orientation {
     subscribe(listener) {
       let absoluteSeen = false;
       const onAbsolute = (event: Event) => {
+        if (carriesNothing(event as DeviceOrientationEvent)) return;
         const reading = readingOf(event as DeviceOrientationEvent);
         if (reading.alpha !== null) absoluteSeen = true;
         listener(reading);
       };
       const onPlain = (event: Event) => {
         const e = event as DeviceOrientationEvent;
+        if (carriesNothing(e)) return;
         if (e.absolute || (e as IosOrientationEvent).webkitCompassHeading !== undefined) {
           onAbsolute(e);
           return;

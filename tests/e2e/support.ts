@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 
 /**
  * Every browser test fails on a console error, an uncaught exception or a CSP violation,
@@ -35,4 +36,18 @@ export async function openSection(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('nav').getByRole('button', { name: label, exact: true }).click();
   await expect(page.locator('header h1')).toHaveText(label);
+}
+
+/** Accessibility rules broken inside one section, opened the way a user opens it (axe needs a context of its own). */
+export async function axeViolations(browser: Browser, label: string, sectionKey: string): Promise<string[]> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await openSection(page, label);
+    const result = await new AxeBuilder({ page }).include(`#${sectionKey}`).analyze();
+    return result.violations.map((violation) => violation.id);
+  } finally {
+    await context.close();
+  }
 }

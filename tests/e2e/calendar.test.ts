@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openSection, axeViolations } from './support';
+
+// Expected grids come from UTC dates set with setUTCFullYear, apart from the app's own arithmetic.
+function expectedGrid(year: number, month: number): string[] {
+  const first = new Date(0);
+  first.setUTCFullYear(year, month - 1, 1);
+  const last = new Date(0);
+  last.setUTCFullYear(year, month, 0);
+  const cells: string[] = Array(first.getUTCDay()).fill('');
+  for (let day = 1; day <= last.getUTCDate(); day++) cells.push(String(day));
+  while (cells.length < 42) cells.push('');
+  return cells;
+}
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Opens the calendar with the device's clock fixed at noon on that local date. */
+async function openCalendarOn(page: Page, year: number, month: number, day: number): Promise<void> {
+  await page.clock.setFixedTime(`${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T12:00:00`);
+  await page.goto('/');
+  await openSection(page, 'Calendar');
+}
+
+const grid = (page: Page) => page.locator('#calendar_content > *');
+const title = (page: Page) => page.locator('#calendar_header h2');
+const today = (page: Page) => page.locator('#calendar_content [aria-current="date"]');
+
+async function expectMonth(page: Page, year: number, month: number): Promise<void> {
+  await expect(title(page)).toHaveText(`${MONTH_NAMES[month - 1]} ${year}`);
+  await expect(grid(page)).toHaveText(expectedGrid(year, month));
+}
+
+test.use({ timezoneId: 'UTC' });
+
+test.describe('the month grid', () => {
+  // One month for each weekday the first can fall on, Sunday to Saturday, and both kinds of February.
+  const months: [string, number, number][] = [
+    ['starts on a Sunday, no leading blank', 2023, 1],
+    ['starts on a Monday', 2024, 1],
+    ['starts on a Tuesday', 2024, 10],
+    ['starts on a Wednesday', 2024, 5],
+    ['leap February, starts on a Thursday', 2024, 2],
+    ['31 days from a Friday, into the sixth row', 2024, 3],
+    ['30 days from a Saturday, six leading blanks, into the sixth row', 2024, 6],
+    ['common February from a Sunday fills four rows', 2015, 2],
+    ['common February of a century year', 2100, 2],
+    ['leap February of a 400th year', 2000, 2],
+  ];
+  for (const [what, year, month] of months) {
+    test(`${year}-${month}: ${what}`, async ({ page }) => {
+      await openCalendarOn(page, year, month, 20);
+      await expectMonth(page, year, month);
+      await expect(page.locator('#calendar_weekdays > *')).toHaveText(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    });
+  }
+
+  test('February has 29 day cells in a leap year and 28 in a common one', async ({ page }) => {
+    await openCalendarOn(page, 2024, 2, 1);
+    await expect(page.locator('#calendar_content .calendar-day')).toHaveCount(29);
+    await page.getByRole('button', { name: 'Next month' }).click();
+    for (let i = 0; i < 11; i++) await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(title(page)).toHaveText('February 2025');
+    await expect(page.locator('#calendar_content .calendar-day')).toHaveCount(28);
+  });
+
+  test('a year below 100 is that year, not one of the 1900s', async ({ page }) => {
+    await openCalendarOn(page, 50, 3, 15);
+    await expectMonth(page, 50, 3);
+    await expect(today(page)).toHaveText('15');
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expectMonth(page, 50, 2);
+  });
+});
+
+test.describe('paging', () => {
+  test('back from January shows December of the year before', async ({ page }) => {
+    await openCalendarOn(page, 2024, 1, 10);
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expectMonth(page, 2023, 12);
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expectMonth(page, 2024, 1);
+  });
+
+  test('on from December shows January of the year after', async ({ page }) => {
+    await openCalendarOn(page, 2024, 12, 31);
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expectMonth(page, 2025, 1);
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expectMonth(page, 2024, 12);
+  });
+
+  test('twelve pages on and twelve back return to the same month', async ({ page }) => {
+    await openCalendarOn(page, 2024, 5, 5);
+    const next = page.getByRole('button', { name: 'Next month' });
+    const previous = page.getByRole('button', { name: 'Previous month' });
+    for (let i = 0; i < 12; i++) await next.click();
+    await expectMonth(page, 2025, 5);
+    for (let i = 0; i < 12; i++) await previous.click();
+    await expectMonth(page, 2024, 5);
+  });
+
+  test('the shown month stays while the section is hidden', async ({ page }) => {
+    await openCalendarOn(page, 2024, 5, 5);
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await openSection(page, 'Home');
+    await openSection(page, 'Calendar');
+    await expectMonth(page, 2024, 6);
+  });
+});
+
+test.describe('today', () => {
+  test('is marked only in the current month, and again on paging back to it', async ({ page }) => {
+    await openCalendarOn(page, 2024, 3, 9);
+    await expect(today(page)).toHaveText('9');
+    await expect(today(page)).toHaveClass(/calendar-today/);
+    await expect(page.locator('#calendar_content .calendar-today')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(title(page)).toHaveText('April 2024');
+    await expect(today(page)).toHaveCount(0);
+    await expect(page.locator('#calendar_content .calendar-today')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(title(page)).toHaveText('February 2024');
+    await expect(today(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(today(page)).toHaveText('9');
+  });
+
+  test('a year on, the same month holds no mark', async ({ page }) => {
+    await openCalendarOn(page, 2024, 3, 9);
+    for (let i = 0; i < 12; i++) await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(title(page)).toHaveText('March 2025');
+    await expect(today(page)).toHaveCount(0);
+  });
+});
+
+test.describe('in a time zone far from UTC', () => {
+  test.use({ timezoneId: 'Pacific/Auckland' });
+
+  test('shows the local month and day, not the UTC ones', async ({ page }) => {
+    // 20:00 UTC on 31 March is 09:00 on 1 April in Auckland.
+    await page.clock.setFixedTime(new Date(Date.UTC(2024, 2, 31, 20)));
+    await page.goto('/');
+    await openSection(page, 'Calendar');
+    await expectMonth(page, 2024, 4);
+    await expect(today(page)).toHaveText('1');
+  });
+});
+
+test.describe('layout', () => {
+  test('is 340 px wide, centred, with cells of 340/7 px and a 34 px header', async ({ page }) => {
+    await page.setViewportSize({ width: 414, height: 800 });
+    await openCalendarOn(page, 2024, 3, 9);
+    const box = await page.locator('.calendar').boundingBox();
+    expect(box?.width).toBeCloseTo(340, 3);
+    expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(207, 0);
+    for (const selector of ['#calendar_content > :first-child', '#calendar_weekdays > :first-child', '.calendar-today']) {
+      // Layout works in 1/64 px, so a kept fraction shows as 48.5625, never as 48 or 49.
+      const cell = await page.locator(selector).boundingBox();
+      expect(Math.abs((cell?.width ?? 0) - 340 / 7), selector).toBeLessThan(1 / 64);
+      expect(Math.abs((cell?.height ?? 0) - 340 / 7), selector).toBeLessThan(1 / 64);
+      const styled = await page.locator(selector).evaluate((c) => [parseFloat(c.style.width), parseFloat(c.style.lineHeight)]);
+      for (const value of styled) expect(value, selector).toBeCloseTo(340 / 7, 3);
+    }
+    const rowTops = await grid(page).evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().top));
+    expect(new Set(rowTops).size).toBe(6);
+    expect(rowTops[6]).toBe(rowTops[0]);
+    expect(rowTops[7]).toBeGreaterThan(rowTops[0]);
+    const contentHeight = await page
+      .locator('#calendar_header')
+      .evaluate((header) => parseFloat(getComputedStyle(header).height));
+    expect(contentHeight).toBeCloseTo(34, 3);
+    const gridBox = await page.locator('#calendar_content').boundingBox();
+    expect(Math.abs((gridBox?.height ?? 0) - (6 * 340) / 7)).toBeLessThan(0.1);
+  });
+
+  test('fits a 320 px wide phone without sideways scrolling', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openCalendarOn(page, 2024, 3, 9);
+    const box = await page.locator('.calendar').boundingBox();
+    expect(box?.x).toBeGreaterThanOrEqual(0);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(320);
+    const scrolls = await page.locator('#calendar').evaluate((section) => section.scrollWidth > section.clientWidth);
+    expect(scrolls).toBe(false);
+  });
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('one tap on a chevron pages exactly one month', async ({ page }) => {
+    await openCalendarOn(page, 2024, 3, 9);
+    await page.getByRole('button', { name: 'Next month' }).tap();
+    await expectMonth(page, 2024, 4);
+    await page.getByRole('button', { name: 'Previous month' }).tap();
+    await page.getByRole('button', { name: 'Previous month' }).tap();
+    await expectMonth(page, 2024, 2);
+  });
+});
+
+test('the screen has no accessibility violations', async ({ browser }) => {
+  expect(await axeViolations(browser, 'Calendar', 'calendar')).toEqual([]);
+});

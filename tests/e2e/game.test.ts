@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openSection, axeViolations } from './support';
+
+const IDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+const O_TOP_ROW = ['one', 'four', 'two', 'five', 'three'];
+const X_MIDDLE_COLUMN = ['one', 'two', 'three', 'five', 'four', 'eight'];
+const O_WINS_ON_NINTH = ['one', 'two', 'three', 'four', 'five', 'six', 'eight', 'seven', 'nine'];
+const TIE = ['two', 'one', 'five', 'eight', 'six', 'four', 'seven', 'three', 'nine'];
+
+const NOTICE = {
+  oWins: 'Player 1 wins',
+  xWins: 'Player 2 wins',
+  oHasWon: 'Player 1 has won the game. Start a new game',
+  xHasWon: 'Player 2 has won the game. Start a new game',
+  tie: 'Its a tie. It will restart.',
+  taken: 'Already selected',
+};
+
+const notice = (page: Page) => page.locator('dialog.notice');
+const cells = (page: Page) => page.locator('.game-board button');
+const counters = async (page: Page) => [await page.locator('#o_win').textContent(), await page.locator('#x_win').textContent()];
+
+async function openGame(page: Page): Promise<void> {
+  await page.goto('/');
+  await openSection(page, 'Tictac');
+  await expect(cells(page)).toHaveText(Array(9).fill('+'));
+}
+
+/** Taps the cells in turn; none of these taps may raise a notice. */
+async function tapQuietly(page: Page, ids: string[]): Promise<void> {
+  for (const id of ids) {
+    await page.locator(`#${id}`).click();
+    await expect(notice(page)).toBeHidden();
+  }
+}
+
+async function expectNotice(page: Page, text: string): Promise<void> {
+  await expect(notice(page)).toBeVisible();
+  await expect(notice(page).locator('p')).toHaveText(text);
+}
+
+async function dismiss(page: Page): Promise<void> {
+  await notice(page).getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page)).toBeHidden();
+}
+
+const board = (shown: string) => [...shown];
+
+test('starts with an empty board, both counters at 0 and a Restart button', async ({ page }) => {
+  await openGame(page);
+  await expect(page.locator('#o_win')).toHaveText('0');
+  await expect(page.locator('#x_win')).toHaveText('0');
+  await expect(page.locator('.game-counters')).toHaveText(/Player O\s*0\s*time\(s\)\s*Player X\s*0\s*time\(s\)/);
+  const restart = page.getByRole('button', { name: 'Restart' });
+  await expect(restart).toHaveCSS('text-transform', 'uppercase');
+  await expect(cells(page)).toHaveCount(9);
+  expect(await cells(page).evaluateAll((all) => all.map((b) => b.id))).toEqual(IDS);
+});
+
+test.describe('wins', () => {
+  const cases = [
+    { who: 'O', moves: O_TOP_ROW, wins: NOTICE.oWins, hasWon: NOTICE.oHasWon, shown: 'OOOXX++++', counts: ['1', '0'], tapAfter: 'nine' },
+    { who: 'X', moves: X_MIDDLE_COLUMN, wins: NOTICE.xWins, hasWon: NOTICE.xHasWon, shown: 'OXOOX++X+', counts: ['0', '1'], tapAfter: 'two' },
+    { who: 'O on the ninth move', moves: O_WINS_ON_NINTH, wins: NOTICE.oWins, hasWon: NOTICE.oHasWon, shown: 'OXOXOXXOO', counts: ['1', '0'], tapAfter: 'five' },
+  ];
+  for (const c of cases) {
+    test(`${c.who}: the win notice, the counter after it, then the won-board notice and an empty board`, async ({ page }) => {
+      await openGame(page);
+      await tapQuietly(page, c.moves.slice(0, -1));
+      await page.locator(`#${c.moves[c.moves.length - 1]}`).click();
+      await expectNotice(page, c.wins);
+      // The winning move shows at once; the count waits for the notice to go.
+      await expect(cells(page)).toHaveText(board(c.shown));
+      expect(await counters(page)).toEqual(['0', '0']);
+      await expect(page.locator('.game-line')).toHaveCount(3);
+      await dismiss(page);
+      expect(await counters(page)).toEqual(c.counts);
+      await expect(cells(page)).toHaveText(board(c.shown));
+
+      await page.locator(`#${c.tapAfter}`).click();
+      await expectNotice(page, c.hasWon);
+      await expect(cells(page)).toHaveText(board(c.shown));
+      await dismiss(page);
+      await expect(cells(page)).toHaveText(Array(9).fill('+'));
+      await expect(page.locator('.game-line')).toHaveCount(0);
+
+      // The tapped cell was not marked: the next tap is the first move of a game, O's.
+      await page.locator('#five').click();
+      await expect(page.locator('#five')).toHaveText('O');
+      await expect(page.locator('#five')).toHaveClass(/game-o/);
+      expect(await counters(page)).toEqual(c.counts);
+    });
+  }
+});
+
+test('a tie: no notice on the ninth move, the tie notice on the next tap, whichever cell', async ({ page }) => {
+  await openGame(page);
+  await tapQuietly(page, TIE);
+  await expect(cells(page)).toHaveText(board('XOXXOOOXO'));
+  await page.locator('#one').click();
+  await expectNotice(page, NOTICE.tie);
+  await expect(cells(page)).toHaveText(board('XOXXOOOXO'));
+  await dismiss(page);
+  await expect(cells(page)).toHaveText(Array(9).fill('+'));
+  await page.locator('#one').click();
+  await expect(page.locator('#one')).toHaveText('O');
+  expect(await counters(page)).toEqual(['0', '0']);
+});
+
+test('a taken cell gives "Already selected" and keeps the turn', async ({ page }) => {
+  await openGame(page);
+  await tapQuietly(page, ['five']);
+  await page.locator('#five').click();
+  await expectNotice(page, NOTICE.taken);
+  await dismiss(page);
+  await tapQuietly(page, ['one']);
+  await expect(page.locator('#one')).toHaveText('X');
+  await expect(page.locator('#one')).toHaveClass(/game-x/);
+  await page.locator('#one').click();
+  await expectNotice(page, NOTICE.taken);
+  await dismiss(page);
+  await tapQuietly(page, ['two']);
+  await expect(cells(page)).toHaveText(board('XO++O++++'));
+});
+
+test('taps while a notice is open change nothing', async ({ page }) => {
+  await openGame(page);
+  await tapQuietly(page, ['one']);
+  await page.locator('#one').click();
+  await expectNotice(page, NOTICE.taken);
+  // The dialog is modal; these reach the controls only by being dispatched past it.
+  await page.locator('#five').dispatchEvent('click');
+  await page.getByRole('button', { name: 'Restart', includeHidden: true }).dispatchEvent('click');
+  await expectNotice(page, NOTICE.taken);
+  await expect(cells(page)).toHaveText(board('O++++++++'));
+  await dismiss(page);
+  await expect(cells(page)).toHaveText(board('O++++++++'));
+  await tapQuietly(page, ['five']);
+  await expect(page.locator('#five')).toHaveText('X');
+});
+
+test.describe('restart', () => {
+  test('in the middle of a game gives the next move to O', async ({ page }) => {
+    await openGame(page);
+    await tapQuietly(page, ['one', 'two', 'three']);
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await expect(notice(page)).toBeHidden();
+    await expect(cells(page)).toHaveText(Array(9).fill('+'));
+    await tapQuietly(page, ['nine']);
+    await expect(page.locator('#nine')).toHaveText('O');
+  });
+
+  test('while a won game is shown clears it without a notice, the counters kept', async ({ page }) => {
+    await openGame(page);
+    await tapQuietly(page, X_MIDDLE_COLUMN.slice(0, -1));
+    await page.locator('#eight').click();
+    await expectNotice(page, NOTICE.xWins);
+    await dismiss(page);
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await expect(notice(page)).toBeHidden();
+    await expect(cells(page)).toHaveText(Array(9).fill('+'));
+    expect(await counters(page)).toEqual(['0', '1']);
+    await tapQuietly(page, ['one']);
+    await expect(page.locator('#one')).toHaveText('O');
+  });
+
+  test('the counters add up across games and restarts', async ({ page }) => {
+    await openGame(page);
+    for (const moves of [O_TOP_ROW, X_MIDDLE_COLUMN, O_TOP_ROW, O_WINS_ON_NINTH]) {
+      await tapQuietly(page, ['one', 'two']);
+      await page.getByRole('button', { name: 'Restart' }).click();
+      await tapQuietly(page, moves.slice(0, -1));
+      await page.locator(`#${moves[moves.length - 1]}`).click();
+      await dismiss(page);
+      await page.getByRole('button', { name: 'Restart' }).click();
+    }
+    expect(await counters(page)).toEqual(['3', '1']);
+    await openSection(page, 'Home');
+    await openSection(page, 'Tictac');
+    expect(await counters(page)).toEqual(['3', '1']);
+  });
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 320, height: 568 } });
+
+  test('one tap marks one cell, and the notice is dismissed by a tap', async ({ page }) => {
+    await openGame(page);
+    for (const id of O_TOP_ROW) await page.locator(`#${id}`).tap();
+    await expectNotice(page, NOTICE.oWins);
+    await notice(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(notice(page)).toBeHidden();
+    await expect(page.locator('#o_win')).toHaveText('1');
+    await expect(cells(page)).toHaveText(board('OOOXX++++'));
+    await expect(page.getByRole('button', { name: 'Restart' })).toBeInViewport({ ratio: 1 });
+  });
+});
+
+test('the screen has no accessibility violations', async ({ browser }) => {
+  expect(await axeViolations(browser, 'Tictac', 'game')).toEqual([]);
+});
