@@ -1,4 +1,37 @@
+import './crypto.css';
 import type { ToolDeps } from '../tool';
+import type { CryptoScreen } from './paging';
+import { loadDirectory } from './screen-directory';
+import { loadPricePage, type LoadedScreen } from './screen-page';
 
-// The section's host stays empty until this tool's screen is built.
-export function start(_host: HTMLElement, _deps: ToolDeps): void {}
+/** The name a control is known by, so that focus can follow it onto the screen that replaces it. */
+function controlName(node: Element | null): string | null {
+  if (!(node instanceof HTMLButtonElement)) return null;
+  return node.getAttribute('aria-label') ?? node.textContent;
+}
+
+// The tool shows exactly one of its twelve screens; moving on replaces it, and the screen left
+// behind stops its timer and drops its request, so nothing it had running can touch the new one.
+export function start(host: HTMLElement, deps: ToolDeps): void {
+  let current: LoadedScreen | null = null;
+
+  const go = (screen: CryptoScreen): void => {
+    const focused = host.contains(document.activeElement) ? controlName(document.activeElement) : null;
+    current?.dispose();
+    current = screen.kind === 'page' ? loadPricePage(screen.page, deps, go) : loadDirectory(screen.half, go);
+    host.replaceChildren(current.root);
+    const scroller = host.parentElement;
+    if (scroller) scroller.scrollTop = 0;
+    if (focused !== null) restoreFocus(current.root, focused);
+  };
+
+  go({ kind: 'page', page: 1 });
+}
+
+/** Keeps a keyboard user in place: the same control if the new screen has it, else its first one. */
+function restoreFocus(root: HTMLElement, name: string): void {
+  const buttons = [...root.querySelectorAll<HTMLButtonElement>('button')];
+  const same = buttons.find((button) => controlName(button) === name);
+  const fallback = root.querySelector<HTMLButtonElement>('.crypto-nav button') ?? buttons[0];
+  (same ?? fallback)?.focus({ preventScroll: true });
+}
