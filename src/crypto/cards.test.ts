@@ -36,9 +36,11 @@ describe('logos', () => {
   test('no two cards share a picture', () => {
     const stems = allCards.map((card) => card.logo);
     expect(new Set(stems).size).toBe(80);
+    // Compared by content: the package has a few identical files under different symbols.
     const pictures = stems.map((stem) => {
       const source = LOGOS[stem];
-      return source?.kind === 'package' ? `package:${source.symbol}` : `own:${stem}`;
+      if (source?.kind === 'package') return readFileSync(`${iconDir}${source.symbol}.svg`, 'utf8');
+      return source ? monogramSvg(source.letters, source.colour) : stem;
     });
     expect(new Set(pictures).size).toBe(80);
   });

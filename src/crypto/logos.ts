@@ -64,7 +64,8 @@ export const LOGOS: Readonly<Record<string, LogoSource>> = {
   zilliqa: pkg('zil'),
   ark: pkg('ark'),
   plr: pkg('plr'),
-  gas: pkg('gas'),
+  // The package draws Gas exactly like NEO, and no two cards may share a picture.
+  gas: { kind: 'monogram', letters: 'GAS', colour: '#58bf00' },
   lrc: pkg('lrc'),
   dgb: pkg('dgb'),
   cnx: pkg('cnx'),
@@ -96,10 +97,10 @@ const escapeXml = (text: string): string =>
 
 /**
  * A round badge like the package's colour icons: a filled 32×32 disc with the letters in white.
- * One or two letters fit; the size steps down for two.
+ * Up to three letters fit; the size steps down as they grow.
  */
 export function monogramSvg(letters: string, colour: string): string {
-  const size = letters.length > 1 ? 13 : 18;
+  const size = [18, 18, 13, 10][Math.min(letters.length, 3)] ?? 10;
   return (
     '<svg height="32" viewBox="0 0 32 32" width="32" xmlns="http://www.w3.org/2000/svg">' +
     `<circle cx="16" cy="16" fill="${escapeXml(colour)}" r="16"/>` +

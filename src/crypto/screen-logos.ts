@@ -3,7 +3,7 @@
 import { LOGOS } from './logos';
 
 const packaged = import.meta.glob<string>(
-  '/node_modules/cryptocurrency-icons/svg/color/{ada,ae,ardr,ark,bat,bch,bcn,bnb,btc,btg,btm,bts,btx,cnd,cnx,dash,dcn,dcr,dent,dgb,dgd,doge,drgn,elf,eos,etc,eth,ethos,etn,fct,gas,gbyte,gnt,gxs,hsr,icx,iost,kcs,kmd,knc,lrc,lsk,ltc,miota,mkr,mona,nano,nas,neo,nmc,omg,pivx,plr,ppt,qash,qtum,r,rep,rhoc,salt,sc,snt,steem,strat,sys,trx,usdt,veri,vet,waves,wtc,xem,xlm,xmr,xrp,xvg,zcl,zec,zil}.svg',
+  '/node_modules/cryptocurrency-icons/svg/color/{ada,ae,ardr,ark,bat,bch,bcn,bnb,btc,btg,btm,bts,btx,cnd,cnx,dash,dcn,dcr,dent,dgb,dgd,doge,drgn,elf,eos,etc,eth,ethos,etn,fct,gbyte,gnt,gxs,hsr,icx,iost,kcs,kmd,knc,lrc,lsk,ltc,miota,mkr,mona,nano,nas,neo,nmc,omg,pivx,plr,ppt,qash,qtum,r,rep,rhoc,salt,sc,snt,steem,strat,sys,trx,usdt,veri,vet,waves,wtc,xem,xlm,xmr,xrp,xvg,zcl,zec,zil}.svg',
   { eager: true, query: '?url', import: 'default' },
 );
 const own = import.meta.glob<string>('../assets/coins/*.svg', { eager: true, query: '?url', import: 'default' });
