@@ -41,5 +41,5 @@ export function loadDirectory(half: Half, go: Go): LoadedScreen {
     nav,
   ]);
   // Nothing runs on a directory half: no timer, no requests.
-  return { root, dispose() {} };
+  return { root, focusFallback: () => list.querySelector('button'), dispose() {} };
 }

@@ -12,6 +12,8 @@ import { logoUrl } from './screen-logos';
 
 export interface LoadedScreen {
   root: HTMLElement;
+  /** Where keyboard focus goes when the control that had it is not on this screen. */
+  focusFallback(): HTMLElement | null;
   /** Stops everything the screen has running: its timer and its request in flight. */
   dispose(): void;
 }
@@ -74,6 +76,7 @@ export function loadPricePage(page: number, deps: ToolDeps, go: Go): LoadedScree
 
   return {
     root,
+    focusFallback: () => nav.querySelector('button'),
     dispose() {
       stopTimer();
       requests.abort();

@@ -7,7 +7,7 @@ import { loadPricePage, type LoadedScreen } from './screen-page';
 /** The name a control is known by, so that focus can follow it onto the screen that replaces it. */
 function controlName(node: Element | null): string | null {
   if (!(node instanceof HTMLButtonElement)) return null;
-  return node.getAttribute('aria-label') ?? node.textContent;
+  return node.getAttribute('aria-label') ?? (node.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 // The tool shows exactly one of its twelve screens; moving on replaces it, and the screen left
@@ -22,16 +22,14 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     host.replaceChildren(current.root);
     const scroller = host.parentElement;
     if (scroller) scroller.scrollTop = 0;
-    if (focused !== null) restoreFocus(current.root, focused);
+    if (focused !== null) restoreFocus(current, focused);
   };
 
   go({ kind: 'page', page: 1 });
 }
 
-/** Keeps a keyboard user in place: the same control if the new screen has it, else its first one. */
-function restoreFocus(root: HTMLElement, name: string): void {
-  const buttons = [...root.querySelectorAll<HTMLButtonElement>('button')];
-  const same = buttons.find((button) => controlName(button) === name);
-  const fallback = root.querySelector<HTMLButtonElement>('.crypto-nav button') ?? buttons[0];
-  (same ?? fallback)?.focus({ preventScroll: true });
+/** Keeps a keyboard user in place: the same control if the new screen has it, else a natural first stop. */
+function restoreFocus(screen: LoadedScreen, name: string): void {
+  const same = [...screen.root.querySelectorAll('button')].find((button) => controlName(button) === name);
+  (same ?? screen.focusFallback())?.focus({ preventScroll: true });
 }

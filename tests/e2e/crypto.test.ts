@@ -329,8 +329,10 @@ test.describe('paging', () => {
     await expect.poll(() => fake.ids.length).toBe(8);
     await page.getByRole('button', { name: 'Next page', exact: true }).click();
     await page.getByRole('button', { name: 'Next page', exact: true }).click();
-    await expect.poll(() => fake.ids.length).toBe(24);
-    expect(fake.ids.slice(16)).toEqual(['nem', 'iota', 'tron', 'lisk', 'tether', 'qtum', 'icon', 'VeChain']);
+    // Page 2 may be left before it has asked for all its coins; page 3's requests are the ones from 'nem' on.
+    await expect
+      .poll(() => fake.ids.slice(fake.ids.indexOf('nem')))
+      .toEqual(['nem', 'iota', 'tron', 'lisk', 'tether', 'qtum', 'icon', 'VeChain']);
     expect(fake.addresses.at(-1)).toMatch(/\/v1\/ticker\/VeChain\/\?$/);
   });
 
@@ -489,6 +491,32 @@ test.describe('coin directory', () => {
       }
     });
   }
+});
+
+test('keyboard focus stays on the control that was pressed, across pages, reloads and the directory', async ({ page }) => {
+  await fakeTicker(page, everyCoinAt('1'));
+  await openApp(page);
+  await openSection(page, 'Crypton');
+  const focusedName = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim());
+  await page.getByRole('button', { name: 'Next page', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(cardNames(page).first()).toHaveText('DASH');
+  expect(await focusedName()).toBe('Next page');
+  await page.clock.runFor(60_000);
+  await expect(label(page, 1)).toHaveText('$ 1.00');
+  expect(await focusedName()).toBe('Next page');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedName()).toBe('Coin directory');
+  await page.keyboard.press('Enter');
+  expect(await focusedName()).toBe('A');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'A', exact: true })).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Tab');
+  expect(await focusedName()).toBe('Aelf');
+  await page.keyboard.press('Space');
+  await expect(cardNames(page).nth(6)).toHaveText('Aelf');
+  expect(await focusedName()).toBe('Previous page');
 });
 
 test.describe('touch', () => {
