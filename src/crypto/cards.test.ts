@@ -58,7 +58,7 @@ describe('logos', () => {
 
   test('the build picks up exactly the packaged logos the table names', () => {
     const screenSource = readFileSync(new URL('./screen-logos.ts', import.meta.url), 'utf8');
-    const listed = /svg\/color\/\{([^}]*)\}\.svg/.exec(screenSource)?.[1]?.split(',') ?? [];
+    const listed = /'\.\/\{([^}]*)\}\.svg'/.exec(screenSource)?.[1]?.split(',') ?? [];
     const wanted = Object.values(LOGOS).flatMap((source) => (source.kind === 'package' ? [source.symbol] : []));
     expect([...listed].sort()).toEqual([...wanted].sort());
   });

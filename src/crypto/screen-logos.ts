@@ -3,8 +3,8 @@
 import { LOGOS } from './logos';
 
 const packaged = import.meta.glob<string>(
-  '/node_modules/cryptocurrency-icons/svg/color/{ada,ae,ardr,ark,bat,bch,bcn,bnb,btc,btg,btm,bts,btx,cnd,cnx,dash,dcn,dcr,dent,dgb,dgd,doge,drgn,elf,eos,etc,eth,ethos,etn,fct,gbyte,gnt,gxs,hsr,icx,iost,kcs,kmd,knc,lrc,lsk,ltc,miota,mkr,mona,nano,nas,neo,nmc,omg,pivx,plr,ppt,qash,qtum,r,rep,rhoc,salt,sc,snt,steem,strat,sys,trx,usdt,veri,vet,waves,wtc,xem,xlm,xmr,xrp,xvg,zcl,zec,zil}.svg',
-  { eager: true, query: '?url', import: 'default' },
+  './{ada,ae,ardr,ark,bat,bch,bcn,bnb,btc,btg,btm,bts,btx,cnd,cnx,dash,dcn,dcr,dent,dgb,dgd,doge,drgn,elf,eos,etc,eth,ethos,etn,fct,gbyte,gnt,gxs,hsr,icx,iost,kcs,kmd,knc,lrc,lsk,ltc,miota,mkr,mona,nano,nas,neo,nmc,omg,pivx,plr,ppt,qash,qtum,r,rep,rhoc,salt,sc,snt,steem,strat,sys,trx,usdt,veri,vet,waves,wtc,xem,xlm,xmr,xrp,xvg,zcl,zec,zil}.svg',
+  { eager: true, query: '?url', import: 'default', base: '/node_modules/cryptocurrency-icons/svg/color/' },
 );
 const own = import.meta.glob<string>('../assets/coins/*.svg', { eager: true, query: '?url', import: 'default' });
 
@@ -12,6 +12,6 @@ const own = import.meta.glob<string>('../assets/coins/*.svg', { eager: true, que
 export function logoUrl(stem: string): string {
   const source = LOGOS[stem];
   if (!source) return '';
-  if (source.kind === 'package') return packaged[`/node_modules/cryptocurrency-icons/svg/color/${source.symbol}.svg`] ?? '';
+  if (source.kind === 'package') return packaged[`./${source.symbol}.svg`] ?? '';
   return own[`../assets/coins/${stem}.svg`] ?? '';
 }
