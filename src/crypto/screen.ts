@@ -1,6 +1,6 @@
 import './crypto.css';
 import type { ToolDeps } from '../tool';
-import type { CryptoScreen } from './paging';
+import { sameScreen, type CryptoScreen } from './paging';
 import { loadDirectory } from './screen-directory';
 import { loadPricePage, type LoadedScreen } from './screen-page';
 
@@ -14,14 +14,18 @@ function controlName(node: Element | null): string | null {
 // behind stops its timer and drops its request, so nothing it had running can touch the new one.
 export function start(host: HTMLElement, deps: ToolDeps): void {
   let current: LoadedScreen | null = null;
+  let shown: CryptoScreen | null = null;
 
   const go = (screen: CryptoScreen): void => {
     const focused = host.contains(document.activeElement) ? controlName(document.activeElement) : null;
+    // A page reloading itself keeps the reader where they were; a move elsewhere starts at the top.
+    const moving = !sameScreen(shown, screen);
     current?.dispose();
     current = screen.kind === 'page' ? loadPricePage(screen.page, deps, go) : loadDirectory(screen.half, go);
+    shown = screen;
     host.replaceChildren(current.root);
     const scroller = host.parentElement;
-    if (scroller) scroller.scrollTop = 0;
+    if (moving && scroller) scroller.scrollTop = 0;
     if (focused !== null) restoreFocus(current, focused);
   };
 

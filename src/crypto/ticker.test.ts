@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { previousPage, nextPage } from './paging';
+import { nextPage, previousPage, sameScreen, type CryptoScreen } from './paging';
 import { priceText, readPrice, tickerAddress } from './ticker';
 
 // A reply as the service sends it: every member a text, most of them of no interest here.
@@ -74,4 +74,15 @@ test.each<[number, number | null, number | null]>([
 ])('page %i pages back to %s and on to %s, without wrapping', (page, before, after) => {
   expect(previousPage(page)).toBe(before);
   expect(nextPage(page)).toBe(after);
+});
+
+test.each<[CryptoScreen | null, CryptoScreen, boolean]>([
+  [{ kind: 'page', page: 3 }, { kind: 'page', page: 3 }, true],
+  [{ kind: 'page', page: 3 }, { kind: 'page', page: 4 }, false],
+  [{ kind: 'directory', half: 'first' }, { kind: 'directory', half: 'first' }, true],
+  [{ kind: 'directory', half: 'first' }, { kind: 'directory', half: 'second' }, false],
+  [{ kind: 'page', page: 1 }, { kind: 'directory', half: 'first' }, false],
+  [null, { kind: 'page', page: 1 }, false],
+])('from %j to %j is the same screen: %s', (from, to, same) => {
+  expect(sameScreen(from, to)).toBe(same);
 });

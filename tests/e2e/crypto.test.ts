@@ -403,32 +403,34 @@ interface Entry {
 }
 
 const ALIASES: Record<string, string> = { Binance: 'Binance Coin', 'E coin': 'E-coin', Iota: 'IOTA' };
-const entry = (letter: string, name: string, page: number): Entry => ({ letter, name, page, card: ALIASES[name] ?? name });
+/** One letter group: its entries in listed order, each with the page that holds its card. */
+const group = (letter: string, rows: [string, number][]): Entry[] =>
+  rows.map(([name, page]) => ({ letter, name, page, card: ALIASES[name] ?? name }));
 const FIRST_HALF: Entry[] = [
-  ...[['Aelf', 8], ['Aeternity', 5], ['Ardor', 6], ['Ark', 7], ['Augur', 5]].map(([n, p]) => entry('A', n as string, p as number)),
-  ...[['BAT', 7], ['Binance', 4], ['Bitcoin', 1], ['Bitcoin Cash', 1], ['Bitcoin Gold', 2], ['Bitcore', 9], ['Bitshares', 5], ['Byteball', 9], ['Bytecoin', 4], ['Bytom', 9]].map(([n, p]) => entry('B', n as string, p as number)),
-  ...[['Cardano', 2], ['Cindicator', 10], ['Cryptonex', 8]].map(([n, p]) => entry('C', n as string, p as number)),
-  ...[['DASH', 2], ['Decred', 6], ['DENT', 10], ['Dentacoin', 8], ['DigixDAO', 6], ['DigiByte', 8], ['Dogecoin', 1], ['Dragonchain', 7]].map(([n, p]) => entry('D', n as string, p as number)),
-  ...[['E coin', 6], ['Electroneum', 8], ['EOS', 2], ['Etherum', 1], ['ETH Classic', 2], ['Ethos', 9]].map(([n, p]) => entry('E', n as string, p as number)),
-  entry('F', 'Factom', 10),
-  ...[['Gas', 7], ['Golem', 9], ['GXshares', 10]].map(([n, p]) => entry('G', n as string, p as number)),
-  entry('H', 'Hshare', 6),
-  ...[['Icon', 3], ['Iota', 3], ['IOStoken', 10]].map(([n, p]) => entry('I', n as string, p as number)),
-  ...[['Komodo', 7], ['KuCoin Shares', 8], ['Kyber Network', 6]].map(([n, p]) => entry('K', n as string, p as number)),
-  ...[['Litecoin', 1], ['LISK', 3], ['Loopring', 8]].map(([n, p]) => entry('L', n as string, p as number)),
+  ...group('A', [['Aelf', 8], ['Aeternity', 5], ['Ardor', 6], ['Ark', 7], ['Augur', 5]]),
+  ...group('B', [['BAT', 7], ['Binance', 4], ['Bitcoin', 1], ['Bitcoin Cash', 1], ['Bitcoin Gold', 2], ['Bitcore', 9], ['Bitshares', 5], ['Byteball', 9], ['Bytecoin', 4], ['Bytom', 9]]),
+  ...group('C', [['Cardano', 2], ['Cindicator', 10], ['Cryptonex', 8]]),
+  ...group('D', [['DASH', 2], ['Decred', 6], ['DENT', 10], ['Dentacoin', 8], ['DigixDAO', 6], ['DigiByte', 8], ['Dogecoin', 1], ['Dragonchain', 7]]),
+  ...group('E', [['E coin', 6], ['Electroneum', 8], ['EOS', 2], ['Etherum', 1], ['ETH Classic', 2], ['Ethos', 9]]),
+  ...group('F', [['Factom', 10]]),
+  ...group('G', [['Gas', 7], ['Golem', 9], ['GXshares', 10]]),
+  ...group('H', [['Hshare', 6]]),
+  ...group('I', [['Icon', 3], ['Iota', 3], ['IOStoken', 10]]),
+  ...group('K', [['Komodo', 7], ['KuCoin Shares', 8], ['Kyber Network', 6]]),
+  ...group('L', [['Litecoin', 1], ['LISK', 3], ['Loopring', 8]]),
 ];
 const SECOND_HALF: Entry[] = [
-  ...[['Maker', 5], ['Monero', 1], ['MonaCoin', 10]].map(([n, p]) => entry('M', n as string, p as number)),
-  ...[['Namecoin', 2], ['Nano', 4], ['Nebulas', 9], ['NEM', 3], ['NEO', 1]].map(([n, p]) => entry('N', n as string, p as number)),
-  entry('O', 'Omisego', 4),
-  ...[['PIVX', 8], ['Populous', 4], ['Pillar', 7]].map(([n, p]) => entry('P', n as string, p as number)),
-  ...[['QASH', 9], ['Qtum', 3]].map(([n, p]) => entry('Q', n as string, p as number)),
-  ...[['Rchain', 6], ['Revain', 7], ['Ripple', 1]].map(([n, p]) => entry('R', n as string, p as number)),
-  ...[['Salt', 10], ['Siacoin', 5], ['Status', 4], ['Steem', 4], ['Stellar', 2], ['Stratis', 5], ['Syscoin', 10]].map(([n, p]) => entry('S', n as string, p as number)),
-  ...[['Tether', 3], ['TRON', 3]].map(([n, p]) => entry('T', n as string, p as number)),
-  ...[['VeChain', 3], ['Verge', 4], ['Veritaseum', 5]].map(([n, p]) => entry('V', n as string, p as number)),
-  ...[['Walton', 5], ['WAVES', 6]].map(([n, p]) => entry('W', n as string, p as number)),
-  ...[['Z Classic', 9], ['Z Cash', 2], ['Zilliqa', 7]].map(([n, p]) => entry('Z', n as string, p as number)),
+  ...group('M', [['Maker', 5], ['Monero', 1], ['MonaCoin', 10]]),
+  ...group('N', [['Namecoin', 2], ['Nano', 4], ['Nebulas', 9], ['NEM', 3], ['NEO', 1]]),
+  ...group('O', [['Omisego', 4]]),
+  ...group('P', [['PIVX', 8], ['Populous', 4], ['Pillar', 7]]),
+  ...group('Q', [['QASH', 9], ['Qtum', 3]]),
+  ...group('R', [['Rchain', 6], ['Revain', 7], ['Ripple', 1]]),
+  ...group('S', [['Salt', 10], ['Siacoin', 5], ['Status', 4], ['Steem', 4], ['Stellar', 2], ['Stratis', 5], ['Syscoin', 10]]),
+  ...group('T', [['Tether', 3], ['TRON', 3]]),
+  ...group('V', [['VeChain', 3], ['Verge', 4], ['Veritaseum', 5]]),
+  ...group('W', [['Walton', 5], ['WAVES', 6]]),
+  ...group('Z', [['Z Classic', 9], ['Z Cash', 2], ['Zilliqa', 7]]),
 ];
 
 test.describe('coin directory', () => {
@@ -530,8 +532,17 @@ test.describe('touch', () => {
     expect(new Set(boxes).size).toBe(4);
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(320);
+    // A reload keeps the reader's place; moving to another page starts at its top.
+    const section = page.locator('#crypto');
+    await section.evaluate((node) => (node.scrollTop = node.scrollHeight));
+    const scrolled = await section.evaluate((node) => node.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await page.clock.runFor(60_000);
+    await expect(label(page, 7)).toHaveText('$ 1.00');
+    expect(await section.evaluate((node) => node.scrollTop)).toBe(scrolled);
     await page.getByRole('button', { name: 'Next page', exact: true }).tap();
     await expect(cardNames(page).first()).toHaveText('DASH');
+    expect(await section.evaluate((node) => node.scrollTop)).toBe(0);
     await page.getByRole('button', { name: 'Coin directory', exact: true }).tap();
     await page.getByRole('button', { name: 'B', exact: true }).tap();
     await page.getByRole('button', { name: 'Binance', exact: true }).tap();
