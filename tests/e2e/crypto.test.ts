@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
 
@@ -548,4 +549,19 @@ test.describe('touch', () => {
     await page.getByRole('button', { name: 'Binance', exact: true }).tap();
     await expect(cardNames(page).nth(7)).toHaveText('Binance Coin');
   });
+});
+
+test('price page and directory pass an accessibility scan', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await fakeTicker(page, everyCoinAt('6543.2'));
+  await page.goto('/');
+  await openSection(page, 'Crypton');
+  await expect(label(page, 7)).toHaveText('$ 6543.20');
+  const scan = () => new AxeBuilder({ page }).include('#crypto').analyze();
+  expect((await scan()).violations).toEqual([]);
+  await page.getByRole('button', { name: 'Coin directory', exact: true }).click();
+  await page.getByRole('button', { name: 'B', exact: true }).click();
+  expect((await scan()).violations).toEqual([]);
+  await context.close();
 });
