@@ -1,4 +1,39 @@
+import './crypto.css';
 import type { ToolDeps } from '../tool';
+import { sameScreen, type CryptoScreen } from './paging';
+import { loadDirectory } from './screen-directory';
+import { loadPricePage, type LoadedScreen } from './screen-page';
 
-// The section's host stays empty until this tool's screen is built.
-export function start(_host: HTMLElement, _deps: ToolDeps): void {}
+/** The name a control is known by, so that focus can follow it onto the screen that replaces it. */
+function controlName(node: Element | null): string | null {
+  if (!(node instanceof HTMLButtonElement)) return null;
+  return node.getAttribute('aria-label') ?? (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+// The tool shows exactly one of its twelve screens; moving on replaces it, and the screen left
+// behind stops its timer and drops its request, so nothing it had running can touch the new one.
+export function start(host: HTMLElement, deps: ToolDeps): void {
+  let current: LoadedScreen | null = null;
+  let shown: CryptoScreen | null = null;
+
+  const go = (screen: CryptoScreen): void => {
+    const focused = host.contains(document.activeElement) ? controlName(document.activeElement) : null;
+    // A page reloading itself keeps the reader where they were; a move elsewhere starts at the top.
+    const moving = !sameScreen(shown, screen);
+    current?.dispose();
+    current = screen.kind === 'page' ? loadPricePage(screen.page, deps, go) : loadDirectory(screen.half, go);
+    shown = screen;
+    host.replaceChildren(current.root);
+    const scroller = host.parentElement;
+    if (moving && scroller) scroller.scrollTop = 0;
+    if (focused !== null) restoreFocus(current, focused);
+  };
+
+  go({ kind: 'page', page: 1 });
+}
+
+/** Keeps a keyboard user in place: the same control if the new screen has it, else a natural first stop. */
+function restoreFocus(screen: LoadedScreen, name: string): void {
+  const same = [...screen.root.querySelectorAll('button')].find((button) => controlName(button) === name);
+  (same ?? screen.focusFallback())?.focus({ preventScroll: true });
+}

@@ -1,0 +1,85 @@
+// One loaded price page: its cards, its navigation row, its fetch chain and its reload timer.
+import circleLeft from '@tabler/icons/outline/circle-arrow-left.svg?raw';
+import circleRight from '@tabler/icons/outline/circle-arrow-right.svg?raw';
+import search from '@tabler/icons/outline/search.svg?raw';
+import { el, svgIcon } from '../platform/dom';
+import { onTap } from '../platform/activation';
+import type { ToolDeps } from '../tool';
+import { PAGE_COUNT, SLOTS, cardsOf } from './cards';
+import { RELOAD_MS, runFetchChain } from './fetch-chain';
+import { nextPage, previousPage, type CryptoScreen } from './paging';
+import { logoUrl } from './screen-logos';
+
+export interface LoadedScreen {
+  root: HTMLElement;
+  /** Where keyboard focus goes when the control that had it is not on this screen. */
+  focusFallback(): HTMLElement | null;
+  /** Stops everything the screen has running: its timer and its request in flight. */
+  dispose(): void;
+}
+
+export type Go = (screen: CryptoScreen) => void;
+
+export function navButton(label: string, icon: string, className: string, act: () => void): HTMLButtonElement {
+  const button = el('button', { class: `crypto-nav-button ${className}`, attrs: { type: 'button', 'aria-label': label } }, [
+    svgIcon(icon, 'crypto-icon'),
+  ]);
+  onTap(button, act);
+  return button;
+}
+
+export function loadPricePage(page: number, deps: ToolDeps, go: Go): LoadedScreen {
+  const labels = new Map<number, HTMLElement>();
+  const grid = el('ul', { class: 'crypto-cards' });
+  cardsOf(page).forEach((card, index) => {
+    const slot = SLOTS[index];
+    if (!slot) return;
+    const logo = el('img', {
+      class: 'crypto-logo',
+      attrs: { src: logoUrl(card.logo), alt: '', width: '48', height: '48', loading: 'lazy', decoding: 'async' },
+    });
+    const label = el('p', { id: slot.id, class: 'crypto-price' });
+    labels.set(index + 1, label);
+    grid.append(el('li', { class: 'crypto-card' }, [logo, el('h2', { class: 'crypto-name', text: card.name }), label]));
+  });
+
+  const nav = el('div', { class: 'crypto-nav' });
+  const before = previousPage(page);
+  const after = nextPage(page);
+  nav.append(
+    before === null
+      ? el('span', { class: 'crypto-nav-gap', attrs: { 'aria-hidden': 'true' } })
+      : navButton('Previous page', circleLeft, 'crypto-previous', () => go({ kind: 'page', page: before })),
+    navButton('Coin directory', search, 'crypto-directory-button', () => go({ kind: 'directory', half: 'first' })),
+    after === null
+      ? el('span', { class: 'crypto-nav-gap', attrs: { 'aria-hidden': 'true' } })
+      : navButton('Next page', circleRight, 'crypto-next', () => go({ kind: 'page', page: after })),
+  );
+
+  const root = el('div', { class: 'crypto-page', attrs: { role: 'region', 'aria-label': `Prices, page ${page} of ${PAGE_COUNT}` } }, [
+    grid,
+    nav,
+  ]);
+
+  const requests = new AbortController();
+  const stopTimer = deps.clock.after(RELOAD_MS, () => go({ kind: 'page', page }));
+  void runFetchChain(
+    page,
+    deps.settings.tickerBaseAddress,
+    (address, request) => deps.http.getJson(address, request),
+    requests.signal,
+    (position, text) => {
+      const label = labels.get(position);
+      if (label) label.textContent = text;
+    },
+  ).catch(() => undefined);
+
+  return {
+    root,
+    focusFallback: () => nav.querySelector('button'),
+    dispose() {
+      stopTimer();
+      requests.abort();
+    },
+  };
+}
