@@ -143,8 +143,8 @@ describe('keypads and the panel toggle', () => {
 });
 
 describe('labelForKeyboard', () => {
-  test.each([
-    ...'0123456789.+-()'.split('').map((key) => [key, key]),
+  test.each<[string, string | undefined]>([
+    ...'0123456789.+-()'.split('').map((key): [string, string] => [key, key]),
     ['*', 'x'],
     ['/', '÷'],
     ['^', 'x^'],
