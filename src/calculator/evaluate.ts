@@ -238,21 +238,22 @@ export function power(b: number, e: number): number {
 }
 
 /**
- * The display after "=": the text of the result, or the same text when it can't be evaluated.
- * Everything before the first "^" is the base and everything after it the exponent, each read alone.
+ * The value of a display text: everything before the first "^" is the base and everything after it
+ * the exponent, each read alone; without a "^" the whole text is one expression.
  */
+export function evaluateDisplayValue(text: string): Evaluation {
+  const caret = text.indexOf('^');
+  if (caret < 0) return evaluateExpression(text);
+  const base = evaluateExpression(text.slice(0, caret));
+  if (base === notEvaluable) return notEvaluable;
+  const exponent = evaluateExpression(text.slice(caret + 1));
+  if (exponent === notEvaluable) return notEvaluable;
+  return power(base, exponent);
+}
+
+/** The display after "=": the text of the result, or the same text when it can't be evaluated. */
 export function evaluateDisplay(text: string): string {
   if (text === '') return text;
-  const caret = text.indexOf('^');
-  let result: Evaluation;
-  if (caret >= 0) {
-    const base = evaluateExpression(text.slice(0, caret));
-    if (base === notEvaluable) return text;
-    const exponent = evaluateExpression(text.slice(caret + 1));
-    if (exponent === notEvaluable) return text;
-    result = power(base, exponent);
-  } else {
-    result = evaluateExpression(text);
-  }
+  const result = evaluateDisplayValue(text);
   return result === notEvaluable ? text : numberToText(result);
 }
