@@ -155,7 +155,8 @@ const EVALUATION_ROWS: [string, string][] = [
 
 for (const mode of ['mouse', 'touch'] as const) {
   test.describe(`keys by ${mode}`, () => {
-    test.use({ hasTouch: mode === 'touch' });
+    // Touch runs as a phone would: a mobile viewport, where a browser could zoom on a double tap.
+    test.use(mode === 'touch' ? { hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } } : {});
 
     for (const [before, keys, after] of KEY_ROWS) {
       test(`${JSON.stringify(before)}, then ${keys.join(' ')}, shows ${JSON.stringify(after)}`, async ({ page }) => {
