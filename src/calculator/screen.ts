@@ -1,4 +1,105 @@
+// The calculator screen: panel toggle, display and the two keypads. Every change to the display
+// goes through `press`; this file only lays out keys, forwards taps and keyboard keys, and shows
+// `current`.
+import './calculator.css';
+// The "Del" picture, inlined at build time from @tabler/icons (MIT licence).
+import backspace from '@tabler/icons/outline/backspace.svg?raw';
 import type { ToolDeps } from '../tool';
+import { el, svgIcon } from '../platform/dom';
+import { onTap } from '../platform/activation';
+import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator, DEL, labelForKeyboard } from './keys';
 
-// The section's host stays empty until this tool's screen is built.
-export function start(_host: HTMLElement, _deps: ToolDeps): void {}
+export function start(host: HTMLElement, _deps: ToolDeps): void {
+  const calculator = new Calculator();
+
+  const toggle = el('button', { class: 'calculator-toggle', text: calculator.toggleLabel, attrs: { type: 'button' } });
+  const display = el('div', {
+    id: 'display',
+    class: 'calculator-display',
+    attrs: { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' },
+  });
+  const basic = buildKeypad(BASIC_KEYPAD, 'Basic keypad');
+  const advanced = buildKeypad(ADVANCED_KEYPAD, 'Advanced keypad');
+
+  // A text wider than the display shows its end, where the typing happens; a hidden section loses
+  // its scroll positions, so this also runs whenever the display gets its size back.
+  const showEnd = (): void => {
+    display.scrollLeft = display.scrollWidth;
+  };
+  if (typeof ResizeObserver === 'function') new ResizeObserver(showEnd).observe(display);
+
+  const render = (): void => {
+    display.textContent = calculator.current;
+    showEnd();
+    toggle.textContent = calculator.toggleLabel;
+    basic.hidden = !calculator.changeMode;
+    advanced.hidden = calculator.changeMode;
+  };
+
+  const press = (label: string): void => {
+    calculator.press(label);
+    render();
+  };
+
+  for (const keypad of [basic, advanced]) {
+    for (const key of keypad.querySelectorAll<HTMLButtonElement>('button[data-label]')) {
+      const label = key.dataset.label ?? '';
+      onTap(key, () => press(label));
+    }
+  }
+  onTap(toggle, () => {
+    calculator.changeModeEvent();
+    render();
+  });
+
+  const panel = el('div', { class: 'calculator' }, [toggle, display, basic, advanced]);
+  // A pointer press on a key or the toggle keeps focus where it was, so a later Enter on the
+  // physical keyboard means "=" rather than another activation of the last control clicked.
+  panel.addEventListener('mousedown', (event) => {
+    if (event.target instanceof Element && event.target.closest('button')) event.preventDefault();
+  });
+  host.append(panel);
+  render();
+
+  const view = host.ownerDocument.defaultView;
+  // On the window, so that handlers on the document (the shell's Escape for its menu) come first.
+  view?.addEventListener('keydown', (event) => {
+    if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+    if (host.closest('section')?.hidden) return;
+    const label = labelForKeyboard(event.key);
+    if (label === undefined) return;
+    const target = event.target;
+    if (target instanceof Element) {
+      if (isTextField(target)) return;
+      // Enter on a focused control is that control's own activation.
+      if (event.key === 'Enter' && target.closest('button, a, [role="button"]')) return;
+    }
+    event.preventDefault();
+    press(label);
+  });
+}
+
+function buildKeypad(rows: readonly (readonly string[])[], name: string): HTMLElement {
+  const keys = rows.flat().map((label) => {
+    const key = el('button', {
+      class: `calculator-key${label === '=' ? ' calculator-equals' : ''}`,
+      attrs: { type: 'button', 'data-label': label },
+    });
+    if (label === DEL) {
+      key.setAttribute('aria-label', DEL);
+      key.append(svgIcon(backspace, 'icon calculator-del-icon'));
+    } else {
+      key.textContent = label;
+    }
+    return key;
+  });
+  return el('div', { class: 'calculator-keypad', attrs: { role: 'group', 'aria-label': name } }, keys);
+}
+
+function isTextField(target: Element): boolean {
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (target instanceof HTMLInputElement) {
+    return !['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image'].includes(target.type);
+  }
+  return target instanceof HTMLElement && target.isContentEditable;
+}

@@ -1,0 +1,395 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openSection } from './support';
+import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/keys';
+
+type Mode = 'touch' | 'mouse';
+
+const panel = (page: Page): Locator => page.locator('#calculator .calculator');
+const display = (page: Page): Locator => page.locator('#display');
+const toggle = (page: Page): Locator => panel(page).getByRole('button', { name: /^Show (Advanced|Basic) Panel$/ });
+const key = (page: Page, label: string): Locator => panel(page).getByRole('button', { name: label, exact: true });
+
+async function openCalculator(page: Page): Promise<void> {
+  await page.goto('/');
+  await openSection(page, 'Calculator');
+}
+
+async function tapOn(target: Locator, mode: Mode): Promise<void> {
+  if (mode === 'touch') await target.tap();
+  else await target.click();
+}
+
+/** Taps a key, switching to the keypad that has it first. */
+async function tapKey(page: Page, label: string, mode: Mode): Promise<void> {
+  if (!(await key(page, label).isVisible())) await tapOn(toggle(page), mode);
+  await tapOn(key(page, label), mode);
+}
+
+async function tapKeys(page: Page, labels: string[], mode: Mode): Promise<void> {
+  for (const label of labels) await tapKey(page, label, mode);
+}
+
+// Result texts can only be reached through a result; everything else is typed key by key.
+const zeros = (n: number): string[] => Array<string>(n).fill('0');
+const REACHED: [string, string[]][] = [
+  ['-Infinity', ['1', '÷', '0', '=', '±']],
+  ['Infinity', ['1', '÷', '0', '=']],
+  ['Infinit', ['1', '÷', '0', '=', 'Del']],
+  ['NaN', ['0', '÷', '0', '=']],
+  ['1e+21', ['1', ...zeros(21), '=']],
+  ['1e+30', ['1', ...zeros(30), '=']],
+  ['1e-', ['.', ...zeros(6), '1', '=', 'Del']],
+];
+const KEY_FOR_CHAR: Record<string, string> = { '*': 'x', '/': '÷', '^': 'x^' };
+
+/** Keys that bring an empty display to this text, or undefined when no key sequence can. */
+function keysFor(text: string): string[] | undefined {
+  const reached = REACHED.find(([prefix]) => text.startsWith(prefix));
+  const start = reached ? reached[1] : [];
+  const rest = text.slice(reached ? reached[0].length : 0);
+  if (/[a-zA-Z]/.test(rest)) return undefined;
+  return [...start, ...[...rest].map((ch) => KEY_FOR_CHAR[ch] ?? ch)];
+}
+
+/** Display before, keys, display after. */
+const KEY_ROWS: [string, string[], string][] = [
+  ['', ['±'], '-'],
+  ['', ['±', '±'], ''],
+  ['', ['Del'], ''],
+  ['', ['5', 'x', '3'], '5*3'],
+  ['5*3', ['=', 'Del'], '1'],
+  ['', ['2', '÷', '3', '='], '0.6666666666666666'],
+  ['0.6666666666666666', ['±'], '-0.6666666666666666'],
+  ['0.6666666666666666', ['±', 'Del'], '-0.666666666666666'],
+  ['-5-3', ['±'], '5-3'],
+  ['1e+21', ['5'], '1e+215'],
+  ['Infinity', ['Del'], 'Infinit'],
+  ['012', ['x ²'], '144'],
+  ['012', ['='], '10'],
+  ['', ['π'], '0'],
+  ['2', ['π'], '6.283185307179586'],
+  ['35', ['%'], '0.35'],
+  ['5+3', ['√'], 'NaN'],
+  ['2', ['√'], '1.4142135623730951'],
+  ['0.1', ['x ²'], '0.010000000000000002'],
+  ['3', ['rad'], '0.05235987755982989'],
+  ['180', ['rad'], '3.141592653589793'],
+  ['30', ['°'], '1718.8733853924696'],
+  ['3.141592653589793', ['sin'], '1.2246467991473532e-16'],
+  ['3.141592653589793', ['cos'], '-1'],
+  ['3.141592653589793', ['°'], '180'],
+  ['', ['cos'], '1'],
+  ['', ['log'], '-Infinity'],
+  ['', ['ln'], '-Infinity'],
+  ['', ['e'], '1'],
+  ['1', ['e'], '2.718281828459045'],
+  ['-3', ['x !'], 'NaN'],
+  ['3.5', ['x !'], '6.5625'],
+  ['-', ['x !'], '1'],
+  ['NaN', ['5'], 'NaN5'],
+  ['', ['tan'], '0'],
+  ['1e+30', ['x !'], 'Infinity'],
+  ['Infinity', ['x !'], 'Infinity'],
+  ['2', ['x^', '1', '0', '='], '1024'],
+];
+
+/** Display before "=", display after. */
+const EVALUATION_ROWS: [string, string][] = [
+  ['', ''],
+  ['0.1+0.2', '0.30000000000000004'],
+  ['1+2*3', '7'],
+  ['(1+2)*3', '9'],
+  ['8/2/2', '2'],
+  ['2-3-4', '-5'],
+  ['0.1+0.2+0.3', '0.6000000000000001'],
+  ['0.1+(0.2+0.3)', '0.6'],
+  ['5.+3', '8'],
+  ['.5', '0.5'],
+  ['+-5', '-5'],
+  ['-+-5', '5'],
+  ['5+-3', '2'],
+  ['--5', '--5'],
+  ['5--3', '5--3'],
+  ['5++3', '5++3'],
+  ['-0', '0'],
+  ['1/0', 'Infinity'],
+  ['-1/0', '-Infinity'],
+  ['5/-0', '-Infinity'],
+  ['0/0', 'NaN'],
+  ['012', '10'],
+  ['010+1', '9'],
+  ['019', '19'],
+  ['08.5', '8.5'],
+  ['07.5', '07.5'],
+  ['00.5', '00.5'],
+  ['Infinity-1', 'Infinity'],
+  ['NaN+1', 'NaN'],
+  ['Infinit', 'Infinit'],
+  ['NaN5', 'NaN5'],
+  ['1e-', '1e-'],
+  ['1e+21.', '1e+21.'],
+  ['1e+215', '1e+215'],
+  ['1e+3080', 'Infinity'],
+  ...['2(3)', '(2)3', '(2)(3)', '()', '(5', '5)', '5+', '*5', '.', '5..3', '^2'].map((t): [string, string] => [t, t]),
+  ['2^10', '1024'],
+  ['2^-1', '0.5'],
+  ['9^0.5', '3'],
+  ['2^100', '1.2676506002282294e+30'],
+  ['-2^2', '4'],
+  ['(-8)^3', '-512'],
+  ['-8^(1/3)', 'NaN'],
+  ['2*3^2', '36'],
+  ['1+2^2', '9'],
+  ['2^3+1', '16'],
+  ['0^0', '1'],
+  ['0^-1', 'Infinity'],
+  ['-0^-1', '-Infinity'],
+  ['1^(1/0)', 'NaN'],
+  ['2^(0/0)', 'NaN'],
+  ['(0/0)^0', '1'],
+  ['0.5^(-1/0)', 'Infinity'],
+  ['2^1/0', 'Infinity'],
+  // Refused texts the keys can build outside the grammar.
+  ...['2**3', '8//2', '/5/', 'Infinity++', '2^', '2^3^2', '(2^3)'].map((t): [string, string] => [t, t]),
+];
+
+for (const mode of ['mouse', 'touch'] as const) {
+  test.describe(`keys by ${mode}`, () => {
+    // Touch runs as a phone would: a mobile viewport, where a browser could zoom on a double tap.
+    test.use(mode === 'touch' ? { hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } } : {});
+
+    for (const [before, keys, after] of KEY_ROWS) {
+      test(`${JSON.stringify(before)}, then ${keys.join(' ')}, shows ${JSON.stringify(after)}`, async ({ page }) => {
+        const setup = keysFor(before);
+        if (!setup) throw new Error(`no keys reach ${before}`);
+        await openCalculator(page);
+        await tapKeys(page, setup, mode);
+        await expect(display(page)).toHaveText(before);
+        await tapKeys(page, keys, mode);
+        await expect(display(page)).toHaveText(after);
+      });
+    }
+
+    for (const [before, after] of EVALUATION_ROWS) {
+      const setup = keysFor(before);
+      if (!setup) continue;
+      test(`"=" on ${JSON.stringify(before)} shows ${JSON.stringify(after)}`, async ({ page }) => {
+        await openCalculator(page);
+        await tapKeys(page, setup, mode);
+        await expect(display(page)).toHaveText(before);
+        await tapKey(page, '=', mode);
+        await expect(display(page)).toHaveText(after);
+      });
+    }
+
+    test('two quick taps on a key are two presses and never zoom', async ({ page }) => {
+      await openCalculator(page);
+      const five = key(page, '5');
+      if (mode === 'touch') {
+        await five.tap();
+        await five.tap();
+      } else {
+        await five.dblclick();
+      }
+      await expect(display(page)).toHaveText('55');
+      expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+      await expect(five).toHaveCSS('touch-action', 'manipulation');
+      await expect(panel(page)).toHaveCSS('touch-action', 'manipulation');
+    });
+  });
+}
+
+test.describe('layout', () => {
+  test('starts empty on the basic keypad, and the toggle switches keypads keeping the display', async ({ page }) => {
+    await openCalculator(page);
+    await expect(display(page)).toHaveText('');
+    await expect(toggle(page)).toHaveText('Show Advanced Panel');
+    await expectKeypad(page, BASIC_KEYPAD);
+    await tapKeys(page, ['1', '2'], 'mouse');
+    await toggle(page).click();
+    await expect(toggle(page)).toHaveText('Show Basic Panel');
+    await expect(display(page)).toHaveText('12');
+    await expectKeypad(page, ADVANCED_KEYPAD);
+    await toggle(page).click();
+    await expectKeypad(page, BASIC_KEYPAD);
+  });
+
+  test('keys are named by their labels; "Del" shows a picture', async ({ page }) => {
+    await openCalculator(page);
+    const del = key(page, 'Del');
+    await expect(del).toHaveText('');
+    await expect(del.locator('svg')).toBeVisible();
+    await expect(key(page, 'x ²')).toHaveText('x ²');
+  });
+
+  test('the display is a live region whose text is the display text exactly', async ({ page }) => {
+    await openCalculator(page);
+    await expect(display(page)).toHaveAttribute('role', 'status');
+    await expect(display(page)).toHaveAttribute('aria-live', 'polite');
+    await tapKeys(page, ['7', 'x', '6', '='], 'mouse');
+    expect(await display(page).evaluate((node) => node.textContent)).toBe('42');
+  });
+
+  test('a long display text stays on one line in the panel and shows its end, also after hiding', async ({ page }) => {
+    await openCalculator(page);
+    const box = await display(page).boundingBox();
+    await tapKey(page, '1', 'mouse');
+    for (let i = 0; i < 40; i++) await page.keyboard.press(String(i % 10));
+    await page.keyboard.press('+');
+    await expect(display(page)).toHaveText(`1${'0123456789'.repeat(4)}+`);
+    expect(await display(page).boundingBox()).toEqual(box);
+    const showsEnd = (): Promise<boolean> =>
+      display(page).evaluate((node) => node.scrollWidth > node.clientWidth && Math.abs(node.scrollLeft + node.clientWidth - node.scrollWidth) <= 1);
+    expect(await showsEnd()).toBe(true);
+    await openSection(page, 'Calendar');
+    await openSection(page, 'Calculator');
+    await expect(display(page)).toHaveText(`1${'0123456789'.repeat(4)}+`);
+    await expect.poll(showsEnd).toBe(true);
+  });
+
+  test('fits a 320 px wide screen with every advanced key inside the panel', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openCalculator(page);
+    await toggle(page).click();
+    const panelBox = await panel(page).boundingBox();
+    for (const label of ADVANCED_KEYPAD.flat()) {
+      const box = await key(page, label).boundingBox();
+      expect(box && panelBox && box.x >= panelBox.x && box.x + box.width <= panelBox.x + panelBox.width).toBe(true);
+    }
+  });
+});
+
+/** The visible keys, row by row, 68 × 40 px, four to a row, "=" two keys wide at the end. */
+async function expectKeypad(page: Page, rows: readonly (readonly string[])[]): Promise<void> {
+  const keypad = panel(page).locator('.calculator-keypad:visible');
+  const names = await keypad.getByRole('button').evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''),
+  );
+  expect(names).toEqual(rows.flat());
+  let y = -Infinity;
+  for (const row of rows) {
+    const boxes = await Promise.all(row.map((label) => key(page, label).boundingBox()));
+    const top = boxes[0]?.y ?? NaN;
+    expect(top).toBeGreaterThan(y);
+    y = top;
+    boxes.forEach((box, index) => {
+      expect(box?.y).toBe(top);
+      expect(box?.height).toBe(40);
+      expect(box?.width).toBe(row[index] === '=' ? 140 : 68);
+      if (index > 0) expect(box?.x).toBeGreaterThan(boxes[index - 1]?.x ?? Infinity);
+    });
+  }
+}
+
+test.describe('physical keyboard', () => {
+  test('presses the matching keys', async ({ page }) => {
+    await openCalculator(page);
+    await page.keyboard.type('(1+2)*3');
+    await expect(display(page)).toHaveText('(1+2)*3');
+    await page.keyboard.press('Enter');
+    await expect(display(page)).toHaveText('9');
+    await page.keyboard.type('/2^2');
+    await expect(display(page)).toHaveText('9/2^2');
+    await page.keyboard.press('=');
+    await expect(display(page)).toHaveText('20.25');
+    await page.keyboard.press('Backspace');
+    await expect(display(page)).toHaveText('20.2');
+    await page.keyboard.type('-.');
+    await expect(display(page)).toHaveText('20.2-.');
+    await page.keyboard.press('Escape');
+    await expect(display(page)).toHaveText('');
+    await page.keyboard.type('x e');
+    await expect(display(page)).toHaveText('');
+  });
+
+  test('Enter after a tapped key means "="', async ({ page }) => {
+    await openCalculator(page);
+    await tapKeys(page, ['4', 'x', '5'], 'mouse');
+    await page.keyboard.press('Enter');
+    await expect(display(page)).toHaveText('20');
+  });
+
+  test('does nothing while the calculator is hidden', async ({ page }) => {
+    await openCalculator(page);
+    await page.keyboard.type('12');
+    await openSection(page, 'Calendar');
+    await page.keyboard.type('345');
+    await page.keyboard.press('Escape');
+    await openSection(page, 'Calculator');
+    await expect(display(page)).toHaveText('12');
+  });
+
+  test('leaves a text field elsewhere alone', async ({ page }) => {
+    await openCalculator(page);
+    await page.keyboard.type('12');
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.id = 'elsewhere';
+      document.body.append(field);
+    });
+    await page.locator('#elsewhere').focus();
+    await page.keyboard.type('34+5');
+    await page.keyboard.press('Backspace');
+    await expect(page.locator('#elsewhere')).toHaveValue('34+');
+    await expect(display(page)).toHaveText('12');
+  });
+
+  test('Escape that closes the side menu does not clear the display', async ({ page }) => {
+    await openCalculator(page);
+    await page.keyboard.type('12');
+    const menu = page.getByRole('button', { name: 'Menu', exact: true });
+    await menu.click();
+    await expect(menu).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveAttribute('aria-expanded', 'false');
+    await expect(display(page)).toHaveText('12');
+  });
+});
+
+/** A fixed pseudo-random sequence, so a failure repeats. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+test.describe('fuzz', () => {
+  const labels = [...new Set([...BASIC_KEYPAD.flat(), ...ADVANCED_KEYPAD.flat()])];
+
+  test('a random sequence of real taps never throws and ends where the key logic ends', async ({ page }) => {
+    test.setTimeout(90_000);
+    const random = seeded(20240601);
+    const model = new Calculator();
+    await openCalculator(page);
+    for (let i = 0; i < 150; i++) {
+      const label = labels[Math.floor(random() * labels.length)];
+      model.press(label);
+      await tapKey(page, label, 'mouse');
+    }
+    await expect(display(page)).toHaveText(model.current);
+  });
+
+  test('a long random sequence of key presses never hangs and matches the key logic', async ({ page }) => {
+    const random = seeded(7);
+    const sequence: string[] = [];
+    // Runs of digits and operators grow long displays; the one-operand keys and "=" fold them.
+    for (let i = 0; i < 20_000; i++) {
+      const r = random();
+      sequence.push(r < 0.6 ? String(Math.floor(random() * 10)) : labels[Math.floor(random() * labels.length)]);
+    }
+    sequence.push(...Array<string>(5_000).fill('('), '1', ...Array<string>(5_000).fill(')'), '=');
+    const model = new Calculator();
+    for (const label of sequence) model.press(label);
+    await openCalculator(page);
+    await page.evaluate((presses) => {
+      const buttons = new Map<string, HTMLButtonElement>();
+      for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('#calculator button[data-label]'))) {
+        buttons.set(button.dataset.label ?? '', button);
+      }
+      for (const label of presses) buttons.get(label)?.click();
+    }, sequence);
+    await expect(display(page)).toHaveText(model.current);
+  });
+});
