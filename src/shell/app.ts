@@ -80,7 +80,6 @@ export class App {
     const section = this.home.sections.get(shown);
     if (!section) return;
     section.hidden = false;
-    section.scrollTop = 0;
     if (shown === 'welcome' || shown === 'profile') replayEntry(section);
   }
 

@@ -48,6 +48,8 @@ export function buildHomeScreen(body: HTMLElement): HomeScreen {
       const date = el('p', { id: 'date', class: 'clock-date', text: INITIAL_LINES.date });
       const time = el('p', { id: 'time', class: 'clock-time', text: INITIAL_LINES.time });
       section.append(el('div', { class: 'welcome-clock' }, [day, date, time]));
+      // Shown first, so its lines slide in at start as they do each time it is shown.
+      section.classList.add('entering');
       clockLines = { day, date, time };
     } else if (key === 'profile') {
       about = buildAbout();

@@ -193,3 +193,22 @@ test('works at 320 px wide: the side menu is half the window and every entry lab
   );
   expect(overflowing).toEqual([]);
 });
+
+test('a scrolled tool screen keeps its place when its section is shown again', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 480 });
+  await quickToggle(page).click();
+  await quickItem(page, 'Crypton').click();
+  const section = page.locator('#crypto');
+  await expect(section.locator('[id^="price"]').first()).toBeVisible();
+  await section.evaluate((s) => s.scrollTo(0, 200));
+  await quickToggle(page).click();
+  await quickItem(page, 'Compass').click();
+  await quickToggle(page).click();
+  await quickItem(page, 'Crypton').click();
+  expect(await section.evaluate((s) => s.scrollTop)).toBe(200);
+});
+
+test('the welcome lines slide in at start and each time the section is shown', async ({ page }) => {
+  await expect(page.locator('#welcome')).toHaveClass(/entering/);
+  expect(await page.locator('#day').evaluate((d) => getComputedStyle(d).animationName)).toBe('slide-in-right');
+});
