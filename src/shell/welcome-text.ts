@@ -1,20 +1,6 @@
 // The welcome clock's three lines, all from one reading of the local clock.
 
-export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { dayNames, monthNames } from '../common/names';
 
 export const INITIAL_LINES = { day: 'Monday', date: 'January 01, 2018', time: '1:01:48 PM' } as const;
 
@@ -46,8 +32,8 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 export function welcomeLines(r: LocalReading): { day: string; date: string; time: string } {
   const hour12 = r.hours % 12 === 0 ? 12 : r.hours % 12;
   return {
-    day: DAY_NAMES[r.weekday],
-    date: `${MONTH_NAMES[r.month]} ${two(r.day)}, ${r.year}`,
+    day: dayNames[r.weekday],
+    date: `${monthNames[r.month]} ${two(r.day)}, ${r.year}`,
     time: `${hour12}:${two(r.minutes)}:${two(r.seconds)} ${r.hours < 12 ? 'AM' : 'PM'}`,
   };
 }
