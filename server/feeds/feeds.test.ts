@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from '../app.js';
 import { feedRoutes, type FeedOptions } from './routes.js';
 import { SAMPLE_TICKER_IDS } from './sample.js';
+import { PAGES } from '../../src/crypto/cards.js';
 
 const SERVER_KEY = '5f3c9a0e7b2d4c6f8a1e3b5d7c9f0a2e';
 const BROWSER_KEY = '0123456789abcdef0123456789abcdef';
@@ -92,7 +93,8 @@ describe('sample feed', () => {
   test('every ticker id the price pages use answers with a US-dollar price text', async () => {
     const { base } = await startFeeds({});
     expect(new Set(SAMPLE_TICKER_IDS).size).toBe(80);
-    expect(SAMPLE_TICKER_IDS).toEqual(expect.arrayContaining(['bitcoin', 'VeChain', 'bytecoin-bcn', 'golem-network-tokens', 'salt']));
+    // Exactly the ids the price pages send, spelling and capitals included.
+    expect([...SAMPLE_TICKER_IDS].sort()).toEqual(PAGES.flat().map((card) => card.tickerId).sort());
     for (const id of SAMPLE_TICKER_IDS) {
       const got = await get(base, `/v1/ticker/${id}/?`);
       expect(got.status, id).toBe(200);
@@ -225,6 +227,18 @@ describe('forwarding to live services', () => {
     expect(upstream.seen).toHaveLength(1);
   });
 
+  test('a table that leaves out its own base still lists it, in code order, after rebasing', async () => {
+    const { EUR: _left, ...withoutBase } = RATES_EUR.rates;
+    const upstream = await fakeUpstream((_req, res) => json(res, 200, { ...RATES_EUR, rates: withoutBase }));
+    const { base } = await startFeeds({ ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const usd = (await get(base, '/api/latest?base=USD')).body as Rates;
+    expect(Object.entries(usd.rates)).toEqual([['AED', 3.67291], ['EUR', 0.855578], ['USD', 1], ['JPY', 110.455]]);
+    const jpy = (await get(base, '/api/latest?base=JPY')).body as Rates;
+    expect(jpy.rates.EUR! * 129.1).toBeCloseTo(1, 5);
+    const eur = (await get(base, '/api/latest')).body as Rates;
+    expect(eur.rates).toEqual(withoutBase);
+  });
+
   test('replies are kept for a while and then fetched anew', async () => {
     const clock = { at: NOON };
     const upstream = await fakeUpstream((req, res) => {
@@ -271,11 +285,19 @@ describe('forwarding to live services', () => {
     expect(upstream.seen).toHaveLength(2);
   });
 
+  // A service may stall before its headers or halfway through its body; both must end in time.
+  const silent = () => undefined;
+  const trickle = (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"success":true,"base":"EUR","rates":{"USD":1.1');
+  };
   test.each([
-    ['ticker', '/v1/ticker/bitcoin/', 504, { error: expect.any(String) }],
-    ['rates', '/api/latest', 504, { success: false, error: { type: 'upstream_timeout' } }],
-  ])('a stalled %s service gets a failure answer and its connection is let go', async (_name, path, status, shape) => {
-    const upstream = await fakeUpstream(() => undefined);
+    ['ticker', 'before answering', silent, '/v1/ticker/bitcoin/', 504, { error: expect.any(String) }],
+    ['rates', 'before answering', silent, '/api/latest', 504, { success: false, error: { type: 'upstream_timeout' } }],
+    ['ticker', 'mid-body', trickle, '/v1/ticker/bitcoin/', 504, { error: expect.any(String) }],
+    ['rates', 'mid-body', trickle, '/api/latest', 504, { success: false, error: { type: 'upstream_timeout' } }],
+  ])('a %s service stalled %s gets a failure answer and its connection is let go', async (_name, _when, answer, path, status, shape) => {
+    const upstream = await fakeUpstream(answer);
     const { base } = await startFeeds({ tickerUpstream: upstream.base, ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY, timeoutMs: 50 });
     const got = await get(base, path);
     expect(got.status).toBe(status);
