@@ -55,6 +55,8 @@ export function browserHttp(fetchImpl: typeof fetch = (input, init) => fetch(inp
             method: 'GET',
             signal: local.signal,
             credentials: 'omit',
+            // Market data is never taken from the browser's cache as if it were fresh.
+            cache: 'no-cache',
             headers: { Accept: 'application/json' },
             referrerPolicy: 'no-referrer',
           });
