@@ -221,6 +221,24 @@ test('the level page, a question and the result pass an accessibility check', as
   await context.close();
 });
 
+test.describe('on a small phone', () => {
+  test.use({ hasTouch: true, viewport: { width: 320, height: 568 } });
+
+  test('each new question shows from its first line, even after a long one', async ({ page }) => {
+    await openTrivia(page);
+    // Level 10 has prompts long enough that a form is taller than the screen.
+    await levelButton(page, 10).tap();
+    await button(page, 'START').tap();
+    for (let qNum = 0; qNum < 10; qNum++) {
+      const form = shownForm(page);
+      await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeInViewport({ ratio: 1 });
+      await form.getByRole('radio').last().tap();
+      await form.getByRole('button', { name: 'NEXT' }).tap();
+    }
+    await expect(section(page).locator('.trivia-result')).toBeInViewport({ ratio: 1 });
+  });
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 360, height: 700 } });
 
