@@ -88,6 +88,15 @@ test('the level page as loaded', async ({ page }) => {
   await expect(section(page).locator('.trivia-questions')).toBeEmpty();
 });
 
+test('on a wide screen the row of level buttons stays centred', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openTrivia(page);
+  const keys = section(page).getByRole('group', { name: 'Levels' }).getByRole('button');
+  const [left, right, area] = await Promise.all([keys.first().boundingBox(), keys.last().boundingBox(), section(page).locator('.trivia').boundingBox()]);
+  if (!left || !right || !area) throw new Error('level row not laid out');
+  expect(Math.abs(left.x - area.x - (area.x + area.width - right.x - right.width))).toBeLessThanOrEqual(1);
+});
+
 const mixed: Pick[] = ['right', 'wrong', 'none', 'right', 'right', 'wrong', 'right', 'none', 'wrong', 'right'];
 const runs: { title: string; level: number; picks: Pick[] }[] = [
   { title: 'all right', level: 1, picks: Array<Pick>(10).fill('right') },
