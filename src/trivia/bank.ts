@@ -345,9 +345,9 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Four painters paint four fences in four hours. At the same pace, how long do eight painters take to paint eight fences?',
-      s: ['2 hours', '8 hours', '4 hours', '16 hours'],
-      a: '4 hours',
+      q: 'Some cats are pets. All pets have names. Which of these must be true?',
+      s: ['All cats have names', 'No cat has a name', 'Some cats have names', 'Everything with a name is a pet'],
+      a: 'Some cats have names',
       correct: 0,
     },
     {
@@ -420,9 +420,9 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'How many times do you write the digit 1 when you write every whole number from 1 to 20?',
-      s: ['11', '10', '13', '12'],
-      a: '12',
+      q: 'Six friends meet, and each of them shakes hands once with each of the others. How many handshakes are there?',
+      s: ['30', '12', '36', '15'],
+      a: '15',
       correct: 0,
     },
     {
@@ -495,7 +495,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Lucy was born on 29 February 2004. Today is the third 29 February since the day she was born. How old is she today?',
+      q: 'Lucy was born on 29 February 2004. Today is the third 29 February after the day she was born. How old is she today?',
       s: ['9', '16', '3', '12'],
       a: '12',
       correct: 0,
@@ -540,7 +540,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'You have an empty 3 litre jug, an empty 5 litre jug and a tap. What is the fewest number of times you must fill a jug from the tap to end up with exactly 4 litres in one jug?',
+      q: 'You have an empty 3 litre jug, an empty 5 litre jug and a tap, and you may pour water from one jug into the other or away. What is the fewest number of times you must fill a jug from the tap to end up with exactly 4 litres in one jug?',
       s: ['6', '3', '2', '4'],
       a: '2',
       correct: 0,
@@ -552,9 +552,9 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Six cats catch six mice in six minutes. At the same rate, how many cats are needed to catch 36 mice in 18 minutes?',
-      s: ['12', '18', '6', '36'],
-      a: '12',
+      q: 'Children stand evenly spaced in a circle, numbered in order 1, 2, 3 and so on. Child 7 stands exactly opposite child 18. How many children are in the circle?',
+      s: ['22', '24', '18', '11'],
+      a: '22',
       correct: 0,
     },
     {

@@ -112,7 +112,10 @@ function levelPage(host: HTMLElement, level: number, landing: Landing): void {
 
   function show(qNum: number): void {
     prompts[qNum].focus({ preventScroll: true });
+    // The whole form where it fits; where it is taller than the screen, at least from its first
+    // line, so that the player never lands in the middle of a question after a long one.
     forms[qNum].scrollIntoView({ block: 'nearest' });
+    forms[qNum].querySelector('.trivia-count')?.scrollIntoView({ block: 'nearest' });
   }
 
   function showResult(finished: QuizRun): void {

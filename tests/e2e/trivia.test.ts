@@ -88,6 +88,15 @@ test('the level page as loaded', async ({ page }) => {
   await expect(section(page).locator('.trivia-questions')).toBeEmpty();
 });
 
+test('on a wide screen the row of level buttons stays centred', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openTrivia(page);
+  const keys = section(page).getByRole('group', { name: 'Levels' }).getByRole('button');
+  const [left, right, area] = await Promise.all([keys.first().boundingBox(), keys.last().boundingBox(), section(page).locator('.trivia').boundingBox()]);
+  if (!left || !right || !area) throw new Error('level row not laid out');
+  expect(Math.abs(left.x - area.x - (area.x + area.width - right.x - right.width))).toBeLessThanOrEqual(1);
+});
+
 const mixed: Pick[] = ['right', 'wrong', 'none', 'right', 'right', 'wrong', 'right', 'none', 'wrong', 'right'];
 const runs: { title: string; level: number; picks: Pick[] }[] = [
   { title: 'all right', level: 1, picks: Array<Pick>(10).fill('right') },
@@ -219,6 +228,24 @@ test('the level page, a question and the result pass an accessibility check', as
   await expect(section(page).locator('.trivia-result')).toBeVisible();
   await check();
   await context.close();
+});
+
+test.describe('on a small phone', () => {
+  test.use({ hasTouch: true, viewport: { width: 320, height: 568 } });
+
+  test('each new question shows from its first line, even after a long one', async ({ page }) => {
+    await openTrivia(page);
+    // Level 10 has prompts long enough that a form is taller than the screen.
+    await levelButton(page, 10).tap();
+    await button(page, 'START').tap();
+    for (let qNum = 0; qNum < 10; qNum++) {
+      const form = shownForm(page);
+      await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeInViewport({ ratio: 1 });
+      await form.getByRole('radio').last().tap();
+      await form.getByRole('button', { name: 'NEXT' }).tap();
+    }
+    await expect(section(page).locator('.trivia-result')).toBeInViewport({ ratio: 1 });
+  });
 });
 
 test.describe('on a touch screen', () => {
