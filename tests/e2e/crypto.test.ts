@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
 
 // Price pages and the coin directory against a fake ticker service scripted per request.
@@ -549,6 +549,20 @@ test('keyboard focus stays on the control that was pressed, across pages, reload
   expect(await focusedName()).toBe('Previous page');
 });
 
+/**
+ * Scrolled to the end, the screen's last control sits above the floating quick-menu button,
+ * without a second screenful of empty room below it.
+ */
+async function clearOfQuickMenu(page: Page, control: Locator): Promise<void> {
+  const last = await control.boundingBox();
+  const toggle = await page.locator('.quick-toggle').boundingBox();
+  const viewport = page.viewportSize();
+  expect(last && toggle && viewport).toBeTruthy();
+  if (!last || !toggle || !viewport) return;
+  expect(last.y + last.height).toBeLessThanOrEqual(toggle.y);
+  expect(viewport.height - (last.y + last.height)).toBeLessThan(200);
+}
+
 test.describe('touch', () => {
   test.use({ hasTouch: true, viewport: { width: 320, height: 640 } });
 
@@ -568,10 +582,14 @@ test.describe('touch', () => {
     await page.clock.runFor(60_000);
     await expect(label(page, 7)).toHaveText('$ 1.00');
     expect(await section.evaluate((node) => node.scrollTop)).toBe(scrolled);
+    await clearOfQuickMenu(page, page.getByRole('button', { name: 'Next page', exact: true }));
     await page.getByRole('button', { name: 'Next page', exact: true }).tap();
     await expect(cardNames(page).first()).toHaveText('DASH');
     expect(await section.evaluate((node) => node.scrollTop)).toBe(0);
     await page.getByRole('button', { name: 'Coin directory', exact: true }).tap();
+    await section.evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await clearOfQuickMenu(page, page.getByRole('button', { name: 'Second half', exact: true }));
+    await section.evaluate((node) => (node.scrollTop = 0));
     await page.getByRole('button', { name: 'B', exact: true }).tap();
     await page.getByRole('button', { name: 'Binance', exact: true }).tap();
     await expect(cardNames(page).nth(7)).toHaveText('Binance Coin');
