@@ -1,12 +1,27 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
 
 // Price pages and the coin directory against a fake ticker service scripted per request.
 
 const SLOT_IDS = ['priceBTC', 'priceLINK', 'priceREQ', 'priceENJ', 'priceETH', 'priceNEO', 'priceSALT', 'priceOMG'];
 const FETCH_ORDER = [1, 5, 6, 2, 8, 3, 4, 7];
-const PAGE_1_IDS = ['bitcoin', 'bitcoin-cash', 'dogecoin', 'litecoin', 'ethereum', 'neo', 'ripple', 'monero'];
+/** Ticker ids of the ten pages, by position: what each page must ask the service for, capitals kept. */
+const TICKER_IDS = [
+  ['bitcoin', 'bitcoin-cash', 'dogecoin', 'litecoin', 'ethereum', 'neo', 'ripple', 'monero'],
+  ['dash', 'bitcoin-gold', 'zcash', 'namecoin', 'ethereum-classic', 'eos', 'stellar', 'cardano'],
+  ['nem', 'lisk', 'qtum', 'icon', 'iota', 'tron', 'VeChain', 'tether'],
+  ['populous', 'status', 'bytecoin-bcn', 'raiblocks', 'omisego', 'steem', 'verge', 'binance-coin'],
+  ['siacoin', 'aeternity', 'veritaseum', 'walton', 'stratis', 'maker', 'augur', 'bitshares'],
+  ['waves', 'digixdao', 'kyber-network', 'ardor', 'rchain', 'hshare', 'e-coin', 'decred'],
+  ['komodo', 'basic-attention-token', 'dragonchain', 'revain', 'zilliqa', 'ark', 'pillar', 'gas'],
+  ['loopring', 'digibyte', 'cryptonex', 'pivx', 'electroneum', 'dentacoin', 'aelf', 'kucoin-shares'],
+  ['bytom', 'bitcore', 'zclassic', 'ethos', 'byteball', 'qash', 'golem-network-tokens', 'nebulas-token'],
+  ['dent', 'iostoken', 'syscoin', 'monacoin', 'gxshares', 'cindicator', 'factom', 'salt'],
+];
+const PAGE_1_IDS = TICKER_IDS[0] ?? [];
+/** A page's ticker ids in the order its requests go out. */
+const askedFor = (page: number) => FETCH_ORDER.map((position) => TICKER_IDS[page - 1]?.[position - 1]);
 const PAGE_1_NAMES = ['Bitcoin', 'Bitcoin Cash', 'Dogecoin', 'Litecoin', 'Etherum', 'NEO', 'Ripple', 'Monero'];
 const START = new Date('2026-03-02T10:00:00Z').getTime();
 
@@ -87,6 +102,16 @@ async function settle(page: Page): Promise<void> {
 }
 
 const cardNames = (page: Page) => page.locator('.crypto-card .crypto-name');
+
+/** Ticker ids of the requests the page itself gave up on. */
+function abortedTickers(page: Page): string[] {
+  const aborted: string[] = [];
+  page.on('requestfailed', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/v1/ticker/') && /ABORTED/.test(request.failure()?.errorText ?? '')) aborted.push(path.split('/')[3] ?? '');
+  });
+  return aborted;
+}
 
 test.describe('price page 1 at start', () => {
   test('asks for the eight coins one after another in fetch order, at their addresses, while the section is hidden', async ({ page }) => {
@@ -207,7 +232,7 @@ test.describe('a failure stops the chain where it happens', () => {
       // Nothing more until the page's next load, which asks for all eight again.
       await page.clock.runFor(60_000);
       await expect.poll(() => fake.ids.length).toBe(12);
-      expect(fake.ids.slice(4)).toEqual(FETCH_ORDER.map((position) => PAGE_1_IDS[position - 1]));
+      expect(fake.ids.slice(4)).toEqual(askedFor(1));
       await expectLabels(page, Object.fromEntries(FETCH_ORDER.map((position) => [position, position > 2 && position < 5 ? '$ 3.0000' : '$ 3.00'])));
       allowFailedLoads(pageProblems);
     });
@@ -249,33 +274,36 @@ test.describe('the 60 second reload', () => {
     // The next reload comes 60 s after this load, hung request or not.
     await page.clock.runFor(60_000);
     await expect.poll(() => fake.ids.length).toBe(19);
-    expect(fake.ids.slice(11)).toEqual(FETCH_ORDER.map((position) => PAGE_1_IDS[position - 1]));
+    expect(fake.ids.slice(11)).toEqual(askedFor(1));
     await expect(label(page, 7)).toHaveText('$ 3.00');
   });
 
   test('a request that never completes holds the chain until the reload abandons it; its late reply changes nothing', async ({ page }) => {
-    let first: Route | null = null;
+    const held: Route[] = [];
     let calls = 0;
     await page.route('**/v1/ticker/**', async (route) => {
       calls++;
-      if (calls === 2) {
-        first = route;
-        return;
-      }
-      await route.fulfill({ json: [{ price_usd: calls < 2 ? '1' : '9' }] });
+      // The first two are held: the first is answered 20 s in, the second never.
+      if (calls <= 2) held.push(route);
+      else await route.fulfill({ json: [{ price_usd: '9' }] });
     });
+    const aborted = abortedTickers(page);
     await openApp(page);
     await openSection(page, 'Crypton');
+    await expect.poll(() => calls).toBe(1);
+    await page.clock.runFor(20_000);
+    await held[0]?.fulfill({ json: [{ price_usd: '1' }] });
     await expect(label(page, 1)).toHaveText('$ 1.00');
-    // No deadline of its own cuts the request short before the reload.
-    await page.clock.runFor(30_000);
+    await expect.poll(() => calls).toBe(2);
+    // The request is 40 s old when the page reloads: nothing but the reload cuts it short.
+    await page.clock.runFor(39_999);
     await settle(page);
     expect(calls).toBe(2);
-    await page.clock.runFor(30_000);
+    expect(aborted).toEqual([]);
+    await page.clock.runFor(1);
     await expect(label(page, 7)).toHaveText('$ 9.00');
-    await expect(label(page, 5)).toHaveText('$ 9.00');
-    const stale = first as Route | null;
-    await stale?.fulfill({ json: [{ price_usd: '1' }] }).catch(() => undefined);
+    expect(aborted).toEqual(['ethereum']);
+    await held[1]?.fulfill({ json: [{ price_usd: '1' }] }).catch(() => undefined);
     await settle(page);
     expect(await labelTexts(page)).toEqual(['$ 9.00', '$ 9.00', '$ 9.0000', '$ 9.0000', '$ 9.00', '$ 9.00', '$ 9.00', '$ 9.00']);
     expect(calls).toBe(10);
@@ -303,18 +331,15 @@ test.describe('paging', () => {
     const directory = page.getByRole('button', { name: 'Coin directory', exact: true });
     await expect(previous).toHaveCount(0);
     await expect(directory).toBeVisible();
-    const firstIds: string[] = [];
-    for (let n = 2; n <= 10; n++) {
+    for (let n = 1; n <= 10; n++) {
       // The last label of the fetch order is set once the page has asked for all it will ask for.
       await expect(label(page, 7)).toHaveText('$ 1.00');
-      const before = fake.ids.length;
+      expect(fake.ids.slice((n - 1) * 8), `page ${n}`).toEqual(askedFor(n));
+      if (n === 10) break;
       await next.click();
-      await expect.poll(() => fake.ids.length).toBeGreaterThan(before);
-      firstIds.push(fake.ids[before] ?? '');
       await expect(previous).toBeVisible();
       await expect(directory).toBeVisible();
     }
-    expect(firstIds).toEqual(['dash', 'nem', 'populous', 'siacoin', 'waves', 'komodo', 'loopring', 'bytom', 'dent']);
     await expect(next).toHaveCount(0);
     await expect(cardNames(page)).toHaveText(['DENT', 'IOStoken', 'Syscoin', 'MonaCoin', 'GXshares', 'Cindicator', 'Factom', 'Salt']);
     for (let n = 9; n >= 1; n--) await previous.click();
@@ -333,7 +358,7 @@ test.describe('paging', () => {
     // Page 2 may be left before it has asked for all its coins; page 3's requests are the ones from 'nem' on.
     await expect
       .poll(() => fake.ids.slice(fake.ids.indexOf('nem')))
-      .toEqual(['nem', 'iota', 'tron', 'lisk', 'tether', 'qtum', 'icon', 'VeChain']);
+      .toEqual(askedFor(3));
     expect(fake.addresses.at(-1)).toMatch(/\/v1\/ticker\/VeChain\/\?$/);
   });
 
@@ -348,12 +373,14 @@ test.describe('paging', () => {
       }
       await route.fulfill({ json: [{ price_usd: '4' }] });
     });
+    const aborted = abortedTickers(page);
     await openApp(page);
     await openSection(page, 'Crypton');
     await expect.poll(() => asked.length).toBe(1);
     await page.clock.runFor(30_000);
     await page.getByRole('button', { name: 'Next page', exact: true }).click();
     await expect(label(page, 7)).toHaveText('$ 4.00');
+    expect(aborted).toEqual(['bitcoin']);
     const stale = held as Route | null;
     await stale?.fulfill({ json: [{ price_usd: '1' }] }).catch(() => undefined);
     await settle(page);
@@ -522,6 +549,20 @@ test('keyboard focus stays on the control that was pressed, across pages, reload
   expect(await focusedName()).toBe('Previous page');
 });
 
+/**
+ * Scrolled to the end, the screen's last control sits above the floating quick-menu button,
+ * without a second screenful of empty room below it.
+ */
+async function clearOfQuickMenu(page: Page, control: Locator): Promise<void> {
+  const last = await control.boundingBox();
+  const toggle = await page.locator('.quick-toggle').boundingBox();
+  const viewport = page.viewportSize();
+  expect(last && toggle && viewport).toBeTruthy();
+  if (!last || !toggle || !viewport) return;
+  expect(last.y + last.height).toBeLessThanOrEqual(toggle.y);
+  expect(viewport.height - (last.y + last.height)).toBeLessThan(200);
+}
+
 test.describe('touch', () => {
   test.use({ hasTouch: true, viewport: { width: 320, height: 640 } });
 
@@ -541,10 +582,14 @@ test.describe('touch', () => {
     await page.clock.runFor(60_000);
     await expect(label(page, 7)).toHaveText('$ 1.00');
     expect(await section.evaluate((node) => node.scrollTop)).toBe(scrolled);
+    await clearOfQuickMenu(page, page.getByRole('button', { name: 'Next page', exact: true }));
     await page.getByRole('button', { name: 'Next page', exact: true }).tap();
     await expect(cardNames(page).first()).toHaveText('DASH');
     expect(await section.evaluate((node) => node.scrollTop)).toBe(0);
     await page.getByRole('button', { name: 'Coin directory', exact: true }).tap();
+    await section.evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await clearOfQuickMenu(page, page.getByRole('button', { name: 'Second half', exact: true }));
+    await section.evaluate((node) => (node.scrollTop = 0));
     await page.getByRole('button', { name: 'B', exact: true }).tap();
     await page.getByRole('button', { name: 'Binance', exact: true }).tap();
     await expect(cardNames(page).nth(7)).toHaveText('Binance Coin');
