@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { insertionVerdict, keyVerdict, type KeyPress } from './key-filter';
 
-const NONE = { ctrlKey: false, metaKey: false, shiftKey: false, altKey: false };
+// A physical key unless a test says otherwise; the filter reads only whether there is one.
+const NONE = { code: 'Physical', ctrlKey: false, metaKey: false, shiftKey: false, altKey: false };
 const press = (keyCode: number, held: Partial<Omit<KeyPress, 'keyCode'>> = {}): KeyPress => ({ keyCode, ...NONE, ...held });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -64,6 +65,15 @@ describe('keyVerdict', () => {
   test('on-screen keys without a usable code are left to the insertion check', () => {
     expect(keyVerdict(press(229))).toBe('unjudged');
     expect(keyVerdict(press(0))).toBe('unjudged');
+  });
+
+  test.each([
+    ['comma', 188],
+    ['minus', 189],
+    ['digit', 53],
+  ])('an on-screen %s key that reports a key code is left to the insertion check too', (_, keyCode) => {
+    expect(keyVerdict(press(keyCode, { code: '' }))).toBe('unjudged');
+    expect(keyVerdict(press(keyCode, { code: 'Unidentified' }))).toBe('unjudged');
   });
 });
 

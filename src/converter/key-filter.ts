@@ -4,6 +4,8 @@
 
 export interface KeyPress {
   keyCode: number;
+  /** The physical key; empty (or "Unidentified") for a key of an on-screen keyboard. */
+  code: string;
   ctrlKey: boolean;
   metaKey: boolean;
   shiftKey: boolean;
@@ -25,9 +27,17 @@ const NO_USABLE_CODE = new Set([0, 229]);
 
 export const NUMPAD_DECIMAL = 110;
 
+/**
+ * Some on-screen keyboards do report key codes (a decimal pad's "," as 188, say), but no physical key
+ * stands behind them; what they type is judged instead, like any other on-screen key.
+ */
+function onScreen(press: KeyPress): boolean {
+  return press.code === '' || press.code === 'Unidentified';
+}
+
 export function keyVerdict(press: KeyPress): KeyVerdict {
   const code = press.keyCode;
-  if (NO_USABLE_CODE.has(code)) return 'unjudged';
+  if (NO_USABLE_CODE.has(code) || onScreen(press)) return 'unjudged';
   if (MODIFIER_KEYS.has(code) || ANY_MODIFIERS.has(code)) return 'allow';
   if (WITH_CTRL_OR_META.has(code)) return press.ctrlKey || press.metaKey ? 'allow' : 'suppress';
   if (code >= 48 && code <= 57) return press.shiftKey || press.altKey ? 'suppress' : 'allow';

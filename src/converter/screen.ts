@@ -91,9 +91,12 @@ function filterKeys(input: HTMLInputElement): void {
     if (verdict === 'suppress') event.preventDefault();
     judgedKey = verdict === 'allow' ? event.keyCode : null;
   });
-  input.addEventListener('keyup', () => {
-    judgedKey = null;
-  });
+  // A key's verdict belongs to the insertion it makes here; one that moved the focus away (Tab) makes none.
+  for (const type of ['keyup', 'blur'] as const) {
+    input.addEventListener(type, () => {
+      judgedKey = null;
+    });
+  }
   input.addEventListener('beforeinput', (event) => {
     const verdict = insertionVerdict(event.inputType, event.data, judgedKey);
     judgedKey = null;

@@ -105,9 +105,14 @@ test.describe('start-up', () => {
 
   test('a key release in either field converts 0 into "0"', async ({ page }) => {
     await openConverter(page);
-    for (const side of ['left', 'right'] as const) {
+    const cdp = await page.context().newCDPSession(page);
+    for (const [side, other] of [['left', 'right'], ['right', 'left']] as const) {
+      // The other side first gets a text of its own with no key, so the release shows it converts.
+      await emptyField(page, other);
+      await insertWithoutKeys(page, other, '9', cdp);
       await caretAtEnd(page, side);
-      await expectTexts(page, '0', '0');
+      await expect(field(page, other)).toHaveValue('0');
+      await expect(field(page, side)).toHaveValue('0');
     }
   });
 
@@ -389,6 +394,8 @@ test.describe('key filter', () => {
   test('a modifier pressed alone counts as held for the keys that follow', async ({ page }) => {
     await openConverter(page);
     await typeOver(page, 'left', '4');
+    // At the front, where a let-through "&" would leave a text that begins with no number.
+    await page.keyboard.press('Home');
     await page.keyboard.down('Shift');
     await page.keyboard.press('Digit7');
     await page.keyboard.up('Shift');
@@ -441,7 +448,11 @@ test.describe('key filter', () => {
   test('Shift with the full stop key is let through', async ({ page }) => {
     await openConverter(page);
     await typeOver(page, 'left', '3');
-    await page.keyboard.press('Shift+Period');
+    await page.keyboard.down('Shift');
+    await page.keyboard.down('Period');
+    await expect(field(page, 'left')).toHaveValue('3>');
+    await page.keyboard.up('Period');
+    await page.keyboard.up('Shift');
     // Whatever the key typed, the release tidies it to the leading number.
     await expectTexts(page, '3', '3');
   });
@@ -492,10 +503,14 @@ test.describe('key filter', () => {
 test.describe('on-screen keyboards, which report keys with no usable code', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
 
-  /** One key of an on-screen keyboard: code 229 going down and up, with the text it types. */
-  async function tapKey(cdp: CDPSession, text: string): Promise<void> {
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', windowsVirtualKeyCode: 229, key: 'Unidentified', text, unmodifiedText: text });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: 229, key: 'Unidentified' });
+  /**
+   * One key of an on-screen keyboard going down and up, with the text it types: mostly code 229, but some
+   * keyboards report a key code of their own, never with a physical key behind it.
+   */
+  async function tapKey(cdp: CDPSession, text: string, keyCode = 229): Promise<void> {
+    const key = keyCode === 229 ? 'Unidentified' : text;
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', windowsVirtualKeyCode: keyCode, key, text, unmodifiedText: text });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: keyCode, key });
   }
 
   test('digits and the point go in and convert at each release; other characters stay out', async ({ page }) => {
@@ -521,6 +536,31 @@ test.describe('on-screen keyboards, which report keys with no usable code', () =
     await page.keyboard.press('ArrowLeft');
     await tapKey(cdp, ',');
     await expectTexts(page, '2.5', '2.5');
+  });
+
+  test('a decimal pad whose keys report key codes: "," gives the point, "-" and " " stay out', async ({ page }) => {
+    await openConverter(page);
+    const cdp = await page.context().newCDPSession(page);
+    await field(page, 'left').tap();
+    await emptyField(page, 'left');
+    for (const [text, keyCode] of [['1', 49], ['-', 189], [' ', 32], ['2', 50]] as const) await tapKey(cdp, text, keyCode);
+    await expectTexts(page, '12', '12');
+    await page.keyboard.press('ArrowLeft');
+    await tapKey(cdp, ',', 188);
+    await expectTexts(page, '1.2', '1.2');
+  });
+
+  test('a key that moved the focus away leaves no verdict behind for the field it left', async ({ page }) => {
+    await openConverter(page);
+    const cdp = await page.context().newCDPSession(page);
+    await typeOver(page, 'left', '3');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(field(page, 'left')).not.toBeFocused();
+    // Back by a tap, so that no key is judged on the way in.
+    await field(page, 'left').click();
+    await insertWithoutKeys(page, 'left', 'ab', cdp);
+    await expect(field(page, 'left')).toHaveValue('3');
   });
 
   test('a word composed by a text keyboard is taken back out', async ({ page }) => {
