@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openSection, axeViolations } from './support';
+import { test, expect, openSection, axeViolations, clearOfQuickMenu } from './support';
 
 type Init = { alpha?: number | null; beta?: number | null; gamma?: number | null; absolute?: boolean };
 
@@ -102,24 +102,34 @@ test.describe('a reading', () => {
   });
 });
 
-test('the screen fits a small phone: marker, square box with the disc filling it, readout', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 568 });
-  await openCompass(page);
-  for (const part of ['.compass-north', '.compass-box', '.compass-readout']) {
-    await expect(page.locator(part), part).toBeInViewport({ ratio: 1 });
-  }
-  const north = await page.locator('.compass-north').boundingBox();
-  expect([north?.width, north?.height]).toEqual([32, 36]);
-  const box = await page.locator('.compass-box').evaluate((b) => [b.clientWidth, b.clientHeight]);
-  expect(box[0]).toBe(box[1]);
-  const inner = await page.locator('.compass-box').evaluate((b) => {
-    const style = getComputedStyle(b);
-    return b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+const SIZES = [
+  [320, 568],
+  [375, 700],
+  [568, 320],
+  [667, 375],
+  [1280, 800],
+];
+for (const [width, height] of SIZES) {
+  test(`${width}x${height}: marker, square box with the disc filling it, readout, all in view`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openCompass(page);
+    for (const part of ['.compass-north', '.compass-box', '.compass-readout']) {
+      await expect(page.locator(part), part).toBeInViewport({ ratio: 1 });
+      expect(await clearOfQuickMenu(page, part), `${part} under the quick-menu button`).toBe(true);
+    }
+    const north = await page.locator('.compass-north').boundingBox();
+    expect([north?.width, north?.height]).toEqual([32, 36]);
+    const box = await page.locator('.compass-box').evaluate((b) => [b.clientWidth, b.clientHeight]);
+    expect(box[0]).toBe(box[1]);
+    const inner = await page.locator('.compass-box').evaluate((b) => {
+      const style = getComputedStyle(b);
+      return b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    });
+    const discBox = await disc(page).evaluate((img) => [(img as HTMLImageElement).offsetWidth, (img as HTMLImageElement).offsetHeight]);
+    expect(discBox).toEqual([inner, inner]);
+    expect(await disc(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
-  const discBox = await disc(page).evaluate((img) => [(img as HTMLImageElement).offsetWidth, (img as HTMLImageElement).offsetHeight]);
-  expect(discBox).toEqual([inner, inner]);
-  expect(await disc(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-});
+}
 
 test.describe('where the platform asks leave from a tap', () => {
   for (const answer of ['granted', 'denied'] as const) {
