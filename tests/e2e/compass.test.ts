@@ -100,6 +100,34 @@ test.describe('a reading', () => {
     await expect(label(page)).toHaveText('200');
     expect(await discStyle(page)).toBe('rotate(200deg)');
   });
+
+  test('marked absolute on the plain event counts as north-referenced too', async ({ page }) => {
+    await openCompass(page);
+    await reading(page, { alpha: 120, absolute: true });
+    await expect(label(page)).toHaveText('120');
+    await reading(page, { alpha: 10, absolute: false });
+    await expect(label(page)).toHaveText('120');
+    expect(await discStyle(page)).toBe('rotate(120deg)');
+  });
+
+  // A compass heading grows clockwise from north; the disc takes it as the anticlockwise angle.
+  const headings: [number, string, string][] = [
+    [0, '0', 'rotate(0deg)'],
+    [90, '270', 'rotate(270deg)'],
+    [359.5, '1', 'rotate(0.5deg)'],
+  ];
+  for (const [heading, shown, turn] of headings) {
+    test(`with a compass heading of ${heading} shows ${shown}, whatever its relative angle`, async ({ page }) => {
+      await openCompass(page);
+      await page.evaluate((h) => {
+        const event = new DeviceOrientationEvent('deviceorientation', { alpha: 33, beta: 0, gamma: 0 });
+        Object.defineProperty(event, 'webkitCompassHeading', { value: h });
+        window.dispatchEvent(event);
+      }, heading);
+      await expect(label(page)).toHaveText(shown);
+      expect(await discStyle(page)).toBe(turn);
+    });
+  }
 });
 
 const SIZES = [
