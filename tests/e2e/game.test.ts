@@ -121,6 +121,16 @@ test('a taken cell gives "Already selected" and keeps the turn', async ({ page }
   await dismiss(page);
   await tapQuietly(page, ['two']);
   await expect(cells(page)).toHaveText(board('XO++O++++'));
+  // O, X and an empty cell each look different.
+  const looks = await Promise.all(
+    ['#five', '#one', '#three'].map((id) =>
+      page.locator(id).evaluate((cell) => {
+        const style = getComputedStyle(cell);
+        return `${style.backgroundColor} ${style.borderColor} ${style.color}`;
+      }),
+    ),
+  );
+  expect(new Set(looks).size).toBe(3);
 });
 
 test('taps while a notice is open change nothing', async ({ page }) => {
