@@ -191,6 +191,24 @@ test.describe('where the platform asks leave from a tap', () => {
   }
 });
 
+for (const [width, height] of SIZES) {
+  test(`${width}x${height}: the "Enable compass" button shows whole on the card`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.addInitScript(() => {
+      Object.assign(DeviceOrientationEvent, { requestPermission: () => Promise.resolve('granted') });
+    });
+    await openCompass(page);
+    const enable = page.getByRole('button', { name: 'Enable compass' });
+    const [button, box] = await Promise.all([enable.boundingBox(), page.locator('.compass-box').boundingBox()]);
+    if (!button || !box) throw new Error('no box');
+    expect(button.x).toBeGreaterThanOrEqual(box.x);
+    expect(button.y).toBeGreaterThanOrEqual(box.y);
+    expect(button.x + button.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(await enable.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+  });
+}
+
 test('the "Enable compass" button goes away by itself once readings already flow', async ({ page }) => {
   await page.addInitScript(() => {
     Object.assign(DeviceOrientationEvent, { requestPermission: () => Promise.resolve('granted') });
