@@ -132,6 +132,21 @@ test.describe('today', () => {
     await expect(today(page)).toHaveText('9');
   });
 
+  test('past midnight the mark stays until a page change, which reads the new date', async ({ page }) => {
+    await page.clock.install({ time: new Date('2024-03-31T23:59:30') });
+    await page.goto('/');
+    await openSection(page, 'Calendar');
+    await expect(today(page)).toHaveText('31');
+    await page.clock.runFor(60_000);
+    await expect(title(page)).toHaveText('March 2024');
+    await expect(today(page)).toHaveText('31');
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expectMonth(page, 2024, 4);
+    await expect(today(page)).toHaveText('1');
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(today(page)).toHaveCount(0);
+  });
+
   test('a year on, the same month holds no mark', async ({ page }) => {
     await openCalendarOn(page, 2024, 3, 9);
     for (let i = 0; i < 12; i++) await page.getByRole('button', { name: 'Next month' }).click();

@@ -78,6 +78,8 @@ test.describe('a reading', () => {
     await expect(label(page)).toHaveText('350');
     expect(await discStyle(page)).toBe('rotate(350deg)');
     expect(await drawnTurn(page)).toBeCloseTo(350, 3);
+    // Straight to each reading: an eased turn would swing the long way round, through 180°.
+    await expect(disc(page)).toHaveCSS('transition-duration', '0s');
   });
 
   test('while the section is hidden still updates it', async ({ page }) => {
