@@ -132,6 +132,21 @@ test.describe('today', () => {
     await expect(today(page)).toHaveText('9');
   });
 
+  test('past midnight the mark stays until a page change, which reads the new date', async ({ page }) => {
+    await page.clock.install({ time: new Date('2024-03-31T23:59:30') });
+    await page.goto('/');
+    await openSection(page, 'Calendar');
+    await expect(today(page)).toHaveText('31');
+    await page.clock.runFor(60_000);
+    await expect(title(page)).toHaveText('March 2024');
+    await expect(today(page)).toHaveText('31');
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expectMonth(page, 2024, 4);
+    await expect(today(page)).toHaveText('1');
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(today(page)).toHaveCount(0);
+  });
+
   test('a year on, the same month holds no mark', async ({ page }) => {
     await openCalendarOn(page, 2024, 3, 9);
     for (let i = 0; i < 12; i++) await page.getByRole('button', { name: 'Next month' }).click();
@@ -176,6 +191,13 @@ test.describe('layout', () => {
       .locator('#calendar_header')
       .evaluate((header) => parseFloat(getComputedStyle(header).height));
     expect(contentHeight).toBeCloseTo(34, 3);
+    for (const name of ['Previous month', 'Next month']) {
+      const chevron = page.getByRole('button', { name });
+      const line = await chevron.evaluate((c) => parseFloat(getComputedStyle(c).lineHeight));
+      expect(line, name).toBeCloseTo(340 / 7, 3);
+      expect((await chevron.boundingBox())?.width, name).toBeCloseTo(340 * 0.15, 1);
+    }
+    expect((await title(page).boundingBox())?.width).toBeCloseTo(340 * 0.7, 1);
     const gridBox = await page.locator('#calendar_content').boundingBox();
     expect(Math.abs((gridBox?.height ?? 0) - (6 * 340) / 7)).toBeLessThan(0.1);
   });
@@ -188,6 +210,58 @@ test.describe('layout', () => {
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(320);
     const scrolls = await page.locator('#calendar').evaluate((section) => section.scrollWidth > section.clientWidth);
     expect(scrolls).toBe(false);
+  });
+});
+
+/** [red, green, blue, alpha] of a computed colour, channels 0 to 255, written either way Chromium writes them. */
+function channels(css: string): number[] {
+  const srgb = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)$/.exec(css);
+  if (srgb) return [...srgb.slice(1, 4).map((c) => Math.round(Number(c) * 255)), Number(srgb[4] ?? 1)];
+  const rgb = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (rgb) return [...rgb.slice(1, 4).map(Number), Number(rgb[4] ?? 1)];
+  throw new Error(`unread colour ${css}`);
+}
+
+test.describe('colours', () => {
+  const teal = [84, 150, 166];
+  const style = (page: Page, selector: string, property: 'backgroundColor' | 'color' | 'opacity' | 'fontSize') =>
+    page.locator(selector).first().evaluate((e, p) => getComputedStyle(e)[p], property);
+
+  test('the month colour on the header, the weekday names and today; the header see-through', async ({ page }) => {
+    await openCalendarOn(page, 2024, 3, 9);
+    expect(channels(await style(page, '#calendar_header', 'backgroundColor'))).toEqual([...teal, 1]);
+    const opacity = Number(await style(page, '#calendar_header', 'opacity'));
+    expect(opacity).toBeGreaterThan(0);
+    expect(opacity).toBeLessThan(1);
+    for (const selector of ['.calendar-title', '.calendar-chevron']) {
+      expect(channels(await style(page, selector, 'color')), selector).toEqual([255, 255, 255, 1]);
+    }
+    await expect(page.locator('.calendar-title')).toHaveCSS('font-size', await style(page, 'body', 'fontSize'));
+    for (const cell of await page.locator('#calendar_weekdays > *').all()) {
+      await expect(cell).toHaveCSS('color', `rgb(${teal.join(', ')})`);
+      await expect(cell).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    }
+    const [r, g, b, a] = channels(await style(page, '.calendar-today', 'backgroundColor'));
+    expect([r, g, b]).toEqual(teal);
+    expect(a).toBeGreaterThan(0);
+    expect(a).toBeLessThan(1);
+    await expect(page.locator('.calendar-day:not(.calendar-today)').first()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(page.locator('.calendar-blank').first()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  });
+
+  test('a day cell lights up under the pointer; blank cells and today do not change', async ({ page }) => {
+    await openCalendarOn(page, 2024, 3, 9);
+    const todayColour = await style(page, '.calendar-today', 'backgroundColor');
+    const day = page.locator('#calendar_content > *', { hasText: /^4$/ });
+    await day.hover();
+    const [, , , alpha] = channels(await day.evaluate((e) => getComputedStyle(e).backgroundColor));
+    expect(alpha).toBeGreaterThan(0);
+    const blank = page.locator('.calendar-blank').first();
+    await blank.hover();
+    await expect(blank).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(day).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await page.locator('.calendar-today').hover();
+    await expect(page.locator('.calendar-today')).toHaveCSS('background-color', todayColour);
   });
 });
 

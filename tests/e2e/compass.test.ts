@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openSection, axeViolations } from './support';
+import { test, expect, openSection, axeViolations, clearOfQuickMenu } from './support';
 
 type Init = { alpha?: number | null; beta?: number | null; gamma?: number | null; absolute?: boolean };
 
@@ -78,6 +78,8 @@ test.describe('a reading', () => {
     await expect(label(page)).toHaveText('350');
     expect(await discStyle(page)).toBe('rotate(350deg)');
     expect(await drawnTurn(page)).toBeCloseTo(350, 3);
+    // Straight to each reading: an eased turn would swing the long way round, through 180°.
+    await expect(disc(page)).toHaveCSS('transition-duration', '0s');
   });
 
   test('while the section is hidden still updates it', async ({ page }) => {
@@ -100,26 +102,64 @@ test.describe('a reading', () => {
     await expect(label(page)).toHaveText('200');
     expect(await discStyle(page)).toBe('rotate(200deg)');
   });
+
+  test('marked absolute on the plain event counts as north-referenced too', async ({ page }) => {
+    await openCompass(page);
+    await reading(page, { alpha: 120, absolute: true });
+    await expect(label(page)).toHaveText('120');
+    await reading(page, { alpha: 10, absolute: false });
+    await expect(label(page)).toHaveText('120');
+    expect(await discStyle(page)).toBe('rotate(120deg)');
+  });
+
+  // A compass heading grows clockwise from north; the disc takes it as the anticlockwise angle.
+  const headings: [number, string, string][] = [
+    [0, '0', 'rotate(0deg)'],
+    [90, '270', 'rotate(270deg)'],
+    [359.5, '1', 'rotate(0.5deg)'],
+  ];
+  for (const [heading, shown, turn] of headings) {
+    test(`with a compass heading of ${heading} shows ${shown}, whatever its relative angle`, async ({ page }) => {
+      await openCompass(page);
+      await page.evaluate((h) => {
+        const event = new DeviceOrientationEvent('deviceorientation', { alpha: 33, beta: 0, gamma: 0 });
+        Object.defineProperty(event, 'webkitCompassHeading', { value: h });
+        window.dispatchEvent(event);
+      }, heading);
+      await expect(label(page)).toHaveText(shown);
+      expect(await discStyle(page)).toBe(turn);
+    });
+  }
 });
 
-test('the screen fits a small phone: marker, square box with the disc filling it, readout', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 568 });
-  await openCompass(page);
-  for (const part of ['.compass-north', '.compass-box', '.compass-readout']) {
-    await expect(page.locator(part), part).toBeInViewport({ ratio: 1 });
-  }
-  const north = await page.locator('.compass-north').boundingBox();
-  expect([north?.width, north?.height]).toEqual([32, 36]);
-  const box = await page.locator('.compass-box').evaluate((b) => [b.clientWidth, b.clientHeight]);
-  expect(box[0]).toBe(box[1]);
-  const inner = await page.locator('.compass-box').evaluate((b) => {
-    const style = getComputedStyle(b);
-    return b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+const SIZES = [
+  [320, 568],
+  [375, 700],
+  [568, 320],
+  [667, 375],
+  [1280, 800],
+];
+for (const [width, height] of SIZES) {
+  test(`${width}x${height}: marker, square box with the disc filling it, readout, all in view`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openCompass(page);
+    for (const part of ['.compass-north', '.compass-box', '.compass-readout']) {
+      await expect(page.locator(part), part).toBeInViewport({ ratio: 1 });
+      expect(await clearOfQuickMenu(page, part), `${part} under the quick-menu button`).toBe(true);
+    }
+    const north = await page.locator('.compass-north').boundingBox();
+    expect([north?.width, north?.height]).toEqual([32, 36]);
+    const box = await page.locator('.compass-box').evaluate((b) => [b.clientWidth, b.clientHeight]);
+    expect(box[0]).toBe(box[1]);
+    const inner = await page.locator('.compass-box').evaluate((b) => {
+      const style = getComputedStyle(b);
+      return b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    });
+    const discBox = await disc(page).evaluate((img) => [(img as HTMLImageElement).offsetWidth, (img as HTMLImageElement).offsetHeight]);
+    expect(discBox).toEqual([inner, inner]);
+    expect(await disc(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
-  const discBox = await disc(page).evaluate((img) => [(img as HTMLImageElement).offsetWidth, (img as HTMLImageElement).offsetHeight]);
-  expect(discBox).toEqual([inner, inner]);
-  expect(await disc(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-});
+}
 
 test.describe('where the platform asks leave from a tap', () => {
   for (const answer of ['granted', 'denied'] as const) {
@@ -152,6 +192,24 @@ test.describe('where the platform asks leave from a tap', () => {
     });
   }
 });
+
+for (const [width, height] of SIZES) {
+  test(`${width}x${height}: the "Enable compass" button shows whole on the card`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.addInitScript(() => {
+      Object.assign(DeviceOrientationEvent, { requestPermission: () => Promise.resolve('granted') });
+    });
+    await openCompass(page);
+    const enable = page.getByRole('button', { name: 'Enable compass' });
+    const [button, box] = await Promise.all([enable.boundingBox(), page.locator('.compass-box').boundingBox()]);
+    if (!button || !box) throw new Error('no box');
+    expect(button.x).toBeGreaterThanOrEqual(box.x);
+    expect(button.y).toBeGreaterThanOrEqual(box.y);
+    expect(button.x + button.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(await enable.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+  });
+}
 
 test('the "Enable compass" button goes away by itself once readings already flow', async ({ page }) => {
   await page.addInitScript(() => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openSection, axeViolations } from './support';
+import { test, expect, openSection, axeViolations, clearOfQuickMenu } from './support';
 
 const IDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const O_TOP_ROW = ['one', 'four', 'two', 'five', 'three'];
@@ -121,6 +121,16 @@ test('a taken cell gives "Already selected" and keeps the turn', async ({ page }
   await dismiss(page);
   await tapQuietly(page, ['two']);
   await expect(cells(page)).toHaveText(board('XO++O++++'));
+  // O, X and an empty cell each look different.
+  const looks = await Promise.all(
+    ['#five', '#one', '#three'].map((id) =>
+      page.locator(id).evaluate((cell) => {
+        const style = getComputedStyle(cell);
+        return `${style.backgroundColor} ${style.borderColor} ${style.color}`;
+      }),
+    ),
+  );
+  expect(new Set(looks).size).toBe(3);
 });
 
 test('taps while a notice is open change nothing', async ({ page }) => {
@@ -194,6 +204,28 @@ test.describe('on a touch screen', () => {
     await expect(cells(page)).toHaveText(board('OOOXX++++'));
     await expect(page.getByRole('button', { name: 'Restart' })).toBeInViewport({ ratio: 1 });
   });
+});
+
+test.describe('on every phone size, upright and on its side', () => {
+  const sizes = [
+    [320, 568],
+    [375, 700],
+    [568, 320],
+    [667, 375],
+    [1280, 800],
+  ];
+  for (const [width, height] of sizes) {
+    test(`${width}x${height}: every cell and Restart are in view and clear of the quick-menu button`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openGame(page);
+      for (const selector of [...IDS.map((id) => `#${id}`), '.game-restart', '#o_win', '#x_win']) {
+        await expect(page.locator(selector), selector).toBeInViewport({ ratio: 1 });
+        expect(await clearOfQuickMenu(page, selector), `${selector} under the quick-menu button`).toBe(true);
+      }
+      const cell = await page.locator('#one').boundingBox();
+      expect(cell?.height).toBeGreaterThanOrEqual(44);
+    });
+  }
 });
 
 test('the screen has no accessibility violations', async ({ browser }) => {

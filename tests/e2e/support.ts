@@ -51,3 +51,16 @@ export async function axeViolations(browser: Browser, label: string, sectionKey:
     await context.close();
   }
 }
+
+/** True when the control's box and the floating quick-menu button's box do not overlap. */
+export async function clearOfQuickMenu(page: Page, selector: string): Promise<boolean> {
+  const quick = await page.locator('.quick-toggle').boundingBox();
+  const box = await page.locator(selector).boundingBox();
+  if (!box || !quick) throw new Error(`no box for ${box ? 'the quick-menu button' : selector}`);
+  return (
+    box.x + box.width <= quick.x ||
+    quick.x + quick.width <= box.x ||
+    box.y + box.height <= quick.y ||
+    quick.y + quick.height <= box.y
+  );
+}
