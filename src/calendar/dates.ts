@@ -1,24 +1,10 @@
+import { dayNames, monthNames } from '../common/names';
 import { numberToText } from '../common/numbers';
 
 // Gregorian date arithmetic on plain integers. It never builds a Date from parts, because the
 // Date constructor reads years 0 to 99 as 1900 to 1999; every year (1 to 9999 and beyond) works.
 
-export const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
-export const dayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export { dayNames, monthNames };
 
 export type DayName = (typeof dayNames)[number];
 
