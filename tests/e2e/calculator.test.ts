@@ -270,7 +270,8 @@ for (const [width, height] of [
     for (const rows of [BASIC_KEYPAD, ADVANCED_KEYPAD]) {
       if (rows === ADVANCED_KEYPAD) await toggle(page).click();
       await expectKeypad(page, rows);
-      const covered = await panel(page).evaluate((scroller) => {
+      // Polled, since the side menu that opened the section may still be sliding away.
+      const covered = (): Promise<string[]> => panel(page).evaluate((scroller) => {
         const keys = Array.from(scroller.querySelectorAll<HTMLElement>('.calculator-keypad:not([hidden]) button'));
         const tops: number[] = [];
         for (let top = 0; top < scroller.scrollHeight; top += 10) tops.push(top);
@@ -287,7 +288,7 @@ for (const [width, height] of [
         scroller.scrollTop = 0;
         return blocked;
       });
-      expect(covered).toEqual([]);
+      await expect.poll(covered).toEqual([]);
     }
   });
 }
