@@ -65,7 +65,8 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
   // On the window, so that handlers on the document (the shell's Escape for its menu) come first.
   view?.addEventListener('keydown', (event) => {
     if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
-    if (host.closest('section')?.hidden) return;
+    // A hidden section, or one covered by the side menu (made inert), takes no keys.
+    if (host.closest('section')?.hidden || host.closest('[inert]')) return;
     const label = labelForKeyboard(event.key);
     if (label === undefined) return;
     const target = event.target;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeViolations } from './support';
 import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/keys';
 
 type Mode = 'touch' | 'mouse';
@@ -259,6 +259,44 @@ test.describe('layout', () => {
   });
 });
 
+// The quick-menu button floats over the bottom right corner, where "=" and the last column are.
+for (const [width, height] of [
+  [320, 568],
+  [375, 700],
+] as const) {
+  test(`at ${width}×${height} every key of both keypads can be scrolled clear of the quick-menu button`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openCalculator(page);
+    for (const rows of [BASIC_KEYPAD, ADVANCED_KEYPAD]) {
+      if (rows === ADVANCED_KEYPAD) await toggle(page).click();
+      await expectKeypad(page, rows);
+      // Polled, since the side menu that opened the section may still be sliding away.
+      const covered = (): Promise<string[]> => panel(page).evaluate((scroller) => {
+        const keys = Array.from(scroller.querySelectorAll<HTMLElement>('.calculator-keypad:not([hidden]) button'));
+        const tops: number[] = [];
+        for (let top = 0; top < scroller.scrollHeight; top += 10) tops.push(top);
+        tops.push(scroller.scrollHeight);
+        // A key is reachable when at some scroll position a tap near each of its (rounded) corners lands on it.
+        const reachable = (key: HTMLElement): boolean =>
+          tops.some((top) => {
+            scroller.scrollTop = top;
+            const r = key.getBoundingClientRect();
+            const corners = [[r.left + 6, r.top + 6], [r.right - 6, r.top + 6], [r.left + 6, r.bottom - 6], [r.right - 6, r.bottom - 6]];
+            return corners.every(([x, y]) => key.contains(document.elementFromPoint(x, y)));
+          });
+        const blocked = keys.filter((key) => !reachable(key)).map((key) => key.dataset.label ?? '');
+        scroller.scrollTop = 0;
+        return blocked;
+      });
+      await expect.poll(covered).toEqual([]);
+    }
+  });
+}
+
+test('has no accessibility violations', async ({ browser }) => {
+  expect(await axeViolations(browser, 'Calculator', 'calculator')).toEqual([]);
+});
+
 /** The visible keys, row by row, 68 × 40 px, four to a row, "=" two keys wide at the end. */
 async function expectKeypad(page: Page, rows: readonly (readonly string[])[]): Promise<void> {
   const keypad = panel(page).locator('.calculator-keypad:visible');
@@ -316,6 +354,19 @@ test.describe('physical keyboard', () => {
     await page.keyboard.type('345');
     await page.keyboard.press('Escape');
     await openSection(page, 'Calculator');
+    await expect(display(page)).toHaveText('12');
+  });
+
+  test('does nothing while the side menu covers the calculator', async ({ page }) => {
+    await openCalculator(page);
+    await page.keyboard.type('12');
+    const menu = page.getByRole('button', { name: 'Menu', exact: true });
+    await menu.click();
+    await expect(menu).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.type('345*');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveAttribute('aria-expanded', 'false');
     await expect(display(page)).toHaveText('12');
   });
 
