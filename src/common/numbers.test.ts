@@ -107,11 +107,16 @@ describe('fixedText', () => {
     [MIN, 4, '0.0000'],
     [-1e21, 2, '-1e+21'],
     [999999999999999900000, 2, '999999999999999868928.00'],
+    // Beyond the language's own 100-decimal limit the digits stay exact.
+    [0.1, 105, '0.' + '1000000000000000055511151231257827021181583404541015625'.padEnd(105, '0')],
+    // 2^-110 is 5^110 / 10^110: exactly 110 decimals, the last one a 5 that rounds up.
+    [2 ** -110, 110, '0.' + (5n ** 110n).toString().padStart(110, '0')],
+    [-(2 ** -110), 109, '-0.' + ((5n ** 110n + 5n) / 10n).toString().padStart(109, '0')],
   ])('%s with %s decimals gives %s', (x, d, text) => {
     expect(fixedText(x, d)).toBe(text);
   });
 
-  test.each([0, 2, 4, 20])('matches the exact wide-integer rounding with %s decimals', (d) => {
+  test.each([0, 2, 4, 20, 100, 101, 330, 1100])('matches the exact wide-integer rounding with %s decimals', (d) => {
     fc.assert(
       fc.property(fixedRange, (x) => fixedText(x, d) === fixedTextReference(x, d, numberToTextReference)),
       { numRuns: 2000 },
