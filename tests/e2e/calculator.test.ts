@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openSection, axeViolations } from './support';
 import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/keys';
+import { EVALUATION_CASES, KEY_CASES } from '../cases/calculator';
 
 type Mode = 'touch' | 'mouse';
 
@@ -53,105 +54,11 @@ function keysFor(text: string): string[] | undefined {
 
 /** Display before, keys, display after. */
 const KEY_ROWS: [string, string[], string][] = [
-  ['', ['±'], '-'],
-  ['', ['±', '±'], ''],
-  ['', ['Del'], ''],
-  ['', ['5', 'x', '3'], '5*3'],
-  ['5*3', ['=', 'Del'], '1'],
-  ['', ['2', '÷', '3', '='], '0.6666666666666666'],
-  ['0.6666666666666666', ['±'], '-0.6666666666666666'],
-  ['0.6666666666666666', ['±', 'Del'], '-0.666666666666666'],
-  ['-5-3', ['±'], '5-3'],
-  ['1e+21', ['5'], '1e+215'],
-  ['Infinity', ['Del'], 'Infinit'],
-  ['012', ['x ²'], '144'],
-  ['012', ['='], '10'],
-  ['', ['π'], '0'],
-  ['2', ['π'], '6.283185307179586'],
-  ['35', ['%'], '0.35'],
-  ['5+3', ['√'], 'NaN'],
-  ['2', ['√'], '1.4142135623730951'],
-  ['0.1', ['x ²'], '0.010000000000000002'],
-  ['3', ['rad'], '0.05235987755982989'],
-  ['180', ['rad'], '3.141592653589793'],
-  ['30', ['°'], '1718.8733853924696'],
-  ['3.141592653589793', ['sin'], '1.2246467991473532e-16'],
-  ['3.141592653589793', ['cos'], '-1'],
-  ['3.141592653589793', ['°'], '180'],
-  ['', ['cos'], '1'],
-  ['', ['log'], '-Infinity'],
-  ['', ['ln'], '-Infinity'],
-  ['', ['e'], '1'],
-  ['1', ['e'], '2.718281828459045'],
-  ['-3', ['x !'], 'NaN'],
-  ['3.5', ['x !'], '6.5625'],
-  ['-', ['x !'], '1'],
-  ['NaN', ['5'], 'NaN5'],
+  ...KEY_CASES,
   ['', ['tan'], '0'],
   ['1e+30', ['x !'], 'Infinity'],
-  ['Infinity', ['x !'], 'Infinity'],
-  ['2', ['x^', '1', '0', '='], '1024'],
 ];
 
-/** Display before "=", display after. */
-const EVALUATION_ROWS: [string, string][] = [
-  ['', ''],
-  ['0.1+0.2', '0.30000000000000004'],
-  ['1+2*3', '7'],
-  ['(1+2)*3', '9'],
-  ['8/2/2', '2'],
-  ['2-3-4', '-5'],
-  ['0.1+0.2+0.3', '0.6000000000000001'],
-  ['0.1+(0.2+0.3)', '0.6'],
-  ['5.+3', '8'],
-  ['.5', '0.5'],
-  ['+-5', '-5'],
-  ['-+-5', '5'],
-  ['5+-3', '2'],
-  ['--5', '--5'],
-  ['5--3', '5--3'],
-  ['5++3', '5++3'],
-  ['-0', '0'],
-  ['1/0', 'Infinity'],
-  ['-1/0', '-Infinity'],
-  ['5/-0', '-Infinity'],
-  ['0/0', 'NaN'],
-  ['012', '10'],
-  ['010+1', '9'],
-  ['019', '19'],
-  ['08.5', '8.5'],
-  ['07.5', '07.5'],
-  ['00.5', '00.5'],
-  ['Infinity-1', 'Infinity'],
-  ['NaN+1', 'NaN'],
-  ['Infinit', 'Infinit'],
-  ['NaN5', 'NaN5'],
-  ['1e-', '1e-'],
-  ['1e+21.', '1e+21.'],
-  ['1e+215', '1e+215'],
-  ['1e+3080', 'Infinity'],
-  ...['2(3)', '(2)3', '(2)(3)', '()', '(5', '5)', '5+', '*5', '.', '5..3', '^2'].map((t): [string, string] => [t, t]),
-  ['2^10', '1024'],
-  ['2^-1', '0.5'],
-  ['9^0.5', '3'],
-  ['2^100', '1.2676506002282294e+30'],
-  ['-2^2', '4'],
-  ['(-8)^3', '-512'],
-  ['-8^(1/3)', 'NaN'],
-  ['2*3^2', '36'],
-  ['1+2^2', '9'],
-  ['2^3+1', '16'],
-  ['0^0', '1'],
-  ['0^-1', 'Infinity'],
-  ['-0^-1', '-Infinity'],
-  ['1^(1/0)', 'NaN'],
-  ['2^(0/0)', 'NaN'],
-  ['(0/0)^0', '1'],
-  ['0.5^(-1/0)', 'Infinity'],
-  ['2^1/0', 'Infinity'],
-  // Refused texts the keys can build outside the grammar.
-  ...['2**3', '8//2', '/5/', 'Infinity++', '2^', '2^3^2', '(2^3)'].map((t): [string, string] => [t, t]),
-];
 
 for (const mode of ['mouse', 'touch'] as const) {
   test.describe(`keys by ${mode}`, () => {
@@ -170,7 +77,7 @@ for (const mode of ['mouse', 'touch'] as const) {
       });
     }
 
-    for (const [before, after] of EVALUATION_ROWS) {
+    for (const [before, after] of EVALUATION_CASES) {
       const setup = keysFor(before);
       if (!setup) continue;
       test(`"=" on ${JSON.stringify(before)} shows ${JSON.stringify(after)}`, async ({ page }) => {
