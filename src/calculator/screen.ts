@@ -27,6 +27,8 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     display.scrollLeft = display.scrollWidth;
   };
   if (typeof ResizeObserver === 'function') new ResizeObserver(showEnd).observe(display);
+  // A fade at the left edge says there is more of the text than shows.
+  display.addEventListener('scroll', () => display.classList.toggle('cut', display.scrollLeft > 0), { passive: true });
 
   const render = (): void => {
     display.textContent = calculator.current;

@@ -148,10 +148,14 @@ test.describe('layout', () => {
     const showsEnd = (): Promise<boolean> =>
       display(page).evaluate((node) => node.scrollWidth > node.clientWidth && Math.abs(node.scrollLeft + node.clientWidth - node.scrollWidth) <= 1);
     expect(await showsEnd()).toBe(true);
+    // The cut-off start is marked by a fade, which goes once the display is cleared.
+    await expect(display(page)).toHaveClass(/\bcut\b/);
     await openSection(page, 'Calendar');
     await openSection(page, 'Calculator');
     await expect(display(page)).toHaveText(`1${'0123456789'.repeat(4)}+`);
     await expect.poll(showsEnd).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(display(page)).not.toHaveClass(/\bcut\b/);
   });
 
   test('fits a 320 px wide screen with every advanced key inside the panel', async ({ page }) => {
