@@ -50,6 +50,7 @@ describe('loadSettings', () => {
     ['a missing file', reply(404, 'Not found')],
     ['bad JSON', reply(200, '{ nope')],
     ['an unreachable server', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
+    ['several bad values in one file', reply(200, '{"tickerBaseAddress":42,"ratesBaseAddress":"ftp://x","ratesAccessKey":"abc"}')],
   ])('never fails on %s and warns once', async (_what, fetchImpl) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const settings = await loadSettings(`${ORIGIN}/app/index.html`, fetchImpl as unknown as typeof fetch);
