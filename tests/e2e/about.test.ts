@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, clearOfQuickMenu } from './support';
 
 // Motion is cut to a millisecond, so the ring and the panel are measured where they come to rest.
 test.use({ reducedMotion: 'reduce' });
@@ -71,6 +71,16 @@ test('the About screen animates in each time it is shown', async ({ page }) => {
   await openSection(page, 'About');
   await expect(page.locator('#profile')).toHaveClass(/entering/);
 });
+
+for (const [width, height] of [[320, 568], [568, 320]]) {
+  test(`at ${width}x${height} the text scrolls out from under the quick-menu button`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openSection(page, 'About');
+    await page.locator('#profile').evaluate((s) => s.scrollTo(0, s.scrollHeight));
+    await expect(page.locator('.about-text')).toBeInViewport({ ratio: 1 });
+    expect(await clearOfQuickMenu(page, '.about-text')).toBe(true);
+  });
+}
 
 test.describe('accessibility', () => {
   const axe = (page: import('@playwright/test').Page) => new AxeBuilder({ page }).analyze();

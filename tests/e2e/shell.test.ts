@@ -114,6 +114,20 @@ for (const input of ['touch', 'mouse'] as const) {
       await expect(title(page)).toHaveText('Home');
     });
 
+    test('once the dimming layer has closed the side menu, the next touch reaches what lies beneath', async ({ page }) => {
+      // Slow motion holds the layer in its fade-out while the second touch lands.
+      await page.evaluate(() => document.documentElement.style.setProperty('--motion', '60s'));
+      await activate(menuButton(page));
+      const box = (await quickToggle(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      for (let i = 0; i < 2; i++) {
+        if (input === 'touch') await page.touchscreen.tap(x, y);
+        else await page.mouse.click(x, y);
+      }
+      await expectMenus(page, false, true);
+    });
+
     test('a touch elsewhere leaves an open quick menu open', async ({ page }) => {
       await activate(quickToggle(page));
       await activate(page.locator('#day'));
@@ -148,6 +162,50 @@ test.describe('touch details', () => {
     await menuButton(page).tap();
     await expectMenus(page, true, false);
     expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(clicks);
+  });
+});
+
+test.describe('quick-menu arc', () => {
+  test.use({ reducedMotion: 'reduce', viewport: { width: 320, height: 568 } });
+
+  /** Centres of the five items, as seen from the toggle's centre with y pointing up. */
+  const itemOffsets = (page: Page) =>
+    page.evaluate(() => {
+      const centre = (e: Element) => {
+        const b = e.getBoundingClientRect();
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      };
+      const toggle = centre(document.querySelector('.quick-toggle')!);
+      return [...document.querySelectorAll('.quick-item')].map((item) => {
+        const c = centre(item);
+        return { dx: c.x - toggle.x, dy: toggle.y - c.y };
+      });
+    });
+  /** The icon's turn in degrees, anticlockwise on screen positive. */
+  const iconTurn = (page: Page) =>
+    quickToggle(page).locator('svg').evaluate((icon) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(icon).transform);
+      return Math.round((-Math.atan2(m.b, m.a) * 180) / Math.PI) + 0;
+    });
+
+  test('the items fan out from above the toggle round to its lower left, in table order, as the plus turns 135° anticlockwise', async ({ page }) => {
+    expect(await iconTurn(page)).toBe(0);
+    for (const { dx, dy } of await itemOffsets(page)) expect(Math.hypot(dx, dy)).toBeLessThan(1);
+
+    await quickToggle(page).click();
+    await expect.poll(() => iconTurn(page)).toBe(135);
+    await expect.poll(async () => Math.round((await itemOffsets(page))[0].dy)).toBeGreaterThan(60);
+    const angles = (await itemOffsets(page)).map(({ dx, dy }) => (Math.atan2(dy, dx) * 180) / Math.PI);
+    const turned = angles.map((a) => (a < 0 ? a + 360 : a));
+    expect(Math.abs(turned[0] - 90)).toBeLessThan(5);
+    for (let i = 1; i < 5; i++) expect(turned[i]).toBeGreaterThan(turned[i - 1] + 10);
+    expect(turned[4]).toBeGreaterThan(180);
+    expect(turned[4]).toBeLessThan(270);
+    for (let i = 0; i < 5; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport({ ratio: 1 });
+
+    await quickToggle(page).click();
+    await expect.poll(() => iconTurn(page)).toBe(0);
+    await expect.poll(async () => Math.max(...(await itemOffsets(page)).map(({ dx, dy }) => Math.hypot(dx, dy)))).toBeLessThan(1);
   });
 });
 
