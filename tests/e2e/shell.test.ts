@@ -252,6 +252,18 @@ test('works at 320 px wide: the side menu is half the window and every entry lab
   expect(overflowing).toEqual([]);
 });
 
+test.describe('on a phone on its side', () => {
+  test.use({ hasTouch: true, viewport: { width: 568, height: 320 }, reducedMotion: 'reduce' });
+
+  // A drag on an entry chooses it, so the panel cannot be scrolled by touch: every entry must be in sight.
+  test('every side-menu entry can be touched without scrolling the panel', async ({ page }) => {
+    await menuButton(page).tap();
+    for (const [label] of SIDE) await expect(sideEntry(page, label)).toBeInViewport({ ratio: 1 });
+    await sideEntry(page, 'About').tap();
+    expect(await shownSections(page)).toEqual(['profile']);
+  });
+});
+
 test('a scrolled tool screen keeps its place when its section is shown again', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 480 });
   await quickToggle(page).click();
