@@ -26,7 +26,7 @@ describe('modal notice', () => {
     await settle();
     expect(dialog().open).toBe(true);
     expect(shownText()).toBe('Already selected');
-    expect([...dialog().querySelectorAll('button')].map((b) => b.textContent)).toEqual(['OK']);
+    expect(Array.from(dialog().querySelectorAll('button'), (b) => b.textContent)).toEqual(['OK']);
     expect(document.activeElement).toBe(okButton());
     expect(resolved).toBe(false);
 

@@ -121,19 +121,24 @@ export class App {
   private setSide(open: boolean): void {
     this.sideOpen = open;
     const { sideMenu, dimLayer, menuButton } = this.home;
+    // Focus left in a menu that goes out of reach returns to the button that opens it.
+    const hadFocus = sideMenu.contains(document.activeElement);
     document.body.classList.toggle('side-open', open);
     sideMenu.inert = !open;
     for (const covered of this.home.behindSideMenu) covered.inert = open;
     dimLayer.classList.toggle('shown', open);
     menuButton.setAttribute('aria-expanded', String(open));
     if (open) this.home.sideEntries[0]?.button.focus({ preventScroll: true });
+    else if (hadFocus) menuButton.focus({ preventScroll: true });
   }
 
   private setQuick(open: boolean): void {
     this.quickOpen = open;
     const { quickItems, quickToggle } = this.home;
+    const hadFocus = quickItems.contains(document.activeElement);
     document.body.classList.toggle('quick-open', open);
     quickItems.inert = !open;
     quickToggle.setAttribute('aria-expanded', String(open));
+    if (!open && hadFocus) quickToggle.focus({ preventScroll: true });
   }
 }

@@ -176,7 +176,7 @@ test.describe('quick-menu arc', () => {
         return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
       };
       const toggle = centre(document.querySelector('.quick-toggle')!);
-      return [...document.querySelectorAll('.quick-item')].map((item) => {
+      return Array.from(document.querySelectorAll('.quick-item'), (item) => {
         const c = centre(item);
         return { dx: c.x - toggle.x, dy: toggle.y - c.y };
       });
@@ -215,6 +215,34 @@ test('Escape closes the side menu like the dimming layer and gives focus back to
   await expectMenus(page, false, false);
   await expect(menuButton(page)).toBeFocused();
   await expect(title(page)).toHaveText('Home');
+});
+
+test.describe('with the keyboard', () => {
+  test('a side-menu entry chosen with Enter hands focus back to the menu button', async ({ page }) => {
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(sideEntry(page, 'Home')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sideEntry(page, 'Calendar')).toBeFocused();
+    await page.keyboard.press('Enter');
+    expect(await shownSections(page)).toEqual(['calendar']);
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  test('Tab goes from the quick-menu toggle to its items in order, and a chosen item hands focus back', async ({ page }) => {
+    await quickToggle(page).focus();
+    await page.keyboard.press('Enter');
+    for (const [label] of QUICK) {
+      await page.keyboard.press('Tab');
+      await expect(quickItem(page, label)).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    expect(await shownSections(page)).toEqual(['calendar']);
+    await expect(title(page)).toHaveText('Calendar');
+    await expect(quickToggle(page)).toBeFocused();
+    await expectMenus(page, false, false);
+  });
 });
 
 test('while the side menu is open, the page behind it is out of keyboard reach', async ({ page }) => {
