@@ -306,7 +306,18 @@ test('a scrolled tool screen keeps its place when its section is shown again', a
   expect(await section.evaluate((s) => s.scrollTop)).toBe(200);
 });
 
-test('the welcome lines slide in at start and each time the section is shown', async ({ page }) => {
+test('the welcome lines slide in at start and each time the section is shown, the day line first', async ({ page }) => {
+  const motion = () =>
+    page.$$eval('#day, #date, #time', (lines) =>
+      lines.map((line) => `${getComputedStyle(line).animationName} ${getComputedStyle(line).animationDelay}`),
+    );
   await expect(page.locator('#welcome')).toHaveClass(/entering/);
-  expect(await page.locator('#day').evaluate((d) => getComputedStyle(d).animationName)).toBe('slide-in-right');
+  expect(await motion()).toEqual(['slide-in-right 0s', 'slide-in-right 0.12s', 'slide-in-right 0.24s']);
+  await menuButton(page).click();
+  await sideEntry(page, 'Compass').click();
+  await page.locator('#welcome').evaluate((s) => s.classList.remove('entering'));
+  await menuButton(page).click();
+  await sideEntry(page, 'Home').click();
+  await expect(page.locator('#welcome')).toHaveClass(/entering/);
+  expect(await motion()).toEqual(['slide-in-right 0s', 'slide-in-right 0.12s', 'slide-in-right 0.24s']);
 });
