@@ -59,6 +59,22 @@ describe('loadSettings', () => {
     warn.mockRestore();
   });
 
+  it('starts on the defaults when settings.json never answers', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stalled = vi.fn(
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    const loading = loadSettings(`${ORIGIN}/index.html`, stalled as unknown as typeof fetch, 5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await loading).toEqual({ tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('did not answer');
+    warn.mockRestore();
+    vi.useRealTimers();
+  });
+
   it('reads settings.json beside the page', async () => {
     const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ ratesAccessKey: KEY })));
     const settings = await loadSettings(`${ORIGIN}/app/index.html`, fetchImpl as unknown as typeof fetch);
