@@ -153,6 +153,28 @@ test.describe('touch details', () => {
     await expectMenus(page, false, false);
   });
 
+  test('a quick-menu item acts only when the finger is lifted on it', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await quickToggle(page).tap();
+    const cdp = await page.context().newCDPSession(page);
+    await expect(quickItem(page, 'Compass')).toBeInViewport({ ratio: 1 });
+    const box = (await quickItem(page, 'Compass').boundingBox())!;
+    const compass = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    // Lifted after sliding far off the item: no tap, nothing chosen.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: compass });
+    await expect(title(page)).toHaveText('Home');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 20, y: 300 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expectMenus(page, false, true);
+    await expect(title(page)).toHaveText('Home');
+    // Lifted on it: chosen once.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: compass });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(title(page)).toHaveText('Compass');
+    expect(await shownSections(page)).toEqual(['compass']);
+    await expectMenus(page, false, false);
+  });
+
   test('one tap on the menu button does not also click what is beneath after the panel opens', async ({ page }) => {
     const clicks = await page.evaluate(() => {
       (window as unknown as { clicks: number }).clicks = 0;
