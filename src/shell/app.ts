@@ -11,6 +11,15 @@ function replayEntry(section: HTMLElement): void {
   section.classList.add('entering');
 }
 
+/**
+ * Keyboard focus left in a menu that goes out of reach returns to the button that opens it. Focus a
+ * tap or click left there is not moved: a focused menu button would take the next Enter meant for a tool.
+ */
+function keyboardFocusIn(menu: HTMLElement): boolean {
+  const active = document.activeElement;
+  return active !== null && menu.contains(active) && active.matches(':focus-visible');
+}
+
 export class App {
   private sideOpen = false;
   private quickOpen = false;
@@ -121,8 +130,7 @@ export class App {
   private setSide(open: boolean): void {
     this.sideOpen = open;
     const { sideMenu, dimLayer, menuButton } = this.home;
-    // Focus left in a menu that goes out of reach returns to the button that opens it.
-    const hadFocus = sideMenu.contains(document.activeElement);
+    const hadFocus = keyboardFocusIn(sideMenu);
     document.body.classList.toggle('side-open', open);
     sideMenu.inert = !open;
     for (const covered of this.home.behindSideMenu) covered.inert = open;
@@ -135,7 +143,7 @@ export class App {
   private setQuick(open: boolean): void {
     this.quickOpen = open;
     const { quickItems, quickToggle } = this.home;
-    const hadFocus = quickItems.contains(document.activeElement);
+    const hadFocus = keyboardFocusIn(quickItems);
     document.body.classList.toggle('quick-open', open);
     quickItems.inert = !open;
     quickToggle.setAttribute('aria-expanded', String(open));

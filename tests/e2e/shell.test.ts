@@ -251,6 +251,17 @@ test.describe('with the keyboard', () => {
     await expect(menuButton(page)).toBeFocused();
   });
 
+  test('after a choice by mouse, Enter is left to the shown screen rather than reopening a menu', async ({ page }) => {
+    await menuButton(page).click();
+    await sideEntry(page, 'Trivia').click();
+    await page.keyboard.press('Enter');
+    await expectMenus(page, false, false);
+    await quickToggle(page).click();
+    await quickItem(page, 'Compass').click();
+    await page.keyboard.press('Enter');
+    await expectMenus(page, false, false);
+  });
+
   test('Tab goes from the quick-menu toggle to its items in order, and a chosen item hands focus back', async ({ page }) => {
     await quickToggle(page).focus();
     await page.keyboard.press('Enter');
