@@ -240,6 +240,9 @@ test('Escape closes the side menu like the dimming layer and gives focus back to
 });
 
 test.describe('with the keyboard', () => {
+  // Menus at rest at once, so that no click lands on a panel still sliding in.
+  test.use({ reducedMotion: 'reduce' });
+
   test('a side-menu entry chosen with Enter hands focus back to the menu button', async ({ page }) => {
     await menuButton(page).focus();
     await page.keyboard.press('Enter');
@@ -254,12 +257,31 @@ test.describe('with the keyboard', () => {
   test('after a choice by mouse, Enter is left to the shown screen rather than reopening a menu', async ({ page }) => {
     await menuButton(page).click();
     await sideEntry(page, 'Trivia').click();
+    await expect(title(page)).toHaveText('Trivia');
     await page.keyboard.press('Enter');
     await expectMenus(page, false, false);
     await quickToggle(page).click();
     await quickItem(page, 'Compass').click();
+    await expect(title(page)).toHaveText('Compass');
     await page.keyboard.press('Enter');
     await expectMenus(page, false, false);
+  });
+
+  // A control that keeps focus after its menu closed could still take an Enter and act again.
+  test('a menu that closes under a clicked control leaves no focus inside it', async ({ page }) => {
+    for (const [opener, item] of [
+      [menuButton(page), sideEntry(page, 'Trivia')],
+      [quickToggle(page), quickItem(page, 'Compass')],
+    ]) {
+      await opener.click();
+      const kept = await item.evaluate((button) => {
+        (button as HTMLElement).focus();
+        (button as HTMLElement).click();
+        return button.closest('nav, .quick-items')!.contains(document.activeElement);
+      });
+      expect(kept).toBe(false);
+      await expectMenus(page, false, false);
+    }
   });
 
   test('Tab goes from the quick-menu toggle to its items in order, and a chosen item hands focus back', async ({ page }) => {
