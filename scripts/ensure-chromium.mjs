@@ -14,11 +14,18 @@ if (!found()) {
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if (root && hasApt) {
     console.log('Chromium is missing: installing Debian\'s "chromium" package with apt-get…');
+    const apt = (...args) => execFileSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const install = () => apt('install', '-y', '--no-install-recommends', 'chromium');
     try {
-      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+      try {
+        install();
+      } catch {
+        // A fresh machine often has no package lists yet.
+        apt('update');
+        install();
+      }
     } catch {
-      execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+      // apt-get has said why; the advice below says what to do.
     }
   }
   if (!found()) {

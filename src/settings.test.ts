@@ -50,12 +50,29 @@ describe('loadSettings', () => {
     ['a missing file', reply(404, 'Not found')],
     ['bad JSON', reply(200, '{ nope')],
     ['an unreachable server', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
+    ['several bad values in one file', reply(200, '{"tickerBaseAddress":42,"ratesBaseAddress":"ftp://x","ratesAccessKey":"abc"}')],
   ])('never fails on %s and warns once', async (_what, fetchImpl) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const settings = await loadSettings(`${ORIGIN}/app/index.html`, fetchImpl as unknown as typeof fetch);
     expect(settings).toEqual({ tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' });
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  it('starts on the defaults when settings.json never answers', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stalled = vi.fn(
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    const loading = loadSettings(`${ORIGIN}/index.html`, stalled as unknown as typeof fetch, 5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await loading).toEqual({ tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('did not answer');
+    warn.mockRestore();
+    vi.useRealTimers();
   });
 
   it('reads settings.json beside the page', async () => {

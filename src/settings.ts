@@ -54,17 +54,36 @@ export function checkSettings(raw: unknown, origin: string): SettingsCheck {
   };
 }
 
+/** The tools wait for the settings, so a stalled answer must not keep them from starting. */
+export const SETTINGS_TIMEOUT_MS = 10_000;
+
 /** Reads settings.json beside the page once; the start never fails on it. */
-export async function loadSettings(pageAddress: string, fetchImpl: typeof fetch = fetch): Promise<Settings> {
+export async function loadSettings(
+  pageAddress: string,
+  fetchImpl: typeof fetch = fetch,
+  timeoutMs = SETTINGS_TIMEOUT_MS,
+): Promise<Settings> {
   const origin = new URL(pageAddress).origin;
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`settings.json did not answer within ${timeoutMs / 1000} s`)),
+    timeoutMs,
+  );
   let raw: unknown;
   try {
-    const response = await fetchImpl(new URL('settings.json', pageAddress).href, { cache: 'no-store', credentials: 'same-origin' });
+    const response = await fetchImpl(new URL('settings.json', pageAddress).href, {
+      cache: 'no-store',
+      credentials: 'same-origin',
+      signal: controller.signal,
+    });
     if (!response.ok) throw new Error(`settings.json answered ${response.status}`);
     raw = JSON.parse(await response.text()) as unknown;
   } catch (error) {
-    console.warn(`Orvanta: using default settings (${error instanceof Error ? error.message : String(error)})`);
+    const reason = controller.signal.aborted ? controller.signal.reason : error;
+    console.warn(`Orvanta: using default settings (${reason instanceof Error ? reason.message : String(reason)})`);
     return checkSettings({}, origin).settings;
+  } finally {
+    clearTimeout(timer);
   }
   const { settings, problems } = checkSettings(raw, origin);
   if (problems.length) console.warn(`Orvanta: settings.json: ${problems.join('; ')}; using defaults for those`);

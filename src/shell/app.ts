@@ -11,6 +11,19 @@ function replayEntry(section: HTMLElement): void {
   section.classList.add('entering');
 }
 
+/**
+ * Focus left in a menu that goes out of reach must not stay there: the browser may still hand the
+ * next Enter to that control and choose it again. Keyboard focus returns to the button that opens
+ * the menu; focus a tap or click left is dropped, so that the next Enter goes to the shown screen.
+ * Returns what to do once the menu is closed; it is read before, while the control can still match.
+ */
+function focusLeaving(menu: HTMLElement, opener: HTMLElement): () => void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !menu.contains(active)) return () => undefined;
+  const byKeyboard = active.matches(':focus-visible');
+  return () => (byKeyboard ? opener.focus({ preventScroll: true }) : active.blur());
+}
+
 export class App {
   private sideOpen = false;
   private quickOpen = false;
@@ -121,19 +134,23 @@ export class App {
   private setSide(open: boolean): void {
     this.sideOpen = open;
     const { sideMenu, dimLayer, menuButton } = this.home;
+    const refocus = focusLeaving(sideMenu, menuButton);
     document.body.classList.toggle('side-open', open);
     sideMenu.inert = !open;
     for (const covered of this.home.behindSideMenu) covered.inert = open;
     dimLayer.classList.toggle('shown', open);
     menuButton.setAttribute('aria-expanded', String(open));
     if (open) this.home.sideEntries[0]?.button.focus({ preventScroll: true });
+    else refocus();
   }
 
   private setQuick(open: boolean): void {
     this.quickOpen = open;
     const { quickItems, quickToggle } = this.home;
+    const refocus = focusLeaving(quickItems, quickToggle);
     document.body.classList.toggle('quick-open', open);
     quickItems.inert = !open;
     quickToggle.setAttribute('aria-expanded', String(open));
+    if (!open) refocus();
   }
 }

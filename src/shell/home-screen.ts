@@ -79,7 +79,8 @@ export function buildHomeScreen(body: HTMLElement): HomeScreen {
     quickItems.append(button);
     return { key: entry.key, label: entry.label, button };
   });
-  const quickMenu = el('div', { class: 'quick-menu' }, [quickItems, quickToggle]);
+  // The toggle comes first, so that Tab goes from it to the items it has just fanned out.
+  const quickMenu = el('div', { class: 'quick-menu' }, [quickToggle, quickItems]);
 
   const dimLayer = el('div', { class: 'dim-layer press', attrs: { 'aria-hidden': 'true' } });
   const sideList = el('ul', { class: 'side-list' });

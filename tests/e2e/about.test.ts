@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, clearOfQuickMenu } from './support';
 
 // Motion is cut to a millisecond, so the ring and the panel are measured where they come to rest.
 test.use({ reducedMotion: 'reduce' });
@@ -41,8 +41,38 @@ test('the photo reveals the ring of eight links in their places and folds them b
   expect(places.map((p) => [sign(p.x - cx), sign(p.y - cy)])).toEqual([
     [0, -1], [-1, -1], [-1, 0], [-1, 1], [0, 1], [1, 1], [1, 0], [1, -1],
   ]);
+  // The picture shrinks to half size, turns slightly, and a light shade covers it.
+  const look = await photo.evaluate((button) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(button).transform);
+    return {
+      scale: Math.round(Math.hypot(m.a, m.b) * 100) / 100,
+      turn: Math.abs((Math.atan2(m.b, m.a) * 180) / Math.PI),
+      shade: getComputedStyle(button.querySelector('.about-shade')!).opacity,
+    };
+  });
+  expect(look.scale).toBe(0.5);
+  expect(look.turn).toBeGreaterThan(2);
+  expect(look.turn).toBeLessThan(30);
+  expect(look.shade).toBe('1');
   await page.locator('.about-text').click();
   await expect(photo).toHaveAttribute('aria-expanded', 'false');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap on the photo reveals the ring until something else is tapped', async ({ page }) => {
+    await openSection(page, 'About');
+    const photo = page.getByRole('button', { name: 'Show links' });
+    await photo.tap();
+    await expect(photo).toHaveAttribute('aria-expanded', 'true');
+    await page.getByRole('link', { name: 'GitHub' }).tap();
+    expect(await opened(page)).toEqual(['https://github.com/orvanta']);
+    await expect(photo).toHaveAttribute('aria-expanded', 'true');
+    await page.locator('.about-text').tap();
+    await expect(photo).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('.about-link').first()).toBeHidden();
+  });
 });
 
 test('every link but the seventh opens its address outside and leaves the home screen as it was', async ({ page }) => {
@@ -57,6 +87,9 @@ test('every link but the seventh opens its address outside and leaves the home s
   }
   expect(await opened(page)).toEqual(addresses.map((a) => new URL(a).href));
   await expect(links.nth(6)).not.toHaveAttribute('href');
+  // The seventh shares the app's own address instead: nothing opens, nothing breaks.
+  await links.nth(6).click();
+  expect(await opened(page)).toHaveLength(7);
   await expect(page.locator('header h1')).toHaveText('About');
   await expect(page.locator('#profile')).toBeVisible();
 });
@@ -71,6 +104,16 @@ test('the About screen animates in each time it is shown', async ({ page }) => {
   await openSection(page, 'About');
   await expect(page.locator('#profile')).toHaveClass(/entering/);
 });
+
+for (const [width, height] of [[320, 568], [568, 320]]) {
+  test(`at ${width}x${height} the text scrolls out from under the quick-menu button`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openSection(page, 'About');
+    await page.locator('#profile').evaluate((s) => s.scrollTo(0, s.scrollHeight));
+    await expect(page.locator('.about-text')).toBeInViewport({ ratio: 1 });
+    expect(await clearOfQuickMenu(page, '.about-text')).toBe(true);
+  });
+}
 
 test.describe('accessibility', () => {
   const axe = (page: import('@playwright/test').Page) => new AxeBuilder({ page }).analyze();

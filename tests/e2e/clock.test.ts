@@ -15,9 +15,15 @@ async function openAt(page: Page, time: string) {
 }
 
 test('shows the current values at start, before the first tick', async ({ page }) => {
-  await page.clock.setFixedTime(local('2024-03-05T13:04:00'));
+  // Paused before the page loads: no timer can fire, so only the start-up refresh can show this.
+  await page.clock.install({ time: local('2024-03-05T13:04:00') });
+  await page.clock.pauseAt(local('2024-03-05T13:04:00'));
   await page.goto('/');
   expect(await lines(page)).toEqual(['Tuesday', 'March 05, 2024', '1:04:00 PM']);
+  await page.clock.runFor(999);
+  expect(await lines(page)).toEqual(['Tuesday', 'March 05, 2024', '1:04:00 PM']);
+  await page.clock.runFor(1);
+  await expect(page.locator('#time')).toHaveText('1:04:01 PM');
 });
 
 test('reads the device time zone, not UTC', async ({ page }) => {

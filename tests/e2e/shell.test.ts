@@ -114,6 +114,20 @@ for (const input of ['touch', 'mouse'] as const) {
       await expect(title(page)).toHaveText('Home');
     });
 
+    test('once the dimming layer has closed the side menu, the next touch reaches what lies beneath', async ({ page }) => {
+      // Slow motion holds the layer in its fade-out while the second touch lands.
+      await page.evaluate(() => document.documentElement.style.setProperty('--motion', '60s'));
+      await activate(menuButton(page));
+      const box = (await quickToggle(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      for (let i = 0; i < 2; i++) {
+        if (input === 'touch') await page.touchscreen.tap(x, y);
+        else await page.mouse.click(x, y);
+      }
+      await expectMenus(page, false, true);
+    });
+
     test('a touch elsewhere leaves an open quick menu open', async ({ page }) => {
       await activate(quickToggle(page));
       await activate(page.locator('#day'));
@@ -139,6 +153,28 @@ test.describe('touch details', () => {
     await expectMenus(page, false, false);
   });
 
+  test('a quick-menu item acts only when the finger is lifted on it', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await quickToggle(page).tap();
+    const cdp = await page.context().newCDPSession(page);
+    await expect(quickItem(page, 'Compass')).toBeInViewport({ ratio: 1 });
+    const box = (await quickItem(page, 'Compass').boundingBox())!;
+    const compass = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    // Lifted after sliding far off the item: no tap, nothing chosen.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: compass });
+    await expect(title(page)).toHaveText('Home');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 20, y: 300 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expectMenus(page, false, true);
+    await expect(title(page)).toHaveText('Home');
+    // Lifted on it: chosen once.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: compass });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(title(page)).toHaveText('Compass');
+    expect(await shownSections(page)).toEqual(['compass']);
+    await expectMenus(page, false, false);
+  });
+
   test('one tap on the menu button does not also click what is beneath after the panel opens', async ({ page }) => {
     const clicks = await page.evaluate(() => {
       (window as unknown as { clicks: number }).clicks = 0;
@@ -151,12 +187,117 @@ test.describe('touch details', () => {
   });
 });
 
+test.describe('quick-menu arc', () => {
+  test.use({ reducedMotion: 'reduce', viewport: { width: 320, height: 568 } });
+
+  /** Centres of the five items, as seen from the toggle's centre with y pointing up. */
+  const itemOffsets = (page: Page) =>
+    page.evaluate(() => {
+      const centre = (e: Element) => {
+        const b = e.getBoundingClientRect();
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      };
+      const toggle = centre(document.querySelector('.quick-toggle')!);
+      return Array.from(document.querySelectorAll('.quick-item'), (item) => {
+        const c = centre(item);
+        return { dx: c.x - toggle.x, dy: toggle.y - c.y };
+      });
+    });
+  /** The icon's turn in degrees, anticlockwise on screen positive. */
+  const iconTurn = (page: Page) =>
+    quickToggle(page).locator('svg').evaluate((icon) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(icon).transform);
+      return Math.round((-Math.atan2(m.b, m.a) * 180) / Math.PI) + 0;
+    });
+
+  test('the items fan out from above the toggle round to its lower left, in table order, as the plus turns 135° anticlockwise', async ({ page }) => {
+    expect(await iconTurn(page)).toBe(0);
+    for (const { dx, dy } of await itemOffsets(page)) expect(Math.hypot(dx, dy)).toBeLessThan(1);
+
+    await quickToggle(page).click();
+    await expect.poll(() => iconTurn(page)).toBe(135);
+    await expect.poll(async () => Math.round((await itemOffsets(page))[0].dy)).toBeGreaterThan(60);
+    const angles = (await itemOffsets(page)).map(({ dx, dy }) => (Math.atan2(dy, dx) * 180) / Math.PI);
+    const turned = angles.map((a) => (a < 0 ? a + 360 : a));
+    expect(Math.abs(turned[0] - 90)).toBeLessThan(5);
+    for (let i = 1; i < 5; i++) expect(turned[i]).toBeGreaterThan(turned[i - 1] + 10);
+    expect(turned[4]).toBeGreaterThan(180);
+    expect(turned[4]).toBeLessThan(270);
+    for (let i = 0; i < 5; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport({ ratio: 1 });
+
+    await quickToggle(page).click();
+    await expect.poll(() => iconTurn(page)).toBe(0);
+    await expect.poll(async () => Math.max(...(await itemOffsets(page)).map(({ dx, dy }) => Math.hypot(dx, dy)))).toBeLessThan(1);
+  });
+});
+
 test('Escape closes the side menu like the dimming layer and gives focus back to the menu button', async ({ page }) => {
   await menuButton(page).click();
   await page.keyboard.press('Escape');
   await expectMenus(page, false, false);
   await expect(menuButton(page)).toBeFocused();
   await expect(title(page)).toHaveText('Home');
+});
+
+test.describe('with the keyboard', () => {
+  // Menus at rest at once, so that no click lands on a panel still sliding in.
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a side-menu entry chosen with Enter hands focus back to the menu button', async ({ page }) => {
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(sideEntry(page, 'Home')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sideEntry(page, 'Calendar')).toBeFocused();
+    await page.keyboard.press('Enter');
+    expect(await shownSections(page)).toEqual(['calendar']);
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  test('after a choice by mouse, Enter is left to the shown screen rather than reopening a menu', async ({ page }) => {
+    await menuButton(page).click();
+    await sideEntry(page, 'Trivia').click();
+    await expect(title(page)).toHaveText('Trivia');
+    await page.keyboard.press('Enter');
+    await expectMenus(page, false, false);
+    await quickToggle(page).click();
+    await quickItem(page, 'Compass').click();
+    await expect(title(page)).toHaveText('Compass');
+    await page.keyboard.press('Enter');
+    await expectMenus(page, false, false);
+  });
+
+  // A control that keeps focus after its menu closed could still take an Enter and act again.
+  test('a menu that closes under a clicked control leaves no focus inside it', async ({ page }) => {
+    for (const [opener, item] of [
+      [menuButton(page), sideEntry(page, 'Trivia')],
+      [quickToggle(page), quickItem(page, 'Compass')],
+    ]) {
+      await opener.click();
+      const kept = await item.evaluate((button) => {
+        (button as HTMLElement).focus();
+        (button as HTMLElement).click();
+        return button.closest('nav, .quick-items')!.contains(document.activeElement);
+      });
+      expect(kept).toBe(false);
+      await expectMenus(page, false, false);
+    }
+  });
+
+  test('Tab goes from the quick-menu toggle to its items in order, and a chosen item hands focus back', async ({ page }) => {
+    await quickToggle(page).focus();
+    await page.keyboard.press('Enter');
+    for (const [label] of QUICK) {
+      await page.keyboard.press('Tab');
+      await expect(quickItem(page, label)).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    expect(await shownSections(page)).toEqual(['calendar']);
+    await expect(title(page)).toHaveText('Calendar');
+    await expect(quickToggle(page)).toBeFocused();
+    await expectMenus(page, false, false);
+  });
 });
 
 test('while the side menu is open, the page behind it is out of keyboard reach', async ({ page }) => {
@@ -194,6 +335,18 @@ test('works at 320 px wide: the side menu is half the window and every entry lab
   expect(overflowing).toEqual([]);
 });
 
+test.describe('on a phone on its side', () => {
+  test.use({ hasTouch: true, viewport: { width: 568, height: 320 }, reducedMotion: 'reduce' });
+
+  // A drag on an entry chooses it, so the panel cannot be scrolled by touch: every entry must be in sight.
+  test('every side-menu entry can be touched without scrolling the panel', async ({ page }) => {
+    await menuButton(page).tap();
+    for (const [label] of SIDE) await expect(sideEntry(page, label)).toBeInViewport({ ratio: 1 });
+    await sideEntry(page, 'About').tap();
+    expect(await shownSections(page)).toEqual(['profile']);
+  });
+});
+
 test('a scrolled tool screen keeps its place when its section is shown again', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 480 });
   await quickToggle(page).click();
@@ -208,7 +361,18 @@ test('a scrolled tool screen keeps its place when its section is shown again', a
   expect(await section.evaluate((s) => s.scrollTop)).toBe(200);
 });
 
-test('the welcome lines slide in at start and each time the section is shown', async ({ page }) => {
+test('the welcome lines slide in at start and each time the section is shown, the day line first', async ({ page }) => {
+  const motion = () =>
+    page.$$eval('#day, #date, #time', (lines) =>
+      lines.map((line) => `${getComputedStyle(line).animationName} ${getComputedStyle(line).animationDelay}`),
+    );
   await expect(page.locator('#welcome')).toHaveClass(/entering/);
-  expect(await page.locator('#day').evaluate((d) => getComputedStyle(d).animationName)).toBe('slide-in-right');
+  expect(await motion()).toEqual(['slide-in-right 0s', 'slide-in-right 0.12s', 'slide-in-right 0.24s']);
+  await menuButton(page).click();
+  await sideEntry(page, 'Compass').click();
+  await page.locator('#welcome').evaluate((s) => s.classList.remove('entering'));
+  await menuButton(page).click();
+  await sideEntry(page, 'Home').click();
+  await expect(page.locator('#welcome')).toHaveClass(/entering/);
+  expect(await motion()).toEqual(['slide-in-right 0s', 'slide-in-right 0.12s', 'slide-in-right 0.24s']);
 });
