@@ -41,7 +41,12 @@ export function buildHomeScreen(body: HTMLElement): HomeScreen {
   let clockLines: HomeScreen['clockLines'] | undefined;
   let about: HTMLElement | undefined;
   for (const key of SECTION_KEYS) {
-    const section = el('section', { id: key, class: `section${SCROLLING.has(key) ? ' scrolls' : ''}` });
+    // Focusable from code only: a section chosen from the keyboard takes the focus.
+    const section = el('section', {
+      id: key,
+      class: `section${SCROLLING.has(key) ? ' scrolls' : ''}`,
+      attrs: { tabindex: '-1' },
+    });
     section.hidden = key !== 'welcome';
     if (key === 'welcome') {
       const day = el('p', { id: 'day', class: 'clock-day', text: INITIAL_LINES.day });
