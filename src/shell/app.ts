@@ -1,5 +1,6 @@
 import type { Clock } from '../tool';
 import { onPress, onTap } from '../platform/activation';
+import { whenIdle } from '../platform/idle';
 import type { HomeScreen } from './home-screen';
 import { SIDE_MENU } from './menus';
 import { sectionFor, sectionOfAddress } from './sections';
@@ -89,6 +90,7 @@ export class App {
     this.navigation();
     this.hyperlinks();
     this.clock.every(1000, () => this.datetime());
+    whenIdle(() => void this.home.about());
   }
 
   datetime(): void {
@@ -109,7 +111,13 @@ export class App {
     const section = this.home.sections.get(shown);
     if (!section) return;
     section.hidden = false;
-    if (shown === 'welcome' || shown === 'profile') replayEntry(section);
+    if (shown === 'welcome') replayEntry(section);
+    if (shown === 'profile') {
+      // Built by now in all but a very early choice; then it animates in as soon as it is there.
+      void this.home.about().then((built) => {
+        if (built && !section.hidden) replayEntry(section);
+      });
+    }
   }
 
   /** The section that was just shown takes the focus, so that its own keys work at once. */

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, openSection } from './support';
 
 test.use({
@@ -6,13 +7,18 @@ test.use({
   expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/],
 });
 
-test('after one visit the app opens offline, and settings are never taken from the cache', async ({ page, context }) => {
+/** One visit that leaves the service worker installed and in control of the page. */
+async function visitOnce(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+test('after one visit the app opens offline, and settings are never taken from the cache', async ({ page, context }) => {
+  await visitOnce(page);
 
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
@@ -32,6 +38,24 @@ test('after one visit the app opens offline, and settings are never taken from t
   await openSection(page, 'About');
   await expect(page.locator('.about-picture')).toBeVisible();
   expect(await page.locator('.about-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+});
+
+test('after one visit the quiz runs offline, its questions included', async ({ page, context }) => {
+  await visitOnce(page);
+  const precached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(precached.filter((path) => /\/assets\/bank-[^/]+\.js$/.test(path))).toHaveLength(1);
+  await context.setOffline(true);
+  await page.reload();
+  await openSection(page, 'Trivia');
+  await page.locator('#trivia').getByRole('button', { name: 'START', exact: true }).click();
+  await expect(page.locator('#trivia form:visible').getByText('Question 1 of 10', { exact: true })).toBeVisible();
+  await expect(page.locator('#trivia form:visible').getByRole('radio')).toHaveCount(4);
 });
 
 test('the manifest makes the app installable', async ({ page }) => {

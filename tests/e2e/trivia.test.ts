@@ -264,3 +264,64 @@ test.describe('on a touch screen', () => {
     expect(await resultLines(page)).toEqual(expectedLines(5, Array<Pick>(10).fill('right')));
   });
 });
+
+test.describe('the question bank arrives after the page', () => {
+  const bankChunk = /\/assets\/bank-[^/]*\.js$/;
+
+  /** Holds every request for the bank's chunk until the returned function is called. */
+  async function holdBank(page: Page): Promise<() => void> {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route(bankChunk, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('START before the bank is there shows question 1 as soon as it arrives', async ({ page }) => {
+    const release = await holdBank(page);
+    await openTrivia(page);
+    await button(page, 'START').click();
+    await expect(button(page, 'START')).toBeHidden();
+    await expect(section(page).locator('.trivia-questions')).toHaveAttribute('aria-busy', 'true');
+    await expect(shownForm(page)).toHaveCount(0);
+    release();
+    await answer(page, 1, 0, 'right');
+    await answer(page, 1, 1, 'wrong');
+    await expect(section(page).locator('.trivia-questions')).not.toHaveAttribute('aria-busy', /.*/);
+  });
+
+  test('Reset while waiting gives a fresh START, and the late bank starts nothing', async ({ page }) => {
+    const release = await holdBank(page);
+    await openTrivia(page);
+    await button(page, 'START').click();
+    await button(page, 'Reset').click();
+    await expect(button(page, 'START')).toBeVisible();
+    release();
+    await page.waitForResponse(bankChunk);
+    await expect(button(page, 'START')).toBeVisible();
+    await expect(section(page).locator('.trivia-questions')).toBeEmpty();
+    await button(page, 'START').click();
+    await answer(page, 1, 0, 'none');
+  });
+
+  test.describe('when its first fetch fails', () => {
+    test.use({ expectedConsoleErrors: [/Failed to load resource|Failed to fetch dynamically imported module/] });
+
+    test('the run still begins once a later fetch gets it', async ({ page }) => {
+      let refused = 0;
+      await page.route(bankChunk, async (route) => {
+        if (refused++ === 0) await route.abort('connectionreset');
+        else await route.continue();
+      });
+      await page.clock.install();
+      await openTrivia(page);
+      await button(page, 'START').click();
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      await expect(shownForm(page)).toHaveCount(0);
+      await page.clock.runFor(2500);
+      await answer(page, 1, 0, 'right');
+    });
+  });
+});
