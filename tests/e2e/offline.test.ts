@@ -17,16 +17,21 @@ async function visitOnce(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
-test('after one visit the app opens offline, and settings are never taken from the cache', async ({ page, context }) => {
-  await visitOnce(page);
-
-  const cached = await page.evaluate(async () => {
+/** The paths of everything in the page's caches. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
     }
     return urls;
   });
+}
+
+test('after one visit the app opens offline, and settings are never taken from the cache', async ({ page, context }) => {
+  await visitOnce(page);
+
+  const cached = await cachedPaths(page);
   expect(cached).toContain('/index.html');
   expect(cached.some((path) => path.endsWith('.js'))).toBe(true);
   expect(cached.filter((path) => /settings\.json|\/api\/|\/v1\//.test(path))).toEqual([]);
@@ -42,13 +47,7 @@ test('after one visit the app opens offline, and settings are never taken from t
 
 test('after one visit the quiz runs offline, its questions included', async ({ page, context }) => {
   await visitOnce(page);
-  const precached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-    }
-    return urls;
-  });
+  const precached = await cachedPaths(page);
   expect(precached.filter((path) => /\/assets\/bank-[^/]+\.js$/.test(path))).toHaveLength(1);
   await context.setOffline(true);
   await page.reload();
