@@ -55,7 +55,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'How many days are there in one week?',
-      s: ['5', '7', '10', '6'],
+      s: ['8', '7', '10', '12'],
       a: '7',
       correct: 0,
     },
@@ -70,7 +70,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
   [
     {
       q: 'What is half of 18?',
-      s: ['9', '8', '6', '12'],
+      s: ['9', '10', '36', '12'],
       a: '9',
       correct: 0,
     },
@@ -124,7 +124,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'At sea level, at how many degrees Celsius does water boil?',
-      s: ['50', '100', '212', '90'],
+      s: ['373', '100', '212', '110'],
       a: '100',
       correct: 0,
     },
@@ -139,7 +139,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'What is 7 times 8?',
-      s: ['56', '54', '64', '48'],
+      s: ['56', '54', '49', '48'],
       a: '56',
       correct: 0,
     },
@@ -157,7 +157,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which number comes next: 1, 4, 9, 16, ...?',
-      s: ['20', '36', '25', '24'],
+      s: ['20', '23', '25', '24'],
       a: '25',
       correct: 0,
     },
@@ -202,13 +202,13 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which is the only even prime number?',
-      s: ['2', '4', '1', '0'],
+      s: ['2', '4', '6', '8'],
       a: '2',
       correct: 0,
     },
     {
       q: 'A bus leaves with 10 passengers. At the first stop 4 get off and 3 get on. At the second stop 2 get off. How many passengers are on the bus now?',
-      s: ['6', '9', '5', '7'],
+      s: ['9', '11', '8', '7'],
       a: '7',
       correct: 0,
     },
@@ -250,7 +250,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'How many months of the year have 31 days?',
-      s: ['5', '12', '6', '7'],
+      s: ['5', '4', '6', '7'],
       a: '7',
       correct: 0,
     },
@@ -289,13 +289,13 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'How many seconds are there in a quarter of an hour?',
-      s: ['450', '900', '600', '1500'],
+      s: ['1500', '900', '1800', '1200'],
       a: '900',
       correct: 0,
     },
     {
       q: 'I am a three-digit number. My tens digit is 5 more than my ones digit, and my hundreds digit is 8 less than my tens digit. What number am I?',
-      s: ['149', '914', '184', '194'],
+      s: ['914', '941', '419', '194'],
       a: '194',
       correct: 0,
     },
@@ -313,7 +313,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which of these numbers is a prime number?',
-      s: ['29', '33', '27', '21'],
+      s: ['29', '33', '27', '39'],
       a: '29',
       correct: 0,
     },
@@ -340,7 +340,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'What is 15% of 200?',
-      s: ['30', '20', '15', '35'],
+      s: ['30', '20', '15', '25'],
       a: '30',
       correct: 0,
     },
@@ -391,7 +391,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which number comes next: 1, 2, 6, 24, 120, ...?',
-      s: ['600', '720', '840', '240'],
+      s: ['600', '720', '240', '480'],
       a: '720',
       correct: 0,
     },
@@ -454,12 +454,12 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which number comes next: 2, 6, 12, 20, 30, ...?',
-      s: ['42', '36', '44', '40'],
+      s: ['42', '36', '40', '38'],
       a: '42',
       correct: 0,
     },
     {
-      q: 'Ava, Ben and Cleo each own one pet: a cat, a dog or a parrot. Ava\'s pet cannot fly. Ben\'s pet cannot fly and does not bark. Which pet does Cleo own?',
+      q: 'Ava, Ben and Cleo each own a different pet: one has a cat, one a dog and one a parrot. Ava\'s pet cannot fly. Ben\'s pet cannot fly and does not bark. Which pet does Cleo own?',
       s: ['The cat', 'The dog', 'It cannot be known', 'The parrot'],
       a: 'The parrot',
       correct: 0,
@@ -496,7 +496,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Lucy was born on 29 February 2004. Today is the third 29 February after the day she was born. How old is she today?',
-      s: ['9', '16', '3', '12'],
+      s: ['9', '8', '3', '12'],
       a: '12',
       correct: 0,
     },
@@ -553,7 +553,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Children stand evenly spaced in a circle, numbered in order 1, 2, 3 and so on. Child 7 stands exactly opposite child 18. How many children are in the circle?',
-      s: ['22', '24', '18', '11'],
+      s: ['22', '20', '18', '11'],
       a: '22',
       correct: 0,
     },
@@ -610,7 +610,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'A four-digit number multiplied by 4 gives the same digits in reverse order. What is the number?',
-      s: ['2178', '1089', '1782', '2199'],
+      s: ['2178', '8712', '2781', '2187'],
       a: '2178',
       correct: 0,
     },
