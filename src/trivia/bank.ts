@@ -6,7 +6,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
   // Level 1
   [
     {
-      q: 'I have two hands that never wave and a face that never frowns. I help you get places on time. What am I?',
+      q: 'I have two hands that never wave and a face that never frowns. I help you be on time. What am I?',
       s: ['A clock', 'A compass', 'A doll', 'A calendar'],
       a: 'A clock',
       correct: 0,
@@ -396,7 +396,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Two hours ago it was as long after one o\'clock as it is now before five o\'clock, on the same afternoon. What time is it now?',
+      q: 'Two hours ago, the time since one o\'clock was the same as the time from now until five o\'clock, on the same afternoon. What time is it now?',
       s: ['4:00', '3:00', '2:00', '3:30'],
       a: '4:00',
       correct: 0,
@@ -483,7 +483,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'What is the smallest positive whole number that leaves a remainder of 1 when divided by 2, by 3 or by 4, and that 5 divides exactly?',
+      q: 'What is the smallest positive whole number that leaves a remainder of 1 when divided by 2, by 3 or by 4, and that can be divided exactly by 5?',
       s: ['13', '25', '61', '35'],
       a: '25',
       correct: 0,
@@ -528,7 +528,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'What is the smallest positive whole number that every number from 1 to 10 divides exactly?',
+      q: 'What is the smallest positive whole number that can be divided exactly by every number from 1 to 10?',
       s: ['2520', '720', '1260', '5040'],
       a: '2520',
       correct: 0,
@@ -540,7 +540,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'You have an empty 3 litre jug, an empty 5 litre jug and a tap, and you may pour water from one jug into the other or away. What is the fewest number of times you must fill a jug from the tap to end up with exactly 4 litres in one jug?',
+      q: 'You have an empty 3 litre jug, an empty 5 litre jug and a tap, and you may pour water from one jug into the other or away. What is the smallest number of times you must fill a jug from the tap to end up with exactly 4 litres in one jug?',
       s: ['6', '3', '2', '4'],
       a: '2',
       correct: 0,
@@ -603,7 +603,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Eight balls look alike, but one is slightly heavier than the others. Using a balance scale, what is the fewest number of weighings that always finds the heavy ball?',
+      q: 'Eight balls look alike, but one is slightly heavier than the others. Using a balance scale, what is the smallest number of weighings that is always enough to find the heavy ball?',
       s: ['1', '3', '2', '4'],
       a: '2',
       correct: 0,
