@@ -172,7 +172,7 @@ const worked: [string, () => string][] = [
   ['In a race of 8 runners', () => `${8 - 5 + 2}th`],
   ['What is 15% of 200', () => String((15 * 200) / 100)],
   ['Which number comes next: 1, 2, 6, 24, 120', () => String(120 * 6)],
-  ['the time since one o\'clock was the same as the time from now until five', () => `${first(1, (now) => now - 2 - 1 === 5 - now)}:00`],
+  ['the time that had passed since 1:00 pm was equal to the time that is left from now until 5:00 pm', () => `${first(1, (now) => now - 2 - 1 === 5 - now)}:00`],
   ['A notebook and a pen cost 12 coins', () => `${(12 - 10) / 2} coin`],
   ['100 days after a Sunday', () => weekdays[100 % 7]],
   ['Six friends meet', () => String((6 * 5) / 2)],
@@ -182,7 +182,7 @@ const worked: [string, () => string][] = [
     return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
   }],
   ['sum of all the whole numbers from 1 to 20', () => String(sum(range(1, 20)))],
-  ['remainder of 1 when divided by 2, by 3 or by 4', () => String(first(1, (n) => n % 2 === 1 && n % 3 === 1 && n % 4 === 1 && n % 5 === 0))],
+  ['remainder of 1 when divided by 2, when divided by 3 and when divided by 4', () => String(first(1, (n) => n % 2 === 1 && n % 3 === 1 && n % 4 === 1 && n % 5 === 0))],
   ['Lucy was born on 29 February 2004', () => {
     const leap = (y: number): boolean => new Date(Date.UTC(y, 1, 29)).getUTCMonth() === 1;
     return String(range(2005, 2100).filter(leap)[2] - 2004);

@@ -31,7 +31,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'I fall from the clouds, I never get hurt, and I leave puddles for you to jump in. What am I?',
-      s: ['A leaf', 'A feather', 'Rain', 'A kite'],
+      s: ['A leaf', 'Lightning', 'Rain', 'A kite'],
       a: 'Rain',
       correct: 0,
     },
@@ -88,7 +88,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Sam is taller than Lee, and Lee is taller than Kim. Who is the shortest?',
-      s: ['They are all the same height', 'Sam', 'Kim', 'Lee'],
+      s: ['It cannot be known', 'Sam', 'Kim', 'Lee'],
       a: 'Kim',
       correct: 0,
     },
@@ -105,7 +105,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'I have four wheels, I stop at red lights, and I can take a whole family to the shops. What am I?',
+      q: 'I have four wheels, I stop at red lights, and I can take a whole family to the supermarket. What am I?',
       s: ['A train', 'A bicycle', 'A car', 'A wheelbarrow'],
       a: 'A car',
       correct: 0,
@@ -123,7 +123,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'At sea level, at how many degrees Celsius does water boil?',
+      q: 'At sea level, what is the boiling point of water in degrees Celsius?',
       s: ['373', '100', '212', '110'],
       a: '100',
       correct: 0,
@@ -396,14 +396,14 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Two hours ago, the time since one o\'clock was the same as the time from now until five o\'clock, on the same afternoon. What time is it now?',
+      q: 'It is now afternoon. Two hours ago, the time that had passed since 1:00 pm was equal to the time that is left from now until 5:00 pm. What time is it now?',
       s: ['4:00', '3:00', '2:00', '3:30'],
       a: '4:00',
       correct: 0,
     },
     {
       q: 'A notebook and a pen cost 12 coins together. The notebook costs 10 coins more than the pen. How much does the pen cost?',
-      s: ['2 coins', '0.5 coins', '1 coin', '6 coins'],
+      s: ['2 coins', '11 coins', '1 coin', '6 coins'],
       a: '1 coin',
       correct: 0,
     },
@@ -483,7 +483,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'What is the smallest positive whole number that leaves a remainder of 1 when divided by 2, by 3 or by 4, and that can be divided exactly by 5?',
+      q: 'What is the smallest positive whole number that leaves a remainder of 1 when divided by 2, when divided by 3 and when divided by 4, and that can be divided exactly by 5?',
       s: ['13', '25', '61', '35'],
       a: '25',
       correct: 0,
@@ -495,7 +495,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Lucy was born on 29 February 2004. Today is the third 29 February after the day she was born. How old is she today?',
+      q: 'Lucy was born on 29 February 2004. Since then, 29 February has come three more times, and today is the third of them. How old is she today?',
       s: ['9', '8', '3', '12'],
       a: '12',
       correct: 0,
@@ -558,8 +558,8 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Which of these words can be typed using only the top row of letters on a QWERTY keyboard?',
-      s: ['Printer', 'Keyboard', 'Typewriter', 'Computer'],
+      q: 'Which of these words can be typed using only the top row of letters on a QWERTY keyboard (Q W E R T Y U I O P)?',
+      s: ['Printer', 'Keyboard', 'Typewriter', 'Proprietary'],
       a: 'Typewriter',
       correct: 0,
     },
@@ -591,7 +591,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Everyone on an island either always tells the truth or always lies. Of two islanders, the first says: "At least one of us is a liar." What are they?',
+      q: 'Everyone on an island either always tells the truth or always lies. Of two islanders, the first says: "At least one of us is a liar." Which of them tells the truth and which lies?',
       s: ['Both lie', 'The first lies and the second tells the truth', 'The first tells the truth and the second lies', 'Both tell the truth'],
       a: 'The first tells the truth and the second lies',
       correct: 0,
