@@ -4,6 +4,7 @@ import circleRight from '@tabler/icons/outline/circle-arrow-right.svg?raw';
 import search from '@tabler/icons/outline/search.svg?raw';
 import { el, svgIcon } from '../platform/dom';
 import { onTap } from '../platform/activation';
+import { creditLine } from '../platform/credit';
 import type { ToolDeps } from '../tool';
 import { PAGE_COUNT, SLOTS, cardsOf } from './cards';
 import { RELOAD_MS, runFetchChain } from './fetch-chain';
@@ -63,16 +64,23 @@ export function loadPricePage(page: number, deps: ToolDeps, go: Go): LoadedScree
 
   const requests = new AbortController();
   const stopTimer = deps.clock.after(RELOAD_MS, () => go({ kind: 'page', page }));
-  void runFetchChain(
-    page,
-    deps.settings.tickerBaseAddress,
-    (address, request) => deps.http.getJson(address, request),
-    requests.signal,
-    (position, text) => {
-      const label = labels.get(position);
-      if (label) label.textContent = text;
-    },
-  ).catch(() => undefined);
+  // Until the settings are known the labels stay empty, as before any reply; the timer is armed regardless.
+  void deps.settings
+    .then((settings) => {
+      if (requests.signal.aborted) return;
+      if (settings.tickerCredit) root.append(creditLine(settings.tickerCredit));
+      return runFetchChain(
+        page,
+        settings.tickerBaseAddress,
+        (address, request) => deps.http.getJson(address, request),
+        requests.signal,
+        (position, text) => {
+          const label = labels.get(position);
+          if (label) label.textContent = text;
+        },
+      );
+    })
+    .catch(() => undefined);
 
   return {
     root,

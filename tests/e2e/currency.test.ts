@@ -129,7 +129,9 @@ test.describe('currency exchange', () => {
       ['1e3', '1100'],
       ['5.', '5.5'],
       ['0x10', '17.6'],
-      ['1,5', '17.6'],
+      // Text put in with no key behind it, as a comma-decimal on-screen pad does: its "," is the point.
+      ['1,5', '1.6500000000000001'],
+      ['1a,5', '1.6500000000000001'],
     ];
     for (const [typed, shown] of cases) {
       await amount(page).fill(typed);
@@ -226,10 +228,12 @@ test.describe('currency exchange', () => {
     ['a body that is not JSON', (route) => route.fulfill({ contentType: 'application/json', body: '<html>oops</html>' })],
     ['the JSON null', (route) => route.fulfill({ contentType: 'application/json', body: 'null' })],
     ['a body of megabytes', (route) => route.fulfill({ contentType: 'application/json', body: `{"base":"X","pad":"${'x'.repeat(3_000_000)}"}` })],
+    ['a refused connection', (route) => route.abort('connectionrefused')],
+    ['a reset connection', (route) => route.abort('connectionreset')],
   ];
 
   for (const [name, answer] of unusable) {
-    test(`${name} changes nothing, at start or after a base change`, async ({ page }) => {
+    test(`${name} changes nothing at start, and after a base change gives the screen back`, async ({ page, pageProblems }) => {
       const rates = await fakeRates(page);
       await page.goto('/');
       await answer((await rates.request(1)).route);
@@ -242,12 +246,24 @@ test.describe('currency exchange', () => {
       await (await rates.request(2)).route.fulfill({ json: EUR_REPLY });
       await openSection(page, 'Ex. Rates');
       await expect(to(page).locator('option')).toHaveCount(5);
+      await to(page).selectOption({ label: 'USD' });
+      await amount(page).fill('2');
+      await from(page).focus();
       await from(page).selectOption({ label: 'GBP' });
-      await answer((await rates.request(3)).route);
-      // No good reply: the overlay stays and the lists keep their entries.
       await expect(loader(page)).toBeVisible();
+      await answer((await rates.request(3)).route);
+      // No usable reply: the overlay goes and the from-list is back where it was, so the user can choose again.
+      await expect(loader(page)).toBeHidden();
+      await expect(from(page)).toHaveValue('EUR');
       await expect(from(page).locator('option')).toHaveCount(6);
-      await expect(from(page)).toHaveValue('0.87828');
+      await expect(to(page)).toHaveValue('1.1');
+      await expect(amount(page)).toHaveValue('2');
+      await expect(from(page)).toBeFocused();
+      expect(await tapTarget(page, 'fromCurrency')).toBe('fromCurrency');
+      await from(page).selectOption({ label: 'JPY' });
+      await (await rates.request(4)).route.fulfill({ json: USD_REPLY });
+      await expect(from(page)).toHaveValue('USD');
+      allowFailedLoads(pageProblems);
     });
   }
 });
@@ -264,15 +280,22 @@ test.describe('currency exchange without an answer', () => {
     allowFailedLoads(pageProblems);
   });
 
-  test('a request that never completes keeps the overlay up and the lists as they were', async ({ page }) => {
+  test('the failed base change unlocks the screen: the overlay stays while pending, and goes at the 20 s time-out', async ({ page }) => {
     await page.clock.install();
     const rates = await openWithRates(page);
+    await to(page).selectOption({ label: 'GBP' });
+    await amount(page).fill('3');
     await from(page).selectOption({ label: 'JPY' });
     await rates.request(2);
-    await page.clock.runFor(120_000);
+    await page.clock.runFor(19_000);
     await expect(loader(page)).toBeVisible();
     await expect(from(page)).toHaveValue('129.1');
+    await page.clock.runFor(1_000);
+    await expect(loader(page)).toBeHidden();
+    await expect(from(page)).toHaveValue('EUR');
     expect(await optionTexts(page, 'toCurrency')).toEqual(['AED', 'EUR', 'GBP', 'USD', 'JPY']);
+    await expect(to(page)).toHaveValue('0.87828');
+    await expect(amount(page)).toHaveValue('3');
     expect(rates.requests).toHaveLength(2);
   });
 });
