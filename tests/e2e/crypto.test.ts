@@ -602,9 +602,11 @@ test('price page and directory pass an accessibility scan', async ({ browser }) 
   const context = await browser.newContext();
   const page = await context.newPage();
   await fakeTicker(page, everyCoinAt('6543.2'));
+  await serveSettings(page, LIVE_SETTINGS);
   await page.goto('/');
   await openSection(page, 'Crypton');
   await expect(label(page, 7)).toHaveText('$ 6543.20');
+  await expect(page.locator('#crypto .market-credit')).toBeVisible();
   const scan = () => new AxeBuilder({ page }).include('#crypto').analyze();
   expect((await scan()).violations).toEqual([]);
   await page.getByRole('button', { name: 'Coin directory', exact: true }).click();
@@ -642,6 +644,11 @@ test.describe('live-mode replies', () => {
     await credit.getByRole('link').click();
     expect(await opened()).toEqual(['https://www.coingecko.com/']);
     await expect(page.locator('header h1')).toHaveText('Crypton');
+    // A keyboard user on the link stays on it across the page's reload.
+    await credit.getByRole('link').focus();
+    await page.clock.runFor(60_000);
+    await expect(page.locator('#crypto .market-credit a')).toBeFocused();
+    await expect(label(page, 8)).toHaveText('$ 0.37');
 
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next page', exact: true }).click();
     await expect(cardNames(page).nth(3)).toHaveText('Nano');

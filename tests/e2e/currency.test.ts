@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession } from '@playwright/test';
 import { test, expect, openSection } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
@@ -342,6 +343,7 @@ test.describe('live-mode replies', () => {
     await second.route.fulfill({ json: { success: true, base: 'GBP', date: '2025-12-22', rates: { EUR: 1.144, USD: 1.3441 } } });
     await expect(from(page)).toHaveValue('GBP');
     await expect(credit).toHaveText('Rates by Frankfurter');
+    expect((await new AxeBuilder({ page }).include('#currency').analyze()).violations).toEqual([]);
   });
 
   test('the sample feed\'s credit is text alone; with no credit there is no line', async ({ page }) => {
