@@ -6,8 +6,11 @@ import { LIVE_SETTINGS } from './market-settings';
 
 const START = new Date('2026-03-02T10:00:00Z').getTime();
 
-/** settings.json held until the test answers it; every market request recorded and answered. */
-async function holdSettings(page: Page) {
+/**
+ * Opens the app on a paused clock, so that no time passes for it unless the test says so, with
+ * settings.json held until the test answers it; every market request is recorded and answered.
+ */
+async function openWithSettingsHeld(page: Page) {
   const held: Route[] = [];
   const market: string[] = [];
   await page.route('**/settings.json', (route) => {
@@ -20,6 +23,10 @@ async function holdSettings(page: Page) {
       : { success: true, base: 'EUR', date: '2025-12-22', rates: { USD: 1.1749 } };
     return route.fulfill({ json });
   });
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
+  await page.goto('/');
+  await expect.poll(() => held.length).toBe(1);
   return { held, market };
 }
 
@@ -28,12 +35,8 @@ async function tapKeys(page: Page, labels: string[]): Promise<void> {
 }
 
 test('while settings.json hangs the calculator takes keys at once, and the market tools wait without asking', async ({ page }) => {
-  const { held, market } = await holdSettings(page);
-  // A paused clock: no time passes for the app, so nothing can wait out the settings' 10 s fallback.
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
-  await page.goto('/');
-  await expect.poll(() => held.length).toBe(1);
+  // No time passes for the app, so nothing can wait out the settings' 10 s fallback.
+  const { held, market } = await openWithSettingsHeld(page);
   await openSection(page, 'Calculator');
   await tapKeys(page, ['1', '2', '+', '7', '=']);
   await expect(page.locator('#display')).toHaveText('19');
@@ -55,11 +58,7 @@ test('while settings.json hangs the calculator takes keys at once, and the marke
 });
 
 test('a settings.json that never answers gives way to the defaults after 10 s', async ({ page }) => {
-  const { held, market } = await holdSettings(page);
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
-  await page.goto('/');
-  await expect.poll(() => held.length).toBe(1);
+  const { market } = await openWithSettingsHeld(page);
   await page.clock.runFor(9_000);
   expect(market).toEqual([]);
   await page.clock.runFor(1_000);
