@@ -16,11 +16,24 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // Settings and market data must always come fresh from the network.
+        // Market data always comes fresh from the network, and settings.json is not part of the build's
+        // precache: the server may change it at any time.
         globIgnores: ['**/settings.json'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /settings\.json$/],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // settings.json alone: the network first, but on a slow link the last copy answers after 2 s
+            // while the network's answer still refreshes it for the next start. Market replies are never cached.
+            urlPattern: /\/settings\.json$/,
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'orvanta-settings',
+              networkTimeoutSeconds: 2,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
       },

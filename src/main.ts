@@ -10,18 +10,18 @@ import { tools } from './tools';
 import type { ToolDeps } from './tool';
 
 // The start-up runs only our own code: no phone bridge, no advertising, no trackers.
-async function startUp(): Promise<void> {
+// Nothing here waits on the network: every screen is built at once, and only the market tools'
+// requests wait for the settings.
+function startUp(): void {
   const clock = browserClock();
   const home = buildHomeScreen(document.body);
-  // The clock and menus work at once; tools wait only for the settings they need.
   new App(home, clock).init();
-  const settings = await loadSettings(location.href);
   const deps: ToolDeps = {
     clock,
     http: browserHttp(),
     notice: dialogNotice(document.body),
     orientation: browserOrientation(),
-    settings,
+    settings: loadSettings(location.href),
   };
   for (const { key, start } of tools) {
     const host = home.hosts.get(key);
@@ -35,7 +35,7 @@ async function startUp(): Promise<void> {
   }
 }
 
-void startUp();
+startUp();
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   window.addEventListener('load', () => {

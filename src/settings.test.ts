@@ -3,6 +3,7 @@ import { checkSettings, loadSettings } from './settings';
 
 const ORIGIN = 'https://app.example';
 const KEY = '0123456789abcdef0123456789abcdef';
+const DEFAULTS = { tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '', tickerCredit: null, ratesCredit: null };
 
 describe('checkSettings', () => {
   it('takes good values, trimming trailing slashes of base addresses', () => {
@@ -11,12 +12,17 @@ describe('checkSettings', () => {
       ORIGIN,
     );
     expect(problems).toEqual([]);
-    expect(settings).toEqual({ tickerBaseAddress: 'https://ticker.example', ratesBaseAddress: 'http://rates.example/base', ratesAccessKey: KEY });
+    expect(settings).toEqual({
+      ...DEFAULTS,
+      tickerBaseAddress: 'https://ticker.example',
+      ratesBaseAddress: 'http://rates.example/base',
+      ratesAccessKey: KEY,
+    });
   });
 
   it('treats empty or missing values as the page origin, silently', () => {
     expect(checkSettings({ tickerBaseAddress: '', ratesAccessKey: '' }, ORIGIN)).toEqual({
-      settings: { tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' },
+      settings: DEFAULTS,
       problems: [],
     });
   });
@@ -33,13 +39,56 @@ describe('checkSettings', () => {
   ])('falls back to the default for %s and reports it', (_what, raw) => {
     const { settings, problems } = checkSettings(raw, ORIGIN);
     expect(problems).toHaveLength(1);
-    expect(settings).toEqual({ tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' });
+    expect(settings).toEqual(DEFAULTS);
   });
 
   it.each([null, [], 'text', 7])('falls back entirely when the file holds %o', (raw) => {
     const { settings, problems } = checkSettings(raw, ORIGIN);
     expect(problems.length).toBeGreaterThan(0);
     expect(settings.tickerBaseAddress).toBe(ORIGIN);
+  });
+});
+
+describe('credit lines', () => {
+  it('takes a text with an https link, or a text alone', () => {
+    const { settings, problems } = checkSettings(
+      {
+        tickerCredit: { text: 'Prices by CoinGecko', href: 'https://www.coingecko.com' },
+        ratesCredit: { text: 'Sample rates' },
+      },
+      ORIGIN,
+    );
+    expect(problems).toEqual([]);
+    expect(settings.tickerCredit).toEqual({ text: 'Prices by CoinGecko', href: 'https://www.coingecko.com/' });
+    expect(settings.ratesCredit).toEqual({ text: 'Sample rates' });
+  });
+
+  it('has none when the settings give none', () => {
+    expect(checkSettings({ tickerCredit: null }, ORIGIN)).toEqual({ settings: DEFAULTS, problems: [] });
+  });
+
+  it.each([
+    ['a plain http link', { text: 'T', href: 'http://rates.example' }],
+    ['a script link', { text: 'T', href: 'javascript:alert(1)' }],
+    ['a relative link', { text: 'T', href: '/about' }],
+    ['a link with credentials', { text: 'T', href: 'https://u:p@rates.example' }],
+    ['a link that is not a text', { text: 'T', href: 7 }],
+  ])('keeps the text but drops %s, and reports it', (_what, ratesCredit) => {
+    const { settings, problems } = checkSettings({ ratesCredit }, ORIGIN);
+    expect(settings.ratesCredit).toEqual({ text: 'T' });
+    expect(problems).toHaveLength(1);
+  });
+
+  it.each([
+    ['no text', { href: 'https://rates.example' }],
+    ['a text that is not a text', { text: 5 }],
+    ['an empty text', { text: ' ' }],
+    ['a bare text', 'Prices by someone'],
+    ['a list', [{ text: 'T' }]],
+  ])('drops a credit with %s, and reports it', (_what, tickerCredit) => {
+    const { settings, problems } = checkSettings({ tickerCredit }, ORIGIN);
+    expect(settings.tickerCredit).toBeNull();
+    expect(problems).toHaveLength(1);
   });
 });
 
@@ -54,7 +103,7 @@ describe('loadSettings', () => {
   ])('never fails on %s and warns once', async (_what, fetchImpl) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const settings = await loadSettings(`${ORIGIN}/app/index.html`, fetchImpl as unknown as typeof fetch);
-    expect(settings).toEqual({ tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' });
+    expect(settings).toEqual(DEFAULTS);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
@@ -68,7 +117,7 @@ describe('loadSettings', () => {
     );
     const loading = loadSettings(`${ORIGIN}/index.html`, stalled as unknown as typeof fetch, 5000);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(await loading).toEqual({ tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '' });
+    expect(await loading).toEqual(DEFAULTS);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toContain('did not answer');
     warn.mockRestore();

@@ -1,4 +1,4 @@
-import type { Settings } from './tool';
+import type { Credit, Settings } from './tool';
 
 export interface SettingsCheck {
   settings: Settings;
@@ -33,6 +33,35 @@ function baseAddress(value: unknown, name: string, origin: string, problems: str
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+/**
+ * A credit line: a text, and optionally an https address it links to. A bad address costs only the
+ * link; without a usable text there is no line at all.
+ */
+function credit(value: unknown, name: string, problems: string[]): Credit | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    problems.push(`${name} is not an object`);
+    return null;
+  }
+  const { text, href } = value as Record<string, unknown>;
+  if (typeof text !== 'string' || text.trim() === '') {
+    problems.push(`${name}.text is not a text`);
+    return null;
+  }
+  if (href === undefined || href === '') return { text };
+  let url: URL | null = null;
+  try {
+    if (typeof href === 'string') url = new URL(href);
+  } catch {
+    // not an address: reported below
+  }
+  if (!url || url.protocol !== 'https:' || url.username || url.password) {
+    problems.push(`${name}.href must be an absolute https address`);
+    return { text };
+  }
+  return { text, href: url.href };
+}
+
 export function checkSettings(raw: unknown, origin: string): SettingsCheck {
   const problems: string[] = [];
   const record = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
@@ -49,12 +78,14 @@ export function checkSettings(raw: unknown, origin: string): SettingsCheck {
       tickerBaseAddress: baseAddress(get('tickerBaseAddress'), 'tickerBaseAddress', origin, problems),
       ratesBaseAddress: baseAddress(get('ratesBaseAddress'), 'ratesBaseAddress', origin, problems),
       ratesAccessKey,
+      tickerCredit: credit(get('tickerCredit'), 'tickerCredit', problems),
+      ratesCredit: credit(get('ratesCredit'), 'ratesCredit', problems),
     },
     problems,
   };
 }
 
-/** The tools wait for the settings, so a stalled answer must not keep them from starting. */
+/** The market tools' first requests wait for the settings, so a stalled answer must not hold them. */
 export const SETTINGS_TIMEOUT_MS = 10_000;
 
 /** Reads settings.json beside the page once; the start never fails on it. */

@@ -53,10 +53,20 @@ export interface Orientation {
   subscribe(listener: (reading: OrientationReading) => void): Cancel;
 }
 
+/** One line naming where a feed's figures come from; `href` is always an absolute https address. */
+export interface Credit {
+  text: string;
+  href?: string;
+}
+
 export interface Settings {
   tickerBaseAddress: string;
   ratesBaseAddress: string;
   ratesAccessKey: string;
+  /** Shown under each price page; null when the settings give none. */
+  tickerCredit: Credit | null;
+  /** Shown under the currency screen; null when the settings give none. */
+  ratesCredit: Credit | null;
 }
 
 export interface ToolDeps {
@@ -64,7 +74,11 @@ export interface ToolDeps {
   http: Http;
   notice: Notice;
   orientation: Orientation;
-  settings: Settings;
+  /**
+   * Settles once settings.json has been read, or on the defaults when it cannot be (never rejects).
+   * Only a tool's requests wait for it; its screen is built and working before.
+   */
+  settings: Promise<Settings>;
 }
 
 /** What every src/<tool>/screen.ts exports as `start`. */

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { factor, property, tempIncrement, unit } from './catalogue';
 
 // The published catalogue, one row per quantity: each unit's name and its factor as the decimal it is
-// published with. Kept as text so the check is against the decimal itself, not against a number that
+// published with (the eight mended factors as the decimals of their definitions). Kept as text so the check is against the decimal itself, not against a number that
 // may already have been rounded or recomputed.
 const published: [string, [string, string][]][] = [
   [
@@ -53,7 +53,7 @@ const published: [string, [string, string][]][] = [
       ['Statcoulomb', '3.33564e-10'],
       ['Millifaraday (mF)', '96.5219'],
       ['Microfaraday (mu-F)', '0.0965219'],
-      ['Picofaraday (pF)', '9.65219e-5'],
+      ['Picofaraday (pF)', '9.65219e-8'],
     ],
   ],
   [
@@ -69,7 +69,7 @@ const published: [string, [string, string][]][] = [
       ['Erg (erg)', '1e-7'],
       ['Foot-pound force', '1.355818'],
       ['Foot-poundal', '0.04214011'],
-      ['Horsepower-hour', '2684077.3'],
+      ['Horsepower-hour', '2684519.537696172'],
       ['Kilocalorie (SI)(kcal)', '4186.8'],
       ['Kilocalorie (mean)(kcal)', '4190.02'],
       ['Kilowatt-hour (kW hr)', '3600000'],
@@ -88,7 +88,7 @@ const published: [string, [string, string][]][] = [
       ['Kilopond force (kpf)', '9.80665'],
       ['Kip (k)', '4448.222'],
       ['Ounce force (ozf)', '0.2780139'],
-      ['Pound force (lbf)', '0.4535924'],
+      ['Pound force (lbf)', '4.4482216152605'],
       ['Poundal', '0.138255'],
     ],
   ],
@@ -117,7 +117,7 @@ const published: [string, [string, string][]][] = [
       ['Foot (ft)', '0.3048'],
       ['Inch (in)', '0.0254'],
       ["League (int'l)", '5556'],
-      ['League (UK)', '5556'],
+      ['League (UK)', '5559.552'],
       ['Light year (LY)', '9.46055e15'],
       ['Micrometer (mu-m)', '1e-6'],
       ['Mil', '2.54e-5'],
@@ -127,7 +127,7 @@ const published: [string, [string, string][]][] = [
       ['Mile (UK nautical)', '1853.184'],
       ['Mile (US nautical)', '1852'],
       ['Mile (US statute)', '1609.344'],
-      ['Parsec', '3.08374e16'],
+      ['Parsec', '3.0856775814913673e16'],
       ['Pica (printer)', '0.004217518'],
       ['Picometer (pm)', '1e-12'],
       ['Point (pt)', '0.0003514598'],
@@ -240,7 +240,7 @@ const published: [string, [string, string][]][] = [
       ['Pascal (Pa)', '1'],
       ['Kilopascal (kPa)', '1000'],
       ['Megapascal (Mpa)', '1000000'],
-      ['Poundal/sq.foot', '47.88026'],
+      ['Poundal/sq.foot', '1.488163943569554'],
       ['Pound-force/sq.foot', '47.88026'],
       ['Pound-force/sq.inch (psi)', '6894.757'],
       ["Torr (mmHg,0'C)", '133.322'],
@@ -264,7 +264,7 @@ const published: [string, [string, string][]][] = [
       ['Hour (mean solar)', '3600'],
       ['Hour (sidereal)', '3590.17'],
       ['Minute (mean solar)', '60'],
-      ['Minute (sidereal)', '60'],
+      ['Minute (sidereal)', '59.836174'],
       ['Month (mean calendar)', '2628000'],
       ['Second (sidereal)', '0.9972696'],
       ['Year (calendar)', '31536000'],
@@ -280,7 +280,7 @@ const published: [string, [string, string][]][] = [
       ['Foot/second (ft/sec)', '0.3048'],
       ['Kilometer/hour (kph)', '0.2777778'],
       ["Knot (int'l)", '0.5144444'],
-      ['Mile (US)/hour (mph)', '0.44707'],
+      ['Mile (US)/hour (mph)', '0.44704'],
       ['Mile (nautical)/hour', '0.514444'],
       ['Mile (US)/minute', '26.8224'],
       ['Mile (US)/second', '1609.344'],
@@ -422,11 +422,43 @@ describe('units', () => {
   });
 });
 
+// Factors that were published plainly wrong, each checked against the definition it comes from, worked
+// out here from the defining constants rather than copied from the table.
+describe('mended factors match their definitions', () => {
+  const lb = 0.45359237; // kg
+  const gn = 9.80665; // m/s^2
+  const ft = 0.3048; // m
+  const au = 149597870700; // m
+  const look = (quantity: string, name: string): number => {
+    const q = property.indexOf(quantity);
+    const j = unit[q]!.indexOf(name);
+    expect(j, `${quantity} / ${name}`).toBeGreaterThanOrEqual(0);
+    return factor[q]![j]!;
+  };
+
+  test.each([
+    ['Force', 'Pound force (lbf)', () => lb * gn],
+    ['Electricity', 'Picofaraday (pF)', () => look('Electricity', 'Faraday (F)') * 1e-12],
+    // A poundal is lb·ft/s^2, spread over a square foot.
+    ['Pressure & Stress', 'Poundal/sq.foot', () => (lb * ft) / ft ** 2],
+    ['Time', 'Minute (sidereal)', () => 60 * 0.99726957],
+    // Three UK nautical miles of 1853.184 m.
+    ['Length', 'League (UK)', () => 3 * 1853.184],
+    ['Length', 'Parsec', () => (648000 / Math.PI) * au],
+    ['Energy', 'Horsepower-hour', () => 550 * ft * lb * gn * 3600],
+    ['Velocity & Speed', 'Mile (US)/hour (mph)', () => 1609.344 / 3600],
+  ])('%s: %s', (quantity, name, definition) => {
+    const expected = definition();
+    expect(Math.abs(look(quantity, name) / expected - 1)).toBeLessThan(1e-6);
+  });
+});
+
 // Units of one quantity that convert one to one, and only those of each group.
 describe.each([
   ['Energy', ['Joule (J)', 'Volt-coulomb (V Cb)', 'Watt-second (W sec)'], 1],
   ['Force', ['Kilogram force (kgf)', 'Kilopond force (kpf)'], 9.80665],
-  ['Length', ["League (int'l)", 'League (UK)'], 5556],
+  // The mended UK league, poundal/sq.foot and sidereal minute no longer share their neighbour's factor.
+  ['Length', ["League (int'l)"], 5556],
   ['Length', ["Mile (int'l nautical)", 'Mile (US nautical)'], 1852],
   ['Light', ['Lumen/sq.meter (Lu/m^2)', 'Lux (lux)'], 1],
   ['Light', ['Lumen/sq.centimeter', 'Phot'], 10000],
@@ -435,10 +467,10 @@ describe.each([
   ['Power', ['Horsepower(550 ft lbf/s)', 'Horsepower (UK)'], 745.7],
   ['Pressure & Stress', ['Newton/sq.meter', 'Pascal (Pa)'], 1],
   ['Pressure & Stress', ['Atmosphere (techinical)', 'Kgr force/sq.centimeter'], 98066.5],
-  ['Pressure & Stress', ['Poundal/sq.foot', 'Pound-force/sq.foot'], 47.88026],
+  ['Pressure & Stress', ['Pound-force/sq.foot'], 47.88026],
   ['Temperature', ["Degrees Celsius ('C)", "Degrees Kelvin ('K)"], 1],
   ['Temperature', ["Degrees Fahrenheit ('F)", "Degrees Rankine ('R)"], 0.555555555555],
-  ['Time', ['Minute (mean solar)', 'Minute (sidereal)'], 60],
+  ['Time', ['Minute (mean solar)'], 60],
   ['Viscosity', ['Poundal-second/sq.foot', 'Pound mass/foot-second'], 1.488164],
   ['Viscosity', ['Pound force-second/sq.foot', 'Slug/foot-second'], 47.88026],
   ['Volume & Capacity', ['Cubic Meter (m^3)', 'Stere'], 1],

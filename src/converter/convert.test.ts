@@ -35,6 +35,11 @@ describe('convertUnits: worked results', () => {
     // The offset goes in and comes out again, leaving its rounding behind.
     ['Temperature', 0.1, "Degrees Kelvin ('K)", "Degrees Kelvin ('K)", '0.10000000000002274'],
     ['Temperature', 0.1, "Degrees Celsius ('C)", "Degrees Celsius ('C)", '0.1'],
+    // Mended factors: a UK league is three UK nautical miles, 60 mph a mile a minute, a pF 1e-9 mF.
+    ['Length', 1, 'League (UK)', 'Mile (UK nautical)', '3'],
+    ['Velocity & Speed', 60, 'Mile (US)/hour (mph)', 'Mile (US)/minute', '1'],
+    ['Electricity', 1, 'Millifaraday (mF)', 'Picofaraday (pF)', '1000000000'],
+    ['Force', 1, 'Pound force (lbf)', 'Newton (N)', '4.4482216152605'],
     ['Acceleration', 0, 'Meter/sq.sec (m/sec^2)', 'Meter/sq.sec (m/sec^2)', '0'],
     ['Acceleration', -5, 'Meter/sq.sec (m/sec^2)', 'Meter/sq.sec (m/sec^2)', '-5'],
   ])('%s: %s %s is %s %s', (quantity, x, from, to, text) => {

@@ -3,7 +3,7 @@ import { el } from '../platform/dom';
 import type { ToolDeps } from '../tool';
 import { property, unit } from './catalogue';
 import { convertUnits, tidiedText } from './convert';
-import { insertionVerdict, keyVerdict, type InsertionVerdict } from './key-filter';
+import { insertionVerdict, keyVerdict, type InsertionVerdict } from '../common/key-filter';
 import './converter.css';
 
 /** What a user may type or paste into a field; text the converter writes is never cut. */

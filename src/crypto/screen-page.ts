@@ -4,7 +4,8 @@ import circleRight from '@tabler/icons/outline/circle-arrow-right.svg?raw';
 import search from '@tabler/icons/outline/search.svg?raw';
 import { el, svgIcon } from '../platform/dom';
 import { onTap } from '../platform/activation';
-import type { ToolDeps } from '../tool';
+import { creditLine } from '../platform/credit';
+import type { Settings, ToolDeps } from '../tool';
 import { PAGE_COUNT, SLOTS, cardsOf } from './cards';
 import { RELOAD_MS, runFetchChain } from './fetch-chain';
 import { nextPage, previousPage, type CryptoScreen } from './paging';
@@ -28,7 +29,8 @@ export function navButton(label: string, icon: string, className: string, act: (
   return button;
 }
 
-export function loadPricePage(page: number, deps: ToolDeps, go: Go): LoadedScreen {
+/** `settings` is the promise until it has settled, then what it gave, so that later pages are whole at once. */
+export function loadPricePage(page: number, settings: Settings | Promise<Settings>, deps: ToolDeps, go: Go): LoadedScreen {
   const labels = new Map<number, HTMLElement>();
   const grid = el('ul', { class: 'crypto-cards' });
   cardsOf(page).forEach((card, index) => {
@@ -63,16 +65,22 @@ export function loadPricePage(page: number, deps: ToolDeps, go: Go): LoadedScree
 
   const requests = new AbortController();
   const stopTimer = deps.clock.after(RELOAD_MS, () => go({ kind: 'page', page }));
-  void runFetchChain(
-    page,
-    deps.settings.tickerBaseAddress,
-    (address, request) => deps.http.getJson(address, request),
-    requests.signal,
-    (position, text) => {
-      const label = labels.get(position);
-      if (label) label.textContent = text;
-    },
-  ).catch(() => undefined);
+  const begin = (known: Settings) => {
+    if (known.tickerCredit) root.append(creditLine(known.tickerCredit));
+    return runFetchChain(
+      page,
+      known.tickerBaseAddress,
+      (address, request) => deps.http.getJson(address, request),
+      requests.signal,
+      (position, text) => {
+        const label = labels.get(position);
+        if (label) label.textContent = text;
+      },
+    );
+  };
+  // Until the settings are known the labels stay empty, as before any reply; the timer is armed regardless.
+  const chain = settings instanceof Promise ? settings.then((known) => (requests.signal.aborted ? null : begin(known))) : begin(settings);
+  chain.catch(() => undefined);
 
   return {
     root,

@@ -1,12 +1,12 @@
 import './crypto.css';
-import type { ToolDeps } from '../tool';
+import type { Settings, ToolDeps } from '../tool';
 import { sameScreen, type CryptoScreen } from './paging';
 import { loadDirectory } from './screen-directory';
 import { loadPricePage, type LoadedScreen } from './screen-page';
 
 /** The name a control is known by, so that focus can follow it onto the screen that replaces it. */
 function controlName(node: Element | null): string | null {
-  if (!(node instanceof HTMLButtonElement)) return null;
+  if (!(node instanceof HTMLButtonElement || node instanceof HTMLAnchorElement)) return null;
   return node.getAttribute('aria-label') ?? (node.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
@@ -15,13 +15,17 @@ function controlName(node: Element | null): string | null {
 export function start(host: HTMLElement, deps: ToolDeps): void {
   let current: LoadedScreen | null = null;
   let shown: CryptoScreen | null = null;
+  let settings: Settings | Promise<Settings> = deps.settings;
+  void deps.settings.then((known) => {
+    settings = known;
+  });
 
   const go = (screen: CryptoScreen): void => {
     const focused = host.contains(document.activeElement) ? controlName(document.activeElement) : null;
     // A page reloading itself keeps the reader where they were; a move elsewhere starts at the top.
     const moving = !sameScreen(shown, screen);
     current?.dispose();
-    current = screen.kind === 'page' ? loadPricePage(screen.page, deps, go) : loadDirectory(screen.half, go);
+    current = screen.kind === 'page' ? loadPricePage(screen.page, settings, deps, go) : loadDirectory(screen.half, go);
     shown = screen;
     host.replaceChildren(current.root);
     const scroller = host.parentElement;
@@ -34,6 +38,6 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
 
 /** Keeps a keyboard user in place: the same control if the new screen has it, else a natural first stop. */
 function restoreFocus(screen: LoadedScreen, name: string): void {
-  const same = [...screen.root.querySelectorAll('button')].find((button) => controlName(button) === name);
+  const same = [...screen.root.querySelectorAll<HTMLElement>('button, a')].find((button) => controlName(button) === name);
   (same ?? screen.focusFallback())?.focus({ preventScroll: true });
 }

@@ -19,23 +19,42 @@ function scriptedHttp() {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-test('a newer request cancels the older one, whose late reply changes nothing', async () => {
-  const { http, pending } = scriptedHttp();
+const SETTINGS = { ratesBaseAddress: 'https://r.example', ratesAccessKey: 'k', tickerBaseAddress: '', tickerCredit: null, ratesCredit: null };
+
+function startScreen(http: Http, settings: Promise<unknown> = Promise.resolve(SETTINGS)) {
   const host = document.createElement('div');
   document.body.append(host);
-  start(host, { http, settings: { ratesBaseAddress: 'https://r.example', ratesAccessKey: 'k' } } as unknown as ToolDeps);
+  start(host, { http, settings } as unknown as ToolDeps);
   const from = host.querySelector<HTMLSelectElement>('#fromCurrency')!;
-  const texts = () => Array.from(from.options, (o) => o.text);
+  return {
+    host,
+    from,
+    to: host.querySelector<HTMLSelectElement>('#toCurrency')!,
+    amount: host.querySelector<HTMLInputElement>('#value')!,
+    loader: host.querySelector<HTMLElement>('#loader')!,
+    texts: () => Array.from(from.options, (o) => o.text),
+  };
+}
+
+function choose(list: HTMLSelectElement, index: number): void {
+  list.selectedIndex = index;
+  list.dispatchEvent(new Event('change'));
+}
+
+test('a newer request cancels the older one, whose late reply changes nothing', async () => {
+  const { http, pending } = scriptedHttp();
+  const { from, texts, loader } = startScreen(http);
+  await settle();
 
   pending[0]!.answer({ ok: true, status: 200, data: { base: 'EUR', rates: { USD: 1.1, GBP: 0.9 } } });
   await settle();
   expect(texts()).toEqual(['EUR', 'USD', 'GBP']);
 
   // Two changes in a row (only a script can do this while the overlay covers the list).
-  from.selectedIndex = 1;
-  from.dispatchEvent(new Event('change'));
-  from.selectedIndex = 2;
-  from.dispatchEvent(new Event('change'));
+  choose(from, 1);
+  await settle();
+  choose(from, 2);
+  await settle();
   expect(pending.map((p) => p.address.split('&')[1])).toEqual([undefined, 'base=USD', 'base=GBP']);
   expect(pending[1]!.request.signal?.aborted).toBe(true);
   expect(pending[2]!.request.signal?.aborted).toBe(false);
@@ -43,10 +62,48 @@ test('a newer request cancels the older one, whose late reply changes nothing', 
   pending[1]!.answer({ ok: true, status: 200, data: { base: 'USD', rates: { EUR: 0.9 } } });
   await settle();
   expect(texts()).toEqual(['EUR', 'USD', 'GBP']);
-  expect(host.querySelector<HTMLElement>('#loader')!.hidden).toBe(false);
+  expect(loader.hidden).toBe(false);
 
   pending[2]!.answer({ ok: true, status: 200, data: { base: 'GBP', rates: { EUR: 1.1 } } });
   await settle();
   expect(texts()).toEqual(['GBP', 'EUR']);
-  expect(host.querySelector<HTMLElement>('#loader')!.hidden).toBe(true);
+  expect(loader.hidden).toBe(true);
+});
+
+test('the first request waits for the settings, and goes to the address they name', async () => {
+  const { http, pending } = scriptedHttp();
+  let settle_: (value: unknown) => void = () => undefined;
+  const { texts } = startScreen(http, new Promise((resolve) => (settle_ = resolve)));
+  await settle();
+  expect(pending).toHaveLength(0);
+  expect(texts()).toEqual([]);
+  settle_({ ...SETTINGS, ratesBaseAddress: 'https://late.example' });
+  await settle();
+  expect(pending.map((p) => p.address)).toEqual(['https://late.example/api/latest?access_key=k']);
+});
+
+test.each<[string, JsonReply]>([
+  ['an unreachable service', { ok: false, failure: 'unreachable' }],
+  ['the request time-out', { ok: false, failure: 'timeout' }],
+  ['a body that is not JSON', { ok: false, failure: 'not-json', status: 200 }],
+  ['a body too large to read', { ok: false, failure: 'too-large' }],
+  ['the JSON null', { ok: true, status: 200, data: null }],
+])('after a from-list change, %s gives the screen back with the from-list where it was', async (_what, reply) => {
+  const { http, pending } = scriptedHttp();
+  const { from, to, amount, loader, texts } = startScreen(http);
+  await settle();
+  pending[0]!.answer({ ok: true, status: 200, data: { base: 'EUR', rates: { USD: 1.1, GBP: 0.9 } } });
+  await settle();
+  to.selectedIndex = 1;
+  amount.value = '7';
+  choose(from, 2);
+  await settle();
+  expect(loader.hidden).toBe(false);
+  pending[1]!.answer(reply);
+  await settle();
+  expect(loader.hidden).toBe(true);
+  expect(from.selectedIndex).toBe(0);
+  expect(texts()).toEqual(['EUR', 'USD', 'GBP']);
+  expect(to.selectedIndex).toBe(1);
+  expect(amount.value).toBe('7');
 });

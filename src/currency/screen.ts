@@ -1,5 +1,7 @@
 import './currency.css';
 import type { ToolDeps } from '../tool';
+import { decimalPointText, keyVerdict } from '../common/key-filter';
+import { creditLine } from '../platform/credit';
 import { el } from '../platform/dom';
 import { convertedText, listsFromReply, ratesAddress, type ListEntry } from './rates';
 
@@ -16,6 +18,46 @@ function fill(list: HTMLSelectElement, entries: ListEntry[]): void {
   list.selectedIndex = entries.length ? 0 : -1;
 }
 
+/**
+ * A "," typed on a comma-decimal keypad goes in as "."; everything else goes in as it is typed.
+ * Composition insertions cannot be cancelled, so one is redone when it lands.
+ */
+function typeDecimalPoint(input: HTMLInputElement, edited: () => void): void {
+  let judgedKey: number | null = null;
+  let redo: { value: string; start: number; end: number; text: string } | null = null;
+  const insert = (text: string, start: number, end: number) => input.setRangeText(text, start, end, 'end');
+  input.addEventListener('keydown', (event) => {
+    judgedKey = event.isComposing || keyVerdict(event) === 'unjudged' ? null : event.keyCode;
+  });
+  for (const type of ['keyup', 'blur'] as const) {
+    input.addEventListener(type, () => {
+      judgedKey = null;
+    });
+  }
+  input.addEventListener('beforeinput', (event) => {
+    const text = decimalPointText(event.inputType, event.data, judgedKey);
+    judgedKey = null;
+    if (text === null) return;
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? start;
+    if (!event.cancelable) {
+      redo = { value: input.value, start, end, text };
+      return;
+    }
+    event.preventDefault();
+    insert(text, start, end);
+    edited();
+  });
+  // Registered before the screen's own input handler, so that it reads the text as redone.
+  input.addEventListener('input', () => {
+    if (!redo) return;
+    const { value, start, end, text } = redo;
+    redo = null;
+    input.value = value;
+    insert(text, start, end);
+  });
+}
+
 export function start(host: HTMLElement, deps: ToolDeps): void {
   const fromCurrency = el('select', { id: 'fromCurrency', class: 'currency-list', attrs: { 'aria-label': 'From currency' } });
   const toCurrency = el('select', { id: 'toCurrency', class: 'currency-list', attrs: { 'aria-label': 'To currency' } });
@@ -25,6 +67,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     attrs: {
       type: 'text',
       placeholder: 'Enter Value',
+      inputmode: 'decimal',
       'aria-label': 'Amount',
       autocomplete: 'off',
       autocapitalize: 'off',
@@ -36,10 +79,13 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   const controls = el('div', { class: 'currency-controls' }, [fromCurrency, toCurrency, value, result]);
   const loader = el('div', { id: 'loader', class: 'currency-loader' });
   loader.hidden = true;
-  host.append(el('div', { class: 'currency' }, [controls, loader]));
+  const block = el('div', { class: 'currency' }, [controls, loader]);
+  host.append(block);
 
   // The base of the lists now shown; null when the last reply named none.
   let base: string | null = null;
+  // The from-list's entry that the lists now shown stand for, to go back to when a change gets no rates.
+  let settledFrom = -1;
   // Only the newest request may change the screen; an older one is cancelled.
   let inFlight: AbortController | null = null;
   // Making the controls inert drops the keyboard focus; it goes back where it was once they return.
@@ -64,10 +110,22 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
 
   function getData(data: unknown): void {
     const lists = listsFromReply(data);
-    if (!lists) return;
+    if (!lists) {
+      noRates();
+      return;
+    }
     fill(fromCurrency, lists.from);
     fill(toCurrency, lists.to);
     base = lists.base;
+    settledFrom = fromCurrency.selectedIndex;
+    hideLoader();
+  }
+
+  // A change that got no usable reply gives the screen back as it was before the change, so the
+  // user can choose again; at start there is nothing to give back and the lists stay empty.
+  function noRates(): void {
+    if (loader.hidden) return;
+    fromCurrency.selectedIndex = settledFrom;
     hideLoader();
   }
 
@@ -75,12 +133,17 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     inFlight?.abort();
     const controller = new AbortController();
     inFlight = controller;
-    void deps.http
-      .getJson(ratesAddress(deps.settings, wantedBase), { signal: controller.signal, maxBytes: MAX_REPLY_BYTES })
+    void deps.settings
+      .then((settings) =>
+        controller.signal.aborted
+          ? null
+          : deps.http.getJson(ratesAddress(settings, wantedBase), { signal: controller.signal, maxBytes: MAX_REPLY_BYTES }),
+      )
       .then((reply) => {
-        if (inFlight !== controller) return;
+        if (inFlight !== controller || !reply) return;
         inFlight = null;
         if (reply.ok) getData(reply.data);
+        else noRates();
       });
   }
 
@@ -99,8 +162,12 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     result.textContent = '';
   }
 
+  typeDecimalPoint(value, convertCurrency);
   value.addEventListener('input', convertCurrency);
   toCurrency.addEventListener('change', convertCurrency);
   fromCurrency.addEventListener('change', changeBase);
   request(null);
+  void deps.settings.then(({ ratesCredit }) => {
+    if (ratesCredit) block.after(creditLine(ratesCredit));
+  });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { levels } from './bank';
+import { QuizRun } from './quiz';
 
 const all = levels.flat();
 const normal = (text: string): string => text.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
@@ -57,6 +58,49 @@ describe('question bank', () => {
   test('the bank cannot be changed at run time', () => {
     const record = levels[0][0];
     expect(Object.isFrozen(levels) && Object.isFrozen(levels[0]) && Object.isFrozen(record) && Object.isFrozen(record.s)).toBe(true);
+  });
+});
+
+// The bank as a player meets it: each level run through the quiz engine, every choice tried.
+describe('the bank as a player meets it', () => {
+  // A plain number: digits, with an optional leading minus and an optional decimal point followed by
+  // digits; no separators, units, spaces or words.
+  const plainNumber = /^-?\d+(\.\d+)?$/;
+  const numeric = all.filter((record) => record.s.every((choice) => plainNumber.test(choice)));
+  // Rank 0 is the smallest choice, 3 the largest.
+  const rankOfAnswer = (record: (typeof all)[number]): number => {
+    const sorted = record.s.map(Number).sort((x, y) => x - y);
+    return sorted.indexOf(Number(record.a));
+  };
+
+  test.each(levels.map((level, index) => [index + 1, level] as const))('level %i: exactly one of four distinct choices scores', (_, level) => {
+    for (const [qNum, record] of level.entries()) {
+      const shown = new QuizRun(level).questions[qNum]!.s;
+      expect(new Set(shown).size, record.q).toBe(4);
+      const scoring = shown.filter((choice) => {
+        const run = new QuizRun(level);
+        run.checkAnswer(choice, qNum);
+        return run.sumScore() === 1;
+      });
+      expect(scoring, record.q).toEqual([record.a]);
+    }
+  });
+
+  test('numeric answers are not given away by their rank among the choices', () => {
+    // Numeric choices are distinct as numbers too, so every answer has one rank.
+    for (const record of numeric) expect(new Set(record.s.map(Number)).size, record.q).toBe(4);
+    const byRank = [0, 0, 0, 0];
+    for (const record of numeric) byRank[rankOfAnswer(record)] += 1;
+    const share = (count: number): number => count / numeric.length;
+    expect(numeric.length, 'enough numeric questions for a spread to mean something').toBeGreaterThanOrEqual(40);
+    for (const count of byRank) expect(share(count), `smallest to largest: ${byRank.join(' ')}`).toBeLessThanOrEqual(0.35);
+    expect(share(byRank[1]! + byRank[2]!), `neither smallest nor largest: ${byRank.join(' ')}`).toBeLessThanOrEqual(0.6);
+  });
+
+  // Prompts are distinct (above); nor may one question come back under a reworded prompt.
+  test('no two questions offer the same choices with the same answer', () => {
+    const offers = all.map((record) => `${record.s.map(normal).sort().join('|')} -> ${normal(record.a)}`);
+    expect(new Set(offers).size).toBe(all.length);
   });
 });
 
@@ -128,7 +172,7 @@ const worked: [string, () => string][] = [
   ['In a race of 8 runners', () => `${8 - 5 + 2}th`],
   ['What is 15% of 200', () => String((15 * 200) / 100)],
   ['Which number comes next: 1, 2, 6, 24, 120', () => String(120 * 6)],
-  ['as long after one o\'clock as it is now before five', () => `${first(1, (now) => now - 2 - 1 === 5 - now)}:00`],
+  ['the time that had passed since 1:00 pm was equal to the time that is left from now until 5:00 pm', () => `${first(1, (now) => now - 2 - 1 === 5 - now)}:00`],
   ['A notebook and a pen cost 12 coins', () => `${(12 - 10) / 2} coin`],
   ['100 days after a Sunday', () => weekdays[100 % 7]],
   ['Six friends meet', () => String((6 * 5) / 2)],
@@ -138,7 +182,7 @@ const worked: [string, () => string][] = [
     return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
   }],
   ['sum of all the whole numbers from 1 to 20', () => String(sum(range(1, 20)))],
-  ['remainder of 1 when divided by 2, by 3 or by 4', () => String(first(1, (n) => n % 2 === 1 && n % 3 === 1 && n % 4 === 1 && n % 5 === 0))],
+  ['remainder of 1 when divided by 2, when divided by 3 and when divided by 4', () => String(first(1, (n) => n % 2 === 1 && n % 3 === 1 && n % 4 === 1 && n % 5 === 0))],
   ['Lucy was born on 29 February 2004', () => {
     const leap = (y: number): boolean => new Date(Date.UTC(y, 1, 29)).getUTCMonth() === 1;
     return String(range(2005, 2100).filter(leap)[2] - 2004);
@@ -146,7 +190,7 @@ const worked: [string, () => string][] = [
   ['What is 1/2 + 1/3 + 1/6', () => String((3 + 2 + 1) / 6)],
   ['A mother is 4 times as old as her daughter', () => String(first(1, (d) => 4 * d + 16 === 2 * (d + 16)))],
   ['8 by 8 chessboard', () => String(sum(range(1, 8).map((k) => k * k)))],
-  ['every number from 1 to 10 divides exactly', () => String(range(1, 10).reduce((l, n) => (l * n) / gcd(l, n), 1))],
+  ['divided exactly by every number from 1 to 10', () => String(range(1, 10).reduce((l, n) => (l * n) / gcd(l, n), 1))],
   ['3 litre jug', () => String(fewestFills(3, 5, 4))],
   ['Child 7 stands exactly opposite child 18', () => String(first(19, (n) => (7 + n / 2 - 1) % n + 1 === 18))],
   ['hour hand and the minute hand of a clock at 3:30', () => `${Math.abs(30 * 3 + 0.5 * 30 - 6 * 30)} degrees`],
@@ -160,6 +204,13 @@ const worked: [string, () => string][] = [
   ['A hen and a half', () => String((1.5 / 1.5 / 1.5) * 6)],
   ['2 red, 6 green and 7 blue', () => String(6 + 7 + 1)],
   ['Jo is 24', () => String(first(1, (kit) => 24 === 2 * (kit - (24 - kit))))],
+  ['Ava, Ben and Cleo each own a different pet', () => {
+    const flies = (pet: string): boolean => pet === 'parrot';
+    const orders = [['cat', 'dog', 'parrot'], ['cat', 'parrot', 'dog'], ['dog', 'cat', 'parrot'], ['dog', 'parrot', 'cat'], ['parrot', 'cat', 'dog'], ['parrot', 'dog', 'cat']];
+    const fits = orders.filter(([ava, ben]) => !flies(ava!) && !flies(ben!) && ben !== 'dog');
+    expect(fits).toHaveLength(1);
+    return `The ${fits[0]![2]}`;
+  }],
 ];
 
 test.each(worked)('the answer to "%s" works out', (fragment, answer) => {

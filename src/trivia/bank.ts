@@ -6,7 +6,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
   // Level 1
   [
     {
-      q: 'I have two hands that never wave and a face that never frowns. I help you get places on time. What am I?',
+      q: 'I have two hands that never wave and a face that never frowns. I help you be on time. What am I?',
       s: ['A clock', 'A compass', 'A doll', 'A calendar'],
       a: 'A clock',
       correct: 0,
@@ -31,7 +31,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'I fall from the clouds, I never get hurt, and I leave puddles for you to jump in. What am I?',
-      s: ['A leaf', 'A feather', 'Rain', 'A kite'],
+      s: ['A leaf', 'Lightning', 'Rain', 'A kite'],
       a: 'Rain',
       correct: 0,
     },
@@ -55,7 +55,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'How many days are there in one week?',
-      s: ['5', '7', '10', '6'],
+      s: ['8', '7', '10', '12'],
       a: '7',
       correct: 0,
     },
@@ -70,7 +70,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
   [
     {
       q: 'What is half of 18?',
-      s: ['9', '8', '6', '12'],
+      s: ['9', '10', '36', '12'],
       a: '9',
       correct: 0,
     },
@@ -88,7 +88,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Sam is taller than Lee, and Lee is taller than Kim. Who is the shortest?',
-      s: ['They are all the same height', 'Sam', 'Kim', 'Lee'],
+      s: ['It cannot be known', 'Sam', 'Kim', 'Lee'],
       a: 'Kim',
       correct: 0,
     },
@@ -105,7 +105,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'I have four wheels, I stop at red lights, and I can take a whole family to the shops. What am I?',
+      q: 'I have four wheels, I stop at red lights, and I can take a whole family to the supermarket. What am I?',
       s: ['A train', 'A bicycle', 'A car', 'A wheelbarrow'],
       a: 'A car',
       correct: 0,
@@ -123,8 +123,8 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'At sea level, at how many degrees Celsius does water boil?',
-      s: ['50', '100', '212', '90'],
+      q: 'At sea level, what is the boiling point of water in degrees Celsius?',
+      s: ['373', '100', '212', '110'],
       a: '100',
       correct: 0,
     },
@@ -139,7 +139,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'What is 7 times 8?',
-      s: ['56', '54', '64', '48'],
+      s: ['56', '54', '49', '48'],
       a: '56',
       correct: 0,
     },
@@ -157,7 +157,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which number comes next: 1, 4, 9, 16, ...?',
-      s: ['20', '36', '25', '24'],
+      s: ['20', '23', '25', '24'],
       a: '25',
       correct: 0,
     },
@@ -202,13 +202,13 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which is the only even prime number?',
-      s: ['2', '4', '1', '0'],
+      s: ['2', '4', '6', '8'],
       a: '2',
       correct: 0,
     },
     {
       q: 'A bus leaves with 10 passengers. At the first stop 4 get off and 3 get on. At the second stop 2 get off. How many passengers are on the bus now?',
-      s: ['6', '9', '5', '7'],
+      s: ['9', '11', '8', '7'],
       a: '7',
       correct: 0,
     },
@@ -250,7 +250,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'How many months of the year have 31 days?',
-      s: ['5', '12', '6', '7'],
+      s: ['5', '4', '6', '7'],
       a: '7',
       correct: 0,
     },
@@ -289,13 +289,13 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'How many seconds are there in a quarter of an hour?',
-      s: ['450', '900', '600', '1500'],
+      s: ['1500', '900', '1800', '1200'],
       a: '900',
       correct: 0,
     },
     {
       q: 'I am a three-digit number. My tens digit is 5 more than my ones digit, and my hundreds digit is 8 less than my tens digit. What number am I?',
-      s: ['149', '914', '184', '194'],
+      s: ['914', '941', '419', '194'],
       a: '194',
       correct: 0,
     },
@@ -313,7 +313,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which of these numbers is a prime number?',
-      s: ['29', '33', '27', '21'],
+      s: ['29', '33', '27', '39'],
       a: '29',
       correct: 0,
     },
@@ -340,7 +340,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'What is 15% of 200?',
-      s: ['30', '20', '15', '35'],
+      s: ['30', '20', '15', '25'],
       a: '30',
       correct: 0,
     },
@@ -391,19 +391,19 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which number comes next: 1, 2, 6, 24, 120, ...?',
-      s: ['600', '720', '840', '240'],
+      s: ['600', '720', '240', '480'],
       a: '720',
       correct: 0,
     },
     {
-      q: 'Two hours ago it was as long after one o\'clock as it is now before five o\'clock, on the same afternoon. What time is it now?',
+      q: 'It is now afternoon. Two hours ago, the time that had passed since 1:00 pm was equal to the time that is left from now until 5:00 pm. What time is it now?',
       s: ['4:00', '3:00', '2:00', '3:30'],
       a: '4:00',
       correct: 0,
     },
     {
       q: 'A notebook and a pen cost 12 coins together. The notebook costs 10 coins more than the pen. How much does the pen cost?',
-      s: ['2 coins', '0.5 coins', '1 coin', '6 coins'],
+      s: ['2 coins', '11 coins', '1 coin', '6 coins'],
       a: '1 coin',
       correct: 0,
     },
@@ -454,12 +454,12 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Which number comes next: 2, 6, 12, 20, 30, ...?',
-      s: ['42', '36', '44', '40'],
+      s: ['42', '36', '40', '38'],
       a: '42',
       correct: 0,
     },
     {
-      q: 'Ava, Ben and Cleo each own one pet: a cat, a dog or a parrot. Ava\'s pet cannot fly. Ben\'s pet cannot fly and does not bark. Which pet does Cleo own?',
+      q: 'Ava, Ben and Cleo each own a different pet: one has a cat, one a dog and one a parrot. Ava\'s pet cannot fly. Ben\'s pet cannot fly and does not bark. Which pet does Cleo own?',
       s: ['The cat', 'The dog', 'It cannot be known', 'The parrot'],
       a: 'The parrot',
       correct: 0,
@@ -483,7 +483,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'What is the smallest positive whole number that leaves a remainder of 1 when divided by 2, by 3 or by 4, and that 5 divides exactly?',
+      q: 'What is the smallest positive whole number that leaves a remainder of 1 when divided by 2, when divided by 3 and when divided by 4, and that can be divided exactly by 5?',
       s: ['13', '25', '61', '35'],
       a: '25',
       correct: 0,
@@ -495,8 +495,8 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Lucy was born on 29 February 2004. Today is the third 29 February after the day she was born. How old is she today?',
-      s: ['9', '16', '3', '12'],
+      q: 'Lucy was born on 29 February 2004. Since then, 29 February has come three more times, and today is the third of them. How old is she today?',
+      s: ['9', '8', '3', '12'],
       a: '12',
       correct: 0,
     },
@@ -528,7 +528,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'What is the smallest positive whole number that every number from 1 to 10 divides exactly?',
+      q: 'What is the smallest positive whole number that can be divided exactly by every number from 1 to 10?',
       s: ['2520', '720', '1260', '5040'],
       a: '2520',
       correct: 0,
@@ -540,7 +540,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'You have an empty 3 litre jug, an empty 5 litre jug and a tap, and you may pour water from one jug into the other or away. What is the fewest number of times you must fill a jug from the tap to end up with exactly 4 litres in one jug?',
+      q: 'You have an empty 3 litre jug, an empty 5 litre jug and a tap, and you may pour water from one jug into the other or away. What is the smallest number of times you must fill a jug from the tap to end up with exactly 4 litres in one jug?',
       s: ['6', '3', '2', '4'],
       a: '2',
       correct: 0,
@@ -553,13 +553,13 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Children stand evenly spaced in a circle, numbered in order 1, 2, 3 and so on. Child 7 stands exactly opposite child 18. How many children are in the circle?',
-      s: ['22', '24', '18', '11'],
+      s: ['22', '20', '18', '11'],
       a: '22',
       correct: 0,
     },
     {
-      q: 'Which of these words can be typed using only the top row of letters on a QWERTY keyboard?',
-      s: ['Printer', 'Keyboard', 'Typewriter', 'Computer'],
+      q: 'Which of these words can be typed using only the top row of letters on a QWERTY keyboard (Q W E R T Y U I O P)?',
+      s: ['Printer', 'Keyboard', 'Typewriter', 'Proprietary'],
       a: 'Typewriter',
       correct: 0,
     },
@@ -591,7 +591,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Everyone on an island either always tells the truth or always lies. Of two islanders, the first says: "At least one of us is a liar." What are they?',
+      q: 'Everyone on an island either always tells the truth or always lies. Of two islanders, the first says: "At least one of us is a liar." Which of them tells the truth and which lies?',
       s: ['Both lie', 'The first lies and the second tells the truth', 'The first tells the truth and the second lies', 'Both tell the truth'],
       a: 'The first tells the truth and the second lies',
       correct: 0,
@@ -603,14 +603,14 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Eight balls look alike, but one is slightly heavier than the others. Using a balance scale, what is the fewest number of weighings that always finds the heavy ball?',
+      q: 'Eight balls look alike, but one is slightly heavier than the others. Using a balance scale, what is the smallest number of weighings that is always enough to find the heavy ball?',
       s: ['1', '3', '2', '4'],
       a: '2',
       correct: 0,
     },
     {
       q: 'A four-digit number multiplied by 4 gives the same digits in reverse order. What is the number?',
-      s: ['2178', '1089', '1782', '2199'],
+      s: ['2178', '8712', '2781', '2187'],
       a: '2178',
       correct: 0,
     },

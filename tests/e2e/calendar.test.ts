@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openSection, axeViolations } from './support';
-import { PHONE_SIZES, stuckUnderQuickMenu } from './quick-menu-clearance';
+import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 
 // Expected grids come from UTC dates set with setUTCFullYear, apart from the app's own arithmetic.
 function expectedGrid(year: number, month: number): string[] {
@@ -311,7 +311,7 @@ test.describe('nothing stays under the quick-menu button', () => {
     test(`at ${size.width}x${size.height} every chevron, the title and every cell scroll clear of it`, async ({ page }) => {
       await page.setViewportSize(size);
       await openCalendarOn(page, 2024, 3, 9);
-      expect(await stuckUnderQuickMenu(page, '#calendar .calendar-chevron, #calendar .calendar-title, #calendar [role="columnheader"], #calendar [role="cell"]')).toEqual([]);
+      expect(await underQuickMenu(page, '#calendar .calendar-chevron, #calendar .calendar-title, #calendar [role="columnheader"], #calendar [role="cell"]')).toEqual([]);
     });
   }
 });

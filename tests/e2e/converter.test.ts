@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openSection } from './support';
-import { PHONE_SIZES, stuckUnderQuickMenu } from './quick-menu-clearance';
+import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -697,12 +697,12 @@ test.describe('nothing stays under the quick-menu button', () => {
     test(`at ${size.width}x${size.height} the quantity list and both sides scroll clear of it`, async ({ page }) => {
       await page.setViewportSize(size);
       await openConverter(page);
-      expect(await stuckUnderQuickMenu(page, '#converter select, #converter input, #converter .converter-equals')).toEqual([]);
+      expect(await underQuickMenu(page, '#converter select, #converter input, #converter .converter-equals')).toEqual([]);
       // A long result keeps the field's size, so the field stays where it was found.
       await page.locator('#converter select').first().selectOption({ label: 'Length' });
       await caretAtEnd(page, 'left');
       await page.keyboard.type('123456789');
-      expect(await stuckUnderQuickMenu(page, '#converter select, #converter input')).toEqual([]);
+      expect(await underQuickMenu(page, '#converter select, #converter input')).toEqual([]);
     });
   }
 });

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
+import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
+import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
 
 // Price pages and the coin directory against a fake ticker service scripted per request.
 
@@ -600,13 +602,114 @@ test('price page and directory pass an accessibility scan', async ({ browser }) 
   const context = await browser.newContext();
   const page = await context.newPage();
   await fakeTicker(page, everyCoinAt('6543.2'));
+  await serveSettings(page, LIVE_SETTINGS);
   await page.goto('/');
   await openSection(page, 'Crypton');
   await expect(label(page, 7)).toHaveText('$ 6543.20');
+  await expect(page.locator('#crypto .market-credit')).toBeVisible();
   const scan = () => new AxeBuilder({ page }).include('#crypto').analyze();
   expect((await scan()).violations).toEqual([]);
   await page.getByRole('button', { name: 'Coin directory', exact: true }).click();
   await page.getByRole('button', { name: 'B', exact: true }).click();
   expect((await scan()).violations).toEqual([]);
   await context.close();
+});
+
+/** The ticker protocol as the companion server speaks it in live mode; a coin that no longer trades has no price. */
+const liveTicker: Script = (id) =>
+  id === 'raiblocks'
+    ? { json: [{ id }] }
+    : { json: [{ id, price_usd: id === 'bitcoin' ? '98866.12' : '0.3716', last_updated: '1766448000' }] };
+
+test.describe('live-mode replies', () => {
+  test('prices from the live feed, "$ NaN" for a coin without a price, and the credit under each page', async ({ page }) => {
+    const opened = await recordOpened(page);
+    await serveSettings(page, LIVE_SETTINGS);
+    const fake = await fakeTicker(page, liveTicker);
+    await openApp(page);
+    await openSection(page, 'Crypton');
+    await expectLabels(page, {
+      1: '$ 98866.12',
+      2: '$ 0.37',
+      3: '$ 0.3716',
+      4: '$ 0.3716',
+      5: '$ 0.37',
+      6: '$ 0.37',
+      7: '$ 0.37',
+      8: '$ 0.37',
+    });
+    const credit = page.locator('#crypto .crypto-nav + .market-credit');
+    await expect(credit).toHaveText('Prices by CoinGecko');
+    await expect(credit.getByRole('link')).toHaveAttribute('href', 'https://www.coingecko.com/');
+    await credit.getByRole('link').click();
+    expect(await opened()).toEqual(['https://www.coingecko.com/']);
+    await expect(page.locator('header h1')).toHaveText('Crypton');
+    // A keyboard user on the link stays on it across the page's reload.
+    await credit.getByRole('link').focus();
+    await page.clock.runFor(60_000);
+    await expect(page.locator('#crypto .market-credit a')).toBeFocused();
+    await expect(label(page, 8)).toHaveText('$ 0.37');
+
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next page', exact: true }).click();
+    await expect(cardNames(page).nth(3)).toHaveText('Nano');
+    // Nano is seventh in the fetch order: it shows NaN and the eighth request still goes out.
+    await expect(label(page, 7)).toHaveText('$ 0.37');
+    await expect(label(page, 4)).toHaveText('$ NaN');
+    expect(fake.ids.slice(-2)).toEqual(['raiblocks', 'verge']);
+    await expect(page.locator('#crypto .market-credit')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Coin directory', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'A', exact: true })).toBeVisible();
+    await expect(page.locator('#crypto .market-credit')).toHaveCount(0);
+  });
+
+  const credits: [string, unknown, string | null, boolean][] = [
+    ['the sample feed: text, no link', SAMPLE_SETTINGS, 'Sample prices', false],
+    ['a link that is not https: text only', { tickerCredit: { text: 'Prices by X', href: 'http://x.example' } }, 'Prices by X', false],
+    ['markup in the text: shown as text', { tickerCredit: { text: '<b id="bold">Prices</b>' } }, '<b id="bold">Prices</b>', false],
+    ['no credit: no line', {}, null, false],
+  ];
+  for (const [name, settings, text, linked] of credits) {
+    test(`credit line: ${name}`, async ({ page }) => {
+      await serveSettings(page, settings);
+      await fakeTicker(page, liveTicker);
+      await openApp(page);
+      await openSection(page, 'Crypton');
+      await expect(label(page, 7)).toHaveText('$ 0.37');
+      const credit = page.locator('#crypto .market-credit');
+      if (text === null) await expect(credit).toHaveCount(0);
+      else await expect(credit).toHaveText(text);
+      await expect(credit.getByRole('link')).toHaveCount(linked ? 1 : 0);
+      await expect(page.locator('#bold')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('clear of the quick-menu button', () => {
+  for (const size of PHONE_SIZES) {
+    test.describe(`${size.width}×${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test('every card, arrow, credit and directory entry scrolls clear of the button', async ({ page }) => {
+        await serveSettings(page, LIVE_SETTINGS);
+        await fakeTicker(page, everyCoinAt('98866.123456789'));
+        await openApp(page);
+        await openSection(page, 'Crypton');
+        await expect(label(page, 7)).toHaveText('$ 98866.12');
+        const pageParts = '#crypto .crypto-card, #crypto .crypto-price, #crypto .crypto-nav-button, #crypto .market-credit';
+        expect(await underQuickMenu(page, pageParts), 'page 1').toEqual([]);
+        await page.getByRole('button', { name: 'Next page', exact: true }).click();
+        await expect(label(page, 7)).toHaveText('$ 98866.12');
+        expect(await underQuickMenu(page, pageParts), 'page 2').toEqual([]);
+
+        await page.getByRole('button', { name: 'Coin directory', exact: true }).click();
+        for (const half of ['first', 'second']) {
+          const letters = page.locator('#crypto .crypto-letter');
+          for (let i = 0; i < (await letters.count()); i++) await letters.nth(i).click();
+          expect(await underQuickMenu(page, '#crypto .crypto-letter, #crypto .crypto-entry, #crypto .crypto-nav-button'), half).toEqual([]);
+          if (half === 'first') await page.getByRole('button', { name: 'Second half', exact: true }).click();
+        }
+      });
+    });
+  }
 });

@@ -1,5 +1,9 @@
 import type { Page, Route } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { CDPSession } from '@playwright/test';
 import { test, expect, openSection } from './support';
+import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
+import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
 
 const EUR_REPLY = {
   success: true,
@@ -129,7 +133,9 @@ test.describe('currency exchange', () => {
       ['1e3', '1100'],
       ['5.', '5.5'],
       ['0x10', '17.6'],
-      ['1,5', '17.6'],
+      // Text put in with no key behind it, as a comma-decimal on-screen pad does: its "," is the point.
+      ['1,5', '1.6500000000000001'],
+      ['1a,5', '1.6500000000000001'],
     ];
     for (const [typed, shown] of cases) {
       await amount(page).fill(typed);
@@ -226,10 +232,12 @@ test.describe('currency exchange', () => {
     ['a body that is not JSON', (route) => route.fulfill({ contentType: 'application/json', body: '<html>oops</html>' })],
     ['the JSON null', (route) => route.fulfill({ contentType: 'application/json', body: 'null' })],
     ['a body of megabytes', (route) => route.fulfill({ contentType: 'application/json', body: `{"base":"X","pad":"${'x'.repeat(3_000_000)}"}` })],
+    ['a refused connection', (route) => route.abort('connectionrefused')],
+    ['a reset connection', (route) => route.abort('connectionreset')],
   ];
 
   for (const [name, answer] of unusable) {
-    test(`${name} changes nothing, at start or after a base change`, async ({ page }) => {
+    test(`${name} changes nothing at start, and after a base change gives the screen back`, async ({ page, pageProblems }) => {
       const rates = await fakeRates(page);
       await page.goto('/');
       await answer((await rates.request(1)).route);
@@ -242,12 +250,24 @@ test.describe('currency exchange', () => {
       await (await rates.request(2)).route.fulfill({ json: EUR_REPLY });
       await openSection(page, 'Ex. Rates');
       await expect(to(page).locator('option')).toHaveCount(5);
+      await to(page).selectOption({ label: 'USD' });
+      await amount(page).fill('2');
+      await from(page).focus();
       await from(page).selectOption({ label: 'GBP' });
-      await answer((await rates.request(3)).route);
-      // No good reply: the overlay stays and the lists keep their entries.
       await expect(loader(page)).toBeVisible();
+      await answer((await rates.request(3)).route);
+      // No usable reply: the overlay goes and the from-list is back where it was, so the user can choose again.
+      await expect(loader(page)).toBeHidden();
+      await expect(from(page)).toHaveValue('EUR');
       await expect(from(page).locator('option')).toHaveCount(6);
-      await expect(from(page)).toHaveValue('0.87828');
+      await expect(to(page)).toHaveValue('1.1');
+      await expect(amount(page)).toHaveValue('2');
+      await expect(from(page)).toBeFocused();
+      expect(await tapTarget(page, 'fromCurrency')).toBe('fromCurrency');
+      await from(page).selectOption({ label: 'JPY' });
+      await (await rates.request(4)).route.fulfill({ json: USD_REPLY });
+      await expect(from(page)).toHaveValue('USD');
+      allowFailedLoads(pageProblems);
     });
   }
 });
@@ -264,15 +284,22 @@ test.describe('currency exchange without an answer', () => {
     allowFailedLoads(pageProblems);
   });
 
-  test('a request that never completes keeps the overlay up and the lists as they were', async ({ page }) => {
+  test('the failed base change unlocks the screen: the overlay stays while pending, and goes at the 20 s time-out', async ({ page }) => {
     await page.clock.install();
     const rates = await openWithRates(page);
+    await to(page).selectOption({ label: 'GBP' });
+    await amount(page).fill('3');
     await from(page).selectOption({ label: 'JPY' });
     await rates.request(2);
-    await page.clock.runFor(120_000);
+    await page.clock.runFor(19_000);
     await expect(loader(page)).toBeVisible();
     await expect(from(page)).toHaveValue('129.1');
+    await page.clock.runFor(1_000);
+    await expect(loader(page)).toBeHidden();
+    await expect(from(page)).toHaveValue('EUR');
     expect(await optionTexts(page, 'toCurrency')).toEqual(['AED', 'EUR', 'GBP', 'USD', 'JPY']);
+    await expect(to(page)).toHaveValue('0.87828');
+    await expect(amount(page)).toHaveValue('3');
     expect(rates.requests).toHaveLength(2);
   });
 });
@@ -288,4 +315,98 @@ test('with the default settings the companion server\'s own feed answers', async
   await to(page).selectOption({ label: 'USD' });
   await amount(page).fill('12.5');
   await expect(result(page)).toHaveText('12.5');
+});
+
+/** The rates protocol as the companion server speaks it in live mode: the provider's table, EUR at 1. */
+const LIVE_REPLY = { success: true, base: 'EUR', date: '2025-12-22', rates: { AUD: 1.7712, EUR: 1, GBP: 0.8741, USD: 1.1749 } };
+
+test.describe('live-mode replies', () => {
+  test('the live table fills the lists and converts; the credit stands under the screen and opens outside', async ({ page }) => {
+    const opened = await recordOpened(page);
+    await serveSettings(page, LIVE_SETTINGS);
+    const rates = await openWithRates(page, LIVE_REPLY);
+    expect(await optionTexts(page, 'fromCurrency')).toEqual(['EUR', 'AUD', 'EUR', 'GBP', 'USD']);
+    await to(page).selectOption({ label: 'USD' });
+    await amount(page).fill('250');
+    await expect(result(page)).toHaveText('293.725');
+
+    const credit = page.locator('#currency .currency + .market-credit');
+    await expect(credit).toHaveText('Rates by Frankfurter');
+    await expect(credit.getByRole('link')).toHaveAttribute('href', 'https://frankfurter.dev/');
+    await credit.getByRole('link').click();
+    expect(await opened()).toEqual(['https://frankfurter.dev/']);
+    await expect(page.locator('header h1')).toHaveText('Ex. Rates');
+
+    await from(page).selectOption({ label: 'GBP' });
+    const second = await rates.request(2);
+    expect(second.url.searchParams.get('base')).toBe('GBP');
+    await second.route.fulfill({ json: { success: true, base: 'GBP', date: '2025-12-22', rates: { EUR: 1.144, USD: 1.3441 } } });
+    await expect(from(page)).toHaveValue('GBP');
+    await expect(credit).toHaveText('Rates by Frankfurter');
+    expect((await new AxeBuilder({ page }).include('#currency').analyze()).violations).toEqual([]);
+  });
+
+  test('the sample feed\'s credit is text alone; with no credit there is no line', async ({ page }) => {
+    await serveSettings(page, SAMPLE_SETTINGS);
+    const rates = await openWithRates(page, LIVE_REPLY);
+    await expect(page.locator('#currency .market-credit')).toHaveText('Sample rates');
+    await expect(page.locator('#currency .market-credit a')).toHaveCount(0);
+    await page.unroute('**/settings.json');
+    await serveSettings(page, { ratesCredit: { text: '' } });
+    await page.reload();
+    await (await rates.request(2)).route.fulfill({ json: LIVE_REPLY });
+    await expect(to(page).locator('option').first()).toBeAttached();
+    await expect(page.locator('#currency .market-credit')).toHaveCount(0);
+  });
+});
+
+test.describe('the amount on a phone keypad', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
+
+  /** One key of an on-screen keyboard: no usable key code, or one with no physical key behind it. */
+  async function tapKey(cdp: CDPSession, text: string, keyCode = 229): Promise<void> {
+    const key = keyCode === 229 ? 'Unidentified' : text;
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', windowsVirtualKeyCode: keyCode, key, text, unmodifiedText: text });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: keyCode, key });
+  }
+
+  test('asks for the decimal keypad; its "," goes in as the point, any other text as typed', async ({ page }) => {
+    await openWithRates(page);
+    await expect(amount(page)).toHaveAttribute('inputmode', 'decimal');
+    await to(page).selectOption({ label: 'USD' });
+    const cdp = await page.context().newCDPSession(page);
+    await amount(page).tap();
+    for (const key of ['2', ',', '5']) await tapKey(cdp, key);
+    await expect(amount(page)).toHaveValue('2.5');
+    await expect(result(page)).toHaveText('2.75');
+    await tapKey(cdp, ',', 188);
+    await expect(amount(page)).toHaveValue('2.5.');
+    // Letters and a comma typed on a real keyboard go in unchanged, as before; they read as no number.
+    await amount(page).fill('');
+    await page.keyboard.type('1,5x');
+    await expect(amount(page)).toHaveValue('1,5x');
+    await expect(result(page)).toHaveText('1.1');
+    // A keypad decimal key that types "," under its layout gives the point too.
+    await amount(page).fill('4');
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', windowsVirtualKeyCode: 110, code: 'NumpadDecimal', key: ',', text: ',', unmodifiedText: ',' });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: 110, code: 'NumpadDecimal', key: ',' });
+    await page.keyboard.type('5');
+    await expect(amount(page)).toHaveValue('4.5');
+    await expect(result(page)).toHaveText('4.95');
+  });
+});
+
+test.describe('clear of the quick-menu button', () => {
+  for (const size of PHONE_SIZES) {
+    test(`every control and the credit scroll clear of the button at ${size.width}×${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await serveSettings(page, LIVE_SETTINGS);
+      await openWithRates(page, LIVE_REPLY);
+      await amount(page).fill('123456789.123456789');
+      await expect(result(page)).not.toBeEmpty();
+      expect(
+        await underQuickMenu(page, '#currency .currency-list, #currency .currency-amount, #currency .currency-result, #currency .market-credit'),
+      ).toEqual([]);
+    });
+  }
 });

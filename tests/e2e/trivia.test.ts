@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openSection } from './support';
-import { PHONE_SIZES, stuckUnderQuickMenu } from './quick-menu-clearance';
+import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { levels } from '../../src/trivia/bank';
 
 type Pick = 'right' | 'wrong' | 'none';
@@ -329,25 +329,25 @@ test.describe('the question bank arrives after the page', () => {
 
 test.describe('nothing stays under the quick-menu button', () => {
   const controls = '#trivia button, #trivia .trivia-heading';
-  const question = '#trivia form:visible :is(.trivia-count, .trivia-prompt, .trivia-choice, .trivia-next)';
+  const question = '#trivia form:not([hidden]) :is(.trivia-count, .trivia-prompt, .trivia-choice, .trivia-next)';
   const result = '#trivia :is(.trivia-result, .trivia-missed li)';
 
   for (const size of PHONE_SIZES) {
     test(`at ${size.width}x${size.height}: the level page, every question with its NEXT, and the result`, async ({ page }) => {
       await page.setViewportSize(size);
       await openTrivia(page);
-      expect(await stuckUnderQuickMenu(page, controls)).toEqual([]);
+      expect(await underQuickMenu(page, controls)).toEqual([]);
       await button(page, 'START').click();
       for (let qNum = 0; qNum < 10; qNum++) {
         const form = shownForm(page);
         await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeVisible();
-        expect(await stuckUnderQuickMenu(page, question), `question ${qNum + 1}`).toEqual([]);
-        // The NEXT button was checked last, so it is in the clear where the player taps it.
+        expect(await underQuickMenu(page, question), `question ${qNum + 1}`).toEqual([]);
+        // NEXT was scrolled clear last, so the tap lands on it.
         await form.getByRole('button', { name: 'NEXT', exact: true }).click();
       }
       await expect(page.locator('.trivia-result')).toBeVisible();
-      expect(await stuckUnderQuickMenu(page, result)).toEqual([]);
-      expect(await stuckUnderQuickMenu(page, '#trivia button')).toEqual([]);
+      expect(await underQuickMenu(page, result)).toEqual([]);
+      expect(await underQuickMenu(page, '#trivia button')).toEqual([]);
     });
   }
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { insertionVerdict, keyVerdict, type KeyPress } from './key-filter';
+import { decimalPointText, insertionVerdict, keyVerdict, type KeyPress } from './key-filter';
 
 // A physical key unless a test says otherwise; the filter reads only whether there is one.
 const NONE = { code: 'Physical', ctrlKey: false, metaKey: false, shiftKey: false, altKey: false };
@@ -119,5 +119,20 @@ describe('insertionVerdict', () => {
     expect(insertionVerdict('insertText', '>', 190)).toEqual({ kind: 'allow' });
     expect(insertionVerdict('insertText', '.', 110)).toEqual({ kind: 'allow' });
     expect(insertionVerdict('insertText', ',', 110)).toEqual({ kind: 'replace', text: '.' });
+  });
+});
+
+describe('decimalPointText', () => {
+  test.each<[string, string, string | null, number | null, string | null]>([
+    ['an on-screen decimal pad\'s ","', 'insertText', ',', null, '.'],
+    ['an on-screen "1,5" at once', 'insertCompositionText', '1,5', null, '1.5'],
+    ['the keypad decimal key typing ","', 'insertText', ',', 110, '.'],
+    ['the main keyboard\'s comma key', 'insertText', ',', 188, null],
+    ['an on-screen text that is more than a number', 'insertText', 'a,b', null, null],
+    ['a digit', 'insertText', '5', null, null],
+    ['a pasted "1,5"', 'insertFromPaste', '1,5', null, null],
+    ['a deletion', 'deleteContentBackward', null, null, null],
+  ])('%s', (_what, type, data, key, text) => {
+    expect(decimalPointText(type, data, key)).toBe(text);
   });
 });

@@ -52,16 +52,26 @@ const TYPED = new Set(['insertText', 'insertCompositionText', 'insertReplacement
 const TYPEABLE = /^[0-9.,]+$/;
 
 /**
- * What becomes of an insertion. `judgedKey` is the code of the key that the key filter already let
- * through for it, or null when no judged key stands behind it (an on-screen keyboard).
- * A "," is taken as the decimal point: on-screen decimal pads of many locales offer only that,
- * and so does the keypad's decimal key under those locales' layouts.
+ * The text an insertion should put in instead, when it is a "," typed as the decimal point, else null.
+ * `judgedKey` is the code of the physical key behind the insertion, or null when no physical key
+ * stands behind it (an on-screen keyboard). On-screen decimal pads of many locales offer only ",", and
+ * the keypad's decimal key types "," under those locales' layouts; a comma key on the main keyboard
+ * types a comma.
+ */
+export function decimalPointText(inputType: string, data: string | null, judgedKey: number | null): string | null {
+  if (!TYPED.has(inputType) || data === null || !data.includes(',')) return null;
+  if (judgedKey !== null) return judgedKey === NUMPAD_DECIMAL && data === ',' ? '.' : null;
+  return TYPEABLE.test(data) ? data.replaceAll(',', '.') : null;
+}
+
+/**
+ * What becomes of an insertion into a field that takes only digits and the point. `judgedKey` is the
+ * code of the key that the key filter already let through for it, or null when no judged key stands
+ * behind it (an on-screen keyboard).
  */
 export function insertionVerdict(inputType: string, data: string | null, judgedKey: number | null): InsertionVerdict {
   if (!TYPED.has(inputType) || data === null || data === '') return { kind: 'allow' };
-  if (judgedKey !== null) {
-    return judgedKey === NUMPAD_DECIMAL && data === ',' ? { kind: 'replace', text: '.' } : { kind: 'allow' };
-  }
-  if (!TYPEABLE.test(data)) return { kind: 'block' };
-  return data.includes(',') ? { kind: 'replace', text: data.replaceAll(',', '.') } : { kind: 'allow' };
+  const text = decimalPointText(inputType, data, judgedKey);
+  if (text !== null) return { kind: 'replace', text };
+  return judgedKey === null && !TYPEABLE.test(data) ? { kind: 'block' } : { kind: 'allow' };
 }

@@ -1,0 +1,76 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, openSection } from './support';
+import { LIVE_SETTINGS } from './market-settings';
+
+// The start never waits on the network: only the market tools' first requests wait for settings.json.
+
+const START = new Date('2026-03-02T10:00:00Z').getTime();
+
+/**
+ * Opens the app on a paused clock, so that no time passes for it unless the test says so, with
+ * settings.json held until the test answers it; every market request is recorded and answered.
+ */
+async function openWithSettingsHeld(page: Page) {
+  const held: Route[] = [];
+  const market: string[] = [];
+  await page.route('**/settings.json', (route) => {
+    held.push(route);
+  });
+  await page.route(/\/(v1\/ticker\/|api\/latest)/, (route) => {
+    market.push(route.request().url());
+    const json = route.request().url().includes('/v1/ticker/')
+      ? [{ id: 'x', price_usd: '2.5' }]
+      : { success: true, base: 'EUR', date: '2025-12-22', rates: { USD: 1.1749 } };
+    return route.fulfill({ json });
+  });
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
+  await page.goto('/');
+  await expect.poll(() => held.length).toBe(1);
+  return { held, market };
+}
+
+async function tapKeys(page: Page, labels: string[]): Promise<void> {
+  for (const label of labels) await page.locator('#calculator').getByRole('button', { name: label, exact: true }).click();
+}
+
+test('while settings.json hangs the calculator takes keys at once, and the market tools wait without asking', async ({ page }) => {
+  // No time passes for the app, so nothing can wait out the settings' 10 s fallback.
+  const { held, market } = await openWithSettingsHeld(page);
+  await openSection(page, 'Calculator');
+  await tapKeys(page, ['1', '2', '+', '7', '=']);
+  await expect(page.locator('#display')).toHaveText('19');
+
+  await openSection(page, 'Crypton');
+  await expect(page.locator('.crypto-card')).toHaveCount(8);
+  for (const id of ['priceBTC', 'priceOMG']) await expect(page.locator(`#${id}`)).toHaveText('');
+  await openSection(page, 'Ex. Rates');
+  await expect(page.locator('#fromCurrency option')).toHaveCount(0);
+  expect(market).toEqual([]);
+
+  // The answer arrives: both tools send their first requests to the addresses it names, credits shown.
+  await held[0]!.fulfill({ json: LIVE_SETTINGS });
+  await expect(page.locator('#toCurrency option')).toHaveText(['USD']);
+  await expect(page.locator('#currency .market-credit')).toHaveText('Rates by Frankfurter');
+  await openSection(page, 'Crypton');
+  await expect(page.locator('#priceBTC')).toHaveText('$ 2.50');
+  await expect(page.locator('#crypto .market-credit')).toHaveText('Prices by CoinGecko');
+});
+
+test('a settings.json that never answers gives way to the defaults after 10 s', async ({ page }) => {
+  const { market } = await openWithSettingsHeld(page);
+  await page.clock.runFor(9_000);
+  expect(market).toEqual([]);
+  await page.clock.runFor(1_000);
+  const origin = new URL(page.url()).origin;
+  await expect.poll(() => market.map((address) => address.replace(origin, '')).sort()).toEqual([
+    '/api/latest?access_key=',
+    '/v1/ticker/bitcoin/?',
+  ]);
+  await openSection(page, 'Crypton');
+  await expect(page.locator('#priceBTC')).toHaveText('$ 2.50');
+  await expect(page.locator('#crypto .market-credit')).toHaveCount(0);
+  // The price page's reload timer was armed at start, not when the settings came.
+  await page.clock.runFor(50_000);
+  await expect.poll(() => market.filter((address) => address.endsWith('/v1/ticker/bitcoin/?')).length).toBe(2);
+});
