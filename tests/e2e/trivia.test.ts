@@ -311,16 +311,23 @@ test.describe('the question bank arrives after the page', () => {
     test.use({ expectedConsoleErrors: [/Failed to load resource|Failed to fetch dynamically imported module/] });
 
     test('the run still begins once a later fetch gets it', async ({ page }) => {
+      // Every fetch fails (the one in idle time included) until the network comes back.
+      let refusing = true;
       let refused = 0;
       await page.route(bankChunk, async (route) => {
-        if (refused++ === 0) await route.abort('connectionreset');
-        else await route.continue();
+        if (refusing) {
+          refused += 1;
+          await route.abort('connectionreset');
+        } else {
+          await route.continue();
+        }
       });
       await page.clock.install();
       await openTrivia(page);
       await button(page, 'START').click();
       await expect.poll(() => refused).toBeGreaterThan(0);
       await expect(shownForm(page)).toHaveCount(0);
+      refusing = false;
       await page.clock.runFor(2500);
       await answer(page, 1, 0, 'right');
     });
