@@ -3,6 +3,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { createApp } from '../app.js';
 import { feedRoutes, type FeedOptions } from './routes.js';
+import type { RatesSource, TickerSource } from './config.js';
 import { SAMPLE_TICKER_IDS } from './sample.js';
 import { PAGES } from '../../src/crypto/cards.js';
 
@@ -31,9 +32,13 @@ interface Clock {
 
 /** The companion server with its feed routes and an empty file table, on a loopback port. */
 async function startFeeds(options: Partial<FeedOptions>, clock: Clock = { at: NOON }) {
-  const routes = feedRoutes({ tickerUpstream: null, ratesUpstream: null, ratesAccessKey: '', now: () => clock.at, ...options });
+  const routes = feedRoutes({ ticker: { kind: 'sample' }, rates: { kind: 'sample' }, now: () => clock.at, ...options });
   return listen(createApp({ files: new Map(), routes }));
 }
+
+// The forwarding set-ups as the environment gives them by default.
+const tickerForward = (upstream: string): TickerSource => ({ kind: 'forward', upstream, refreshS: 10 });
+const ratesForward = (upstream: string, accessKey = SERVER_KEY): RatesSource => ({ kind: 'forward', upstream, accessKey, refreshS: 300 });
 
 interface Seen {
   url: string;
@@ -188,7 +193,7 @@ describe('forwarding to live services', () => {
     const upstream = await fakeUpstream((req, res) => {
       json(res, 200, { ...RATES_EUR, echo: req.url, rates: { ...RATES_EUR.rates, [SERVER_KEY]: 1 } });
     });
-    const { base } = await startFeeds({ ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const { base } = await startFeeds({ rates: ratesForward(upstream.base) });
     const got = await get(base, `/api/latest?access_key=${BROWSER_KEY}&symbols=USD&callback=x`);
     expect(upstream.seen.map((s) => s.url)).toEqual([`/api/latest?access_key=${SERVER_KEY}`]);
     expect(got.status).toBe(200);
@@ -205,7 +210,7 @@ describe('forwarding to live services', () => {
     ['a dropped connection', (req) => req.socket.destroy(), 502],
   ])('%s reaches the browser in the service\'s error shape, without the key', async (_name, answer, status) => {
     const upstream = await fakeUpstream(answer);
-    const { base } = await startFeeds({ ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const { base } = await startFeeds({ rates: ratesForward(upstream.base) });
     const got = await get(base, `/api/latest?access_key=${BROWSER_KEY}`);
     expect(got.status).toBe(status);
     expect(got.body).toMatchObject({ success: false, error: { code: expect.any(Number), type: expect.any(String), info: expect.any(String) } });
@@ -215,7 +220,7 @@ describe('forwarding to live services', () => {
 
   test('a base the upstream does not answer in is worked out here from one upstream table', async () => {
     const upstream = await fakeUpstream((_req, res) => json(res, 200, RATES_EUR));
-    const { base } = await startFeeds({ ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const { base } = await startFeeds({ rates: ratesForward(upstream.base) });
     const usd = (await get(base, '/api/latest?base=USD')).body as Rates;
     expect(usd).toMatchObject({ success: true, base: 'USD', date: '2018-06-20', timestamp: 1529452774 });
     expect(usd.rates).toEqual({ AED: 3.67291, EUR: 0.855578, USD: 1, JPY: 110.455 });
@@ -230,13 +235,14 @@ describe('forwarding to live services', () => {
   test('a table that leaves out its own base still lists it, in code order, after rebasing', async () => {
     const { EUR: _left, ...withoutBase } = RATES_EUR.rates;
     const upstream = await fakeUpstream((_req, res) => json(res, 200, { ...RATES_EUR, rates: withoutBase }));
-    const { base } = await startFeeds({ ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const { base } = await startFeeds({ rates: ratesForward(upstream.base) });
     const usd = (await get(base, '/api/latest?base=USD')).body as Rates;
     expect(Object.entries(usd.rates)).toEqual([['AED', 3.67291], ['EUR', 0.855578], ['USD', 1], ['JPY', 110.455]]);
     const jpy = (await get(base, '/api/latest?base=JPY')).body as Rates;
     expect(jpy.rates.EUR! * 129.1).toBeCloseTo(1, 5);
+    // The table itself gains its base at 1, in code order, as the app's lists show it.
     const eur = (await get(base, '/api/latest')).body as Rates;
-    expect(eur.rates).toEqual(withoutBase);
+    expect(Object.entries(eur.rates)).toEqual([['AED', 4.2929], ['EUR', 1], ['USD', 1.1688], ['JPY', 129.1]]);
   });
 
   test('replies are kept for a while and then fetched anew', async () => {
@@ -245,7 +251,7 @@ describe('forwarding to live services', () => {
       if (req.url?.startsWith('/api/')) json(res, 200, RATES_EUR);
       else json(res, 200, [{ id: 'bitcoin', price_usd: '6543.21' }]);
     });
-    const { base } = await startFeeds({ tickerUpstream: upstream.base, ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY }, clock);
+    const { base } = await startFeeds({ ticker: tickerForward(upstream.base), rates: ratesForward(upstream.base) }, clock);
     const count = (prefix: string) => upstream.seen.filter((s) => s.url.startsWith(prefix)).length;
     await get(base, '/v1/ticker/bitcoin/?');
     await get(base, '/api/latest');
@@ -266,7 +272,7 @@ describe('forwarding to live services', () => {
   test('concurrent identical requests share one upstream request', async () => {
     const waiting: ServerResponse[] = [];
     const upstream = await fakeUpstream((_req, res) => waiting.push(res));
-    const { base, server } = await startFeeds({ tickerUpstream: upstream.base, ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY });
+    const { base, server } = await startFeeds({ ticker: tickerForward(upstream.base), rates: ratesForward(upstream.base) });
     let arrived = 0;
     const allArrived = new Promise<void>((done) => server.on('request', () => ++arrived === 8 && done()));
     const tickers = Array.from({ length: 5 }, () => get(base, '/v1/ticker/bitcoin/?'));
@@ -298,7 +304,7 @@ describe('forwarding to live services', () => {
     ['rates', 'mid-body', trickle, '/api/latest', 504, { success: false, error: { type: 'upstream_timeout' } }],
   ])('a %s service stalled %s gets a failure answer and its connection is let go', async (_name, _when, answer, path, status, shape) => {
     const upstream = await fakeUpstream(answer);
-    const { base } = await startFeeds({ tickerUpstream: upstream.base, ratesUpstream: upstream.base, ratesAccessKey: SERVER_KEY, timeoutMs: 50 });
+    const { base } = await startFeeds({ ticker: tickerForward(upstream.base), rates: ratesForward(upstream.base), timeoutMs: 50 });
     const got = await get(base, path);
     expect(got.status).toBe(status);
     expect(got.body).toMatchObject(shape);
@@ -307,24 +313,30 @@ describe('forwarding to live services', () => {
 
   test('the ticker path is forwarded as the app asks for it, with its query left behind', async () => {
     const upstream = await fakeUpstream((req, res) => {
-      if (req.url === '/v1/ticker/VeChain/') json(res, 200, [{ id: 'VeChain', price_usd: '0.045' }]);
+      if (req.url === '/v1/ticker/VeChain/') json(res, 200, [{ id: 'VeChain', price_usd: '0.045', name: '<b>VeChain</b>' }]);
       else json(res, 404, { error: 'id not found' });
     });
-    const { base } = await startFeeds({ tickerUpstream: upstream.base });
+    const { base } = await startFeeds({ ticker: tickerForward(upstream.base) });
     const found = await get(base, '/v1/ticker/VeChain/?convert=EUR&x=../../');
     expect(found.status).toBe(200);
+    // Rebuilt from the price alone: nothing else the upstream wrote comes through.
     expect(found.body).toEqual([{ id: 'VeChain', price_usd: '0.045' }]);
+    // One of the app's coins the upstream no longer knows: an array without a price, so the page goes on.
+    const gone = await get(base, '/v1/ticker/walton/');
+    expect(gone.status).toBe(200);
+    expect(gone.body).toEqual([{ id: 'walton' }]);
+    // An id that is not the app's is answered here, without asking.
     const missing = await get(base, '/v1/ticker/nocoin/');
     expect(missing.status).toBe(404);
     expect(missing.body).toEqual({ error: 'id not found' });
-    expect(upstream.seen.map((s) => s.url)).toEqual(['/v1/ticker/VeChain/', '/v1/ticker/nocoin/']);
+    expect(upstream.seen.map((s) => s.url)).toEqual(['/v1/ticker/VeChain/', '/v1/ticker/walton/']);
   });
 
   test.each(['/v1/ticker/bit%2Fcoin/', '/v1/ticker/%2e%2e/', '/v1/ticker/a.b/', '/v1/ticker/bitcoin/x/', `/v1/ticker/${'a'.repeat(81)}/`])(
     'the id in %s never reaches the upstream',
     async (path) => {
       const upstream = await fakeUpstream((_req, res) => json(res, 200, []));
-      const { base } = await startFeeds({ tickerUpstream: upstream.base });
+      const { base } = await startFeeds({ ticker: tickerForward(upstream.base) });
       const got = await get(base, path);
       expect(got.status).toBe(404);
       expect(upstream.seen).toHaveLength(0);
@@ -342,7 +354,7 @@ describe('forwarding to live services', () => {
     }],
   ])('%s from the ticker service is a failure answer', async (_name, answer) => {
     const upstream = await fakeUpstream(answer);
-    const { base } = await startFeeds({ tickerUpstream: upstream.base });
+    const { base } = await startFeeds({ ticker: tickerForward(upstream.base) });
     const got = await get(base, '/v1/ticker/bitcoin/');
     expect(got.status).toBe(502);
     expect(got.body).toEqual({ error: expect.any(String) });
@@ -352,7 +364,7 @@ describe('forwarding to live services', () => {
   test('a rates service that can\'t be reached is a failure answer without the key', async () => {
     const gone = await listen(() => undefined);
     await new Promise((done) => gone.server.close(done));
-    const { base } = await startFeeds({ ratesUpstream: gone.base, ratesAccessKey: SERVER_KEY });
+    const { base } = await startFeeds({ rates: ratesForward(gone.base) });
     const got = await get(base, '/api/latest');
     expect(got.status).toBe(502);
     expect(got.body).toMatchObject({ success: false, error: { type: 'upstream_unavailable' } });
