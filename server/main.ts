@@ -4,9 +4,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp, type Route } from './app.js';
 import { limitConnections } from './connections.js';
-import { loadStaticFiles, staticFile } from './static-files.js';
+import { loadStaticFiles } from './static-files.js';
 import { feedConfigFromEnv } from './feeds/config.js';
-import { creditsFor, settingsWithCredits } from './feeds/credit.js';
+import { addCredits, creditsFor } from './feeds/credit.js';
 import { feedRoutes } from './feeds/routes.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -32,9 +32,9 @@ if (!feeds.ok) {
 const routes: Route[] = [...feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) })];
 const files = loadStaticFiles(distDir);
 // The screens credit the feed they are given, so the served settings say which one that is.
-const settings = settingsWithCredits(files.get('settings.json')?.body.toString('utf8'), creditsFor(feeds.settings));
-if (settings === null) console.warn('settings.json is not a JSON object: it is served as it is, without the market-data credits.');
-else files.set('settings.json', staticFile('settings.json', Buffer.from(settings)));
+if (!addCredits(files, creditsFor(feeds.settings))) {
+  console.warn('settings.json is not a JSON object: it is served as it is, without the market-data credits.');
+}
 const server = createServer(createApp({ files, routes }));
 limitConnections(server);
 // A stalled client must not hold a connection for ever.

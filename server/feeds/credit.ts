@@ -1,6 +1,7 @@
 // The one line each market screen shows at its foot: who the figures come from, or that they are made up.
 // The server adds it to the settings.json the owner deployed, so the page always matches the feed it gets.
 
+import { staticFile, type StaticFile } from '../static-files.js';
 import type { FeedSettings } from './config.js';
 
 export interface Credit {
@@ -47,4 +48,12 @@ export function settingsWithCredits(deployed: string | undefined, credits: Credi
   }
   if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return null;
   return `${JSON.stringify({ ...settings, ...credits }, null, 2)}\n`;
+}
+
+/** Puts the credits into the file table's settings.json; false when the deployed file could not take them. */
+export function addCredits(files: Map<string, StaticFile>, credits: Credits): boolean {
+  const text = settingsWithCredits(files.get('settings.json')?.body.toString('utf8'), credits);
+  if (text === null) return false;
+  files.set('settings.json', staticFile('settings.json', Buffer.from(text)));
+  return true;
 }

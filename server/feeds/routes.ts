@@ -36,8 +36,9 @@ export const DEFAULT_TIMEOUT_MS = 10_000;
 // 20; these leave ample room and bound what a hostile upstream can make the server hold.
 const DEFAULT_MAX_TICKER_BYTES = 256 * 1024;
 const DEFAULT_MAX_RATES_BYTES = 512 * 1024;
-// The deepest nesting any of the replies has: rows holding a list of providers.
-const MAX_DEPTH = 3;
+// The deepest documented reply nests 3 levels (rows holding a list of providers); members beyond those
+// read may nest a little more and are ignored, but a reply deeper than this is refused before parsing.
+const MAX_DEPTH = 8;
 const TICKER_PREFIX = '/v1/ticker/';
 
 function cacheControl(reply: FeedReply): string {
