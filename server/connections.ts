@@ -66,7 +66,8 @@ export function limitConnections(server: Server, limits: ConnectionLimits = DEFA
       socket.destroy();
       return;
     }
-    arm(socket, state);
+    // The handler has run its synchronous part by now: a static answer is already in the socket.
+    check(socket, state);
     res.on('finish', () => check(socket, state));
     res.on('close', () => {
       state.inFlight--;
