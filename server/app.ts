@@ -1,11 +1,14 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import Negotiator from 'negotiator';
-import { requestPath } from './request-path.js';
+import { requestPath, type PathResult } from './request-path.js';
 import { securityHeaders, settingsOrigins } from './security.js';
 import { etagFor, type StaticFile } from './static-files.js';
 
-/** A handler for part of the address space; returns false when the request is not its own. */
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+/**
+ * A handler for part of the address space; returns false when the request is not its own. With a
+ * `prefix`, it is only tried for paths that start with it, so other requests skip it at no cost.
+ */
+export type Route = ((req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>) & { prefix?: string };
 
 export interface AppOptions {
   files: Map<string, StaticFile>;
@@ -86,6 +89,8 @@ function variantsOf(file: StaticFile, headers: Record<string, string>): Record<'
 export function createApp({ files, routes = [] }: AppOptions) {
   const headers = securityHeaders(settingsOrigins(files.get('settings.json')?.body.toString('utf8')));
   const variants = new Map([...files].map(([path, file]) => [path, variantsOf(file, headers)]));
+  // The same few paths are asked again and again: each is checked once.
+  const resolvedPaths = new Map<string, PathResult>();
 
   function plain(res: ServerResponse, status: number, text: string) {
     res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -97,23 +102,29 @@ export function createApp({ files, routes = [] }: AppOptions) {
       const target = req.url ?? '/';
       const rawPath = target.split('?')[0] ?? '/';
       if (!rawPath.startsWith('/')) return plain(res, 400, 'Bad request');
-      if (routes.length > 0) {
-        // Read as a path on our own origin: a target such as //[/ must not be taken for an address.
-        let url: URL;
-        try {
-          url = new URL(`http://localhost${target}`);
-        } catch {
-          return plain(res, 400, 'Bad request');
+      let url: URL | undefined;
+      for (const route of routes) {
+        if (route.prefix !== undefined && !rawPath.startsWith(route.prefix)) continue;
+        if (!url) {
+          // Read as a path on our own origin: a target such as //[/ must not be taken for an address.
+          try {
+            url = new URL(`http://localhost${target}`);
+          } catch {
+            return plain(res, 400, 'Bad request');
+          }
         }
-        for (const route of routes) {
-          if (await route(req, res, url)) return;
-        }
+        if (await route(req, res, url)) return;
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');
         return plain(res, 405, 'Method not allowed');
       }
-      const resolved = requestPath(rawPath);
+      let resolved = resolvedPaths.get(rawPath);
+      if (!resolved) {
+        resolved = requestPath(rawPath);
+        if (resolvedPaths.size >= MAX_REMEMBERED) resolvedPaths.clear();
+        resolvedPaths.set(rawPath, resolved);
+      }
       if (!resolved.ok) return plain(res, resolved.status, 'Bad request');
       const file = variants.get(resolved.path);
       if (!file) return plain(res, 404, 'Not found');

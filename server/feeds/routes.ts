@@ -271,5 +271,7 @@ export function feedRoutes(options: FeedOptions): Route[] {
     return true;
   };
 
+  ticker.prefix = TICKER_PREFIX;
+  rates.prefix = '/api/latest';
   return [ticker, rates];
 }
