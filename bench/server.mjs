@@ -149,6 +149,14 @@ for (const target of targets) {
   }
 }
 
+// Hostile Accept-Encoding headers (a long run of spaces between two entries) against ordinary ones.
+const hostile = { 'accept-encoding': `identity,${' '.repeat(15 * 1024)}br` };
+const plainLoad = await load(`http://127.0.0.1:${ours}/`, 10, brotli);
+const hostileLoad = await load(`http://127.0.0.1:${ours}/`, 10, hostile);
+console.log(
+  `\nhome page, 10 conns: ordinary Accept-Encoding ${Math.round(plainLoad.requests.average)} req/s, 15 KB hostile one ${Math.round(hostileLoad.requests.average)} req/s (${(plainLoad.requests.average / hostileLoad.requests.average).toFixed(2)}× the cost)`,
+);
+
 console.log('\n| Request | Connections | Companion req/s | sirv req/s | Ratio | Companion p99 (ms) | sirv p99 (ms) |');
 console.log('|---|---:|---:|---:|---:|---:|---:|');
 for (const r of rows) console.log(`| ${r.target} | ${r.connections} | ${r.oursRps} | ${r.peerRps} | ${r.ratio}× | ${r.oursP99} | ${r.peerP99} |`);
