@@ -9,7 +9,7 @@ import {
   factorialProduct,
   labelForKeyboard,
 } from './keys';
-import { KEY_CASES } from '../../tests/cases/calculator';
+import { EVALUATION_CASES, KEY_CASES, keysFor } from '../../tests/cases/calculator';
 
 function pressed(before: string, keys: string[]): string {
   const calculator = new Calculator();
@@ -63,6 +63,28 @@ describe('press', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+// The same rows as a user would tap them: the starting display built key by key from an empty one
+// (result words through a result), so every row's start is shown to be reachable.
+describe('key sequences from an empty display', () => {
+  function replayed(before: string, keys: string[]): [string, string] {
+    const setup = keysFor(before);
+    if (!setup) throw new Error(`no keys reach ${before}`);
+    const calculator = new Calculator();
+    for (const key of setup) calculator.press(key);
+    const reached = calculator.current;
+    for (const key of keys) calculator.press(key);
+    return [reached, calculator.current];
+  }
+
+  test.each(KEY_CASES)('%j, then %j, shows %j', (before, keys, after) => {
+    expect(replayed(before, keys)).toEqual([before, after]);
+  });
+
+  test.each(EVALUATION_CASES.filter(([before]) => keysFor(before) !== undefined))('"=" on %j shows %j', (before, after) => {
+    expect(replayed(before, ['='])).toEqual([before, after]);
   });
 });
 
