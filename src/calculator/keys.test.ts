@@ -118,6 +118,17 @@ describe('keypads and the panel toggle', () => {
     expect([calculator.current, calculator.keypad, calculator.toggleLabel]).toEqual(['12', BASIC_KEYPAD, SHOW_ADVANCED]);
   });
 
+  // The tables press keys by label, so a label that drifts on a keypad would otherwise go unseen.
+  test('every key the tables press is on a keypad, and every keypad key does something', () => {
+    const onKeypads = new Set([...BASIC_KEYPAD.flat(), ...ADVANCED_KEYPAD.flat()]);
+    const pressedByTables = new Set([
+      ...KEY_CASES.flatMap(([before, keys]) => [...(keysFor(before) ?? []), ...keys]),
+      ...EVALUATION_CASES.flatMap(([before]) => keysFor(before) ?? []),
+    ]);
+    expect([...pressedByTables].filter((label) => !onKeypads.has(label))).toEqual([]);
+    expect([...onKeypads].filter((label) => pressed('2+3', [label]) === '2+3')).toEqual([]);
+  });
+
   test.each([
     [BASIC_KEYPAD, 23],
     [ADVANCED_KEYPAD, 35],
