@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './scripts/chromium';
+import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
 
 // One port per checkout, so that several working copies can run their suites side by side.
 function portFor(dir: string): number {
@@ -12,6 +12,8 @@ const port = Number(process.env.E2E_PORT ?? portFor(process.cwd()));
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
+  // Names the browser the run used, so that a failure elsewhere says what it ran on.
+  globalSetup: './tests/e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
