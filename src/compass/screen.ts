@@ -59,7 +59,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
       if (asked) return;
       asked = true;
       void orientation.requestPermission().then((granted) => {
-        // Refused: the screen stays as on a device without a sensor.
+        // Either way it goes; after a refusal the screen stays as on a device without a sensor.
         button.remove();
         if (enable === button) enable = null;
         if (granted && !heard) {
