@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './scripts/chromium';
+import { chromiumPath, chromiumArgs, chromiumVersion } from './scripts/chromium.mjs';
 
 // One port per checkout, so that several working copies can run their suites side by side.
 function portFor(dir: string): number {
@@ -8,6 +8,11 @@ function portFor(dir: string): number {
   return 20000 + (hash % 20000);
 }
 const port = Number(process.env.E2E_PORT ?? portFor(process.cwd()));
+
+const browser = chromiumPath();
+// Named once, before anything starts, so that a failure on another machine says what it ran on
+// (the workers load this file too).
+if (process.env.TEST_WORKER_INDEX === undefined) console.log(`Browser tests on ${chromiumVersion(browser)} (${browser})`);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -20,7 +25,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     serviceWorkers: 'block',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    launchOptions: { executablePath: browser, args: chromiumArgs() },
   },
   webServer: {
     command: 'node dist-server/main.js',

@@ -14,7 +14,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, bench, describe } from 'vitest';
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { firstLoad } from '../scripts/first-load-size.mjs';
 import { createApp } from '../server/app';
 import { loadStaticFiles } from '../server/static-files';

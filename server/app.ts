@@ -1,10 +1,14 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { requestPath } from './request-path.js';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import Negotiator from 'negotiator';
+import { requestPath, type PathResult } from './request-path.js';
 import { securityHeaders, settingsOrigins } from './security.js';
-import type { StaticFile } from './static-files.js';
+import { etagFor, type StaticFile } from './static-files.js';
 
-/** A handler for part of the address space; returns false when the request is not its own. */
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+/**
+ * A handler for part of the address space; returns false when the request is not its own. With a
+ * `prefix`, it is only tried for paths that start with it, so other requests skip it at no cost.
+ */
+export type Route = ((req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>) & { prefix?: string };
 
 export interface AppOptions {
   files: Map<string, StaticFile>;
@@ -12,17 +16,81 @@ export interface AppOptions {
   routes?: Route[];
 }
 
-function pickEncoding(accept: string | undefined, file: StaticFile): 'br' | 'gzip' | null {
-  if (!accept) return null;
-  const offered = accept.toLowerCase();
-  const allows = (name: string) => new RegExp(`(^|,)\\s*${name}\\s*(;\\s*q=(?!0(\\.0*)?\\s*(,|$))[0-9.]+)?\\s*(,|$)`).test(offered);
-  if (file.br && allows('br')) return 'br';
-  if (file.gzip && allows('gzip')) return 'gzip';
-  return null;
+type Encoding = 'br' | 'gzip' | null;
+
+// Browsers send a few dozen characters; whatever lies beyond this is never read.
+export const ACCEPT_ENCODING_CAP = 256;
+const IF_NONE_MATCH_CAP = 2048;
+const MAX_REMEMBERED = 256;
+
+export interface Accepted {
+  br: boolean;
+  gzip: boolean;
+}
+
+const acceptedCache = new Map<string, Accepted>();
+
+/**
+ * Which compressed bodies a client takes, from the first ACCEPT_ENCODING_CAP characters of its
+ * Accept-Encoding (cut back to the last whole entry). The parse is linear and its answer remembered,
+ * so the few headers browsers send cost a lookup.
+ */
+export function acceptedEncodings(header: string | undefined): Accepted {
+  let text = header ?? '';
+  if (text.length > ACCEPT_ENCODING_CAP) {
+    text = text.slice(0, ACCEPT_ENCODING_CAP);
+    text = text.slice(0, Math.max(0, text.lastIndexOf(',')));
+  }
+  const known = acceptedCache.get(text);
+  if (known) return known;
+  const offered = new Set(new Negotiator({ headers: { 'accept-encoding': text } }).encodings(['br', 'gzip']));
+  const accepted = { br: offered.has('br'), gzip: offered.has('gzip') };
+  if (acceptedCache.size >= MAX_REMEMBERED) acceptedCache.clear();
+  acceptedCache.set(text, accepted);
+  return accepted;
+}
+
+/** Does an If-None-Match header name this tag? Any tag of a list, weakly compared, or `*`. */
+export function noneMatchHits(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const text = header.length > IF_NONE_MATCH_CAP ? header.slice(0, IF_NONE_MATCH_CAP) : header;
+  if (text.trim() === '*') return true;
+  const ours = etag.startsWith('W/') ? etag.slice(2) : etag;
+  for (const part of text.split(',')) {
+    const tag = part.trim();
+    if ((tag.startsWith('W/') ? tag.slice(2) : tag) === ours) return true;
+  }
+  return false;
+}
+
+interface Variant {
+  body: Buffer;
+  etag: string;
+  ok: OutgoingHttpHeaders;
+  notModified: OutgoingHttpHeaders;
+}
+
+/** Each file's bodies with their reply headers, worked out once rather than on every request. */
+function variantsOf(file: StaticFile, headers: Record<string, string>): Record<'br' | 'gzip' | 'identity', Variant | undefined> {
+  const make = (encoding: Encoding, body: Buffer | undefined): Variant | undefined => {
+    if (!body) return undefined;
+    const etag = etagFor(file, encoding);
+    const common = { ...headers, 'Content-Type': file.type, 'Cache-Control': file.cacheControl, ETag: etag, Vary: 'Accept-Encoding' };
+    return {
+      body,
+      etag,
+      notModified: common,
+      ok: { ...common, ...(encoding ? { 'Content-Encoding': encoding } : {}), 'Content-Length': String(body.length) },
+    };
+  };
+  return { br: make('br', file.br), gzip: make('gzip', file.gzip), identity: make(null, file.body) };
 }
 
 export function createApp({ files, routes = [] }: AppOptions) {
   const headers = securityHeaders(settingsOrigins(files.get('settings.json')?.body.toString('utf8')));
+  const variants = new Map([...files].map(([path, file]) => [path, variantsOf(file, headers)]));
+  // The same few paths are asked again and again: each is checked once.
+  const resolvedPaths = new Map<string, PathResult>();
 
   function plain(res: ServerResponse, status: number, text: string) {
     res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -31,40 +99,44 @@ export function createApp({ files, routes = [] }: AppOptions) {
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+      const target = req.url ?? '/';
+      const rawPath = target.split('?')[0] ?? '/';
       if (!rawPath.startsWith('/')) return plain(res, 400, 'Bad request');
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      let url: URL | undefined;
       for (const route of routes) {
+        if (route.prefix !== undefined && !rawPath.startsWith(route.prefix)) continue;
+        if (!url) {
+          // Read as a path on our own origin: a target such as //[/ must not be taken for an address.
+          try {
+            url = new URL(`http://localhost${target}`);
+          } catch {
+            return plain(res, 400, 'Bad request');
+          }
+        }
         if (await route(req, res, url)) return;
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');
         return plain(res, 405, 'Method not allowed');
       }
-      const resolved = requestPath(rawPath);
+      let resolved = resolvedPaths.get(rawPath);
+      if (!resolved) {
+        resolved = requestPath(rawPath);
+        if (resolvedPaths.size >= MAX_REMEMBERED) resolvedPaths.clear();
+        resolvedPaths.set(rawPath, resolved);
+      }
       if (!resolved.ok) return plain(res, resolved.status, 'Bad request');
-      const file = files.get(resolved.path);
+      const file = variants.get(resolved.path);
       if (!file) return plain(res, 404, 'Not found');
 
-      const common = {
-        ...headers,
-        'Content-Type': file.type,
-        'Cache-Control': file.cacheControl,
-        ETag: file.etag,
-        Vary: 'Accept-Encoding',
-      };
-      if (req.headers['if-none-match'] === file.etag) {
-        res.writeHead(304, common);
+      const accepted = acceptedEncodings(req.headers['accept-encoding']);
+      const variant = (accepted.br && file.br) || (accepted.gzip && file.gzip) || file.identity!;
+      if (noneMatchHits(req.headers['if-none-match'], variant.etag)) {
+        res.writeHead(304, variant.notModified);
         return void res.end();
       }
-      const encoding = pickEncoding(req.headers['accept-encoding'], file);
-      const body = encoding === 'br' ? file.br! : encoding === 'gzip' ? file.gzip! : file.body;
-      res.writeHead(200, {
-        ...common,
-        ...(encoding ? { 'Content-Encoding': encoding } : {}),
-        'Content-Length': String(body.length),
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      res.writeHead(200, variant.ok);
+      res.end(req.method === 'HEAD' ? undefined : variant.body);
     } catch (error) {
       if (!res.headersSent) plain(res, 500, 'Server error');
       else res.destroy();

@@ -3,8 +3,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp, type Route } from './app.js';
+import { limitConnections } from './connections.js';
 import { loadStaticFiles } from './static-files.js';
 import { feedConfigFromEnv } from './feeds/config.js';
+import { addCredits, creditsFor } from './feeds/credit.js';
 import { feedRoutes } from './feeds/routes.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,11 +26,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const feeds = feedConfigFromEnv(process.env);
 if (!feeds.ok) {
-  for (const problem of feeds.problems) console.error(problem);
+  console.error(feeds.problem);
   process.exit(1);
 }
 const routes: Route[] = [...feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) })];
-const server = createServer(createApp({ files: loadStaticFiles(distDir), routes }));
+const files = loadStaticFiles(distDir);
+// The screens credit the feed they are given, so the served settings say which one that is.
+if (!addCredits(files, creditsFor(feeds.settings))) {
+  console.warn('settings.json is not a JSON object: it is served as it is, without the market-data credits.');
+}
+const server = createServer(createApp({ files, routes }));
+limitConnections(server);
 // A stalled client must not hold a connection for ever.
 server.requestTimeout = 30_000;
 server.headersTimeout = 15_000;

@@ -8,8 +8,14 @@ export interface StaticFile {
   gzip?: Buffer;
   br?: Buffer;
   type: string;
+  /** The identity body's tag; each compressed body has its own, derived from it. */
   etag: string;
   cacheControl: string;
+}
+
+/** The tag of one encoding's body: a cache must never hand one encoding to a client that asked for another. */
+export function etagFor(file: StaticFile, encoding: 'br' | 'gzip' | null): string {
+  return encoding === null ? file.etag : `${file.etag.slice(0, -1)}-${encoding}"`;
 }
 
 const TYPES: Record<string, string> = {
@@ -55,19 +61,23 @@ export function loadStaticFiles(distDir: string): Map<string, StaticFile> {
   const files = new Map<string, StaticFile>();
   for (const full of walk(distDir)) {
     const path = relative(distDir, full).split(sep).join('/');
-    const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-    const body = readFileSync(full);
-    const file: StaticFile = {
-      body,
-      type: TYPES[ext] ?? 'application/octet-stream',
-      etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
-      cacheControl: cachePolicy(path),
-    };
-    if (COMPRESSIBLE.has(ext) && body.length > 256) {
-      file.gzip = gzipSync(body, { level: 9 });
-      file.br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-    }
-    files.set(path, file);
+    files.set(path, staticFile(path, readFileSync(full)));
   }
   return files;
+}
+
+/** One file of the table, with its compressed bodies worked out once. */
+export function staticFile(path: string, body: Buffer): StaticFile {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  const file: StaticFile = {
+    body,
+    type: TYPES[ext] ?? 'application/octet-stream',
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    cacheControl: cachePolicy(path),
+  };
+  if (COMPRESSIBLE.has(ext) && body.length > 256) {
+    file.gzip = gzipSync(body, { level: 9 });
+    file.br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+  }
+  return file;
 }

@@ -46,11 +46,18 @@ export interface OrientationReading {
 export interface Orientation {
   /** Whether the device offers orientation readings at all. */
   supported(): boolean;
-  /** True where readings only start after a permission asked from a tap. */
-  needsPermission(): boolean;
-  /** Must be called from a tap; resolves true when readings may flow. */
+  /**
+   * True where the platform has a permission request for readings. Some of those platforms send
+   * nothing until it is granted, others send readings without it: only silence tells them apart.
+   */
+  permissionOffered(): boolean;
+  /** Must be called from a completed tap; resolves true when readings may flow. */
   requestPermission(): Promise<boolean>;
-  subscribe(listener: (reading: OrientationReading) => void): Cancel;
+  /**
+   * `listener` gets every reading; `heard`, when given, hears every event the platform sends, the
+   * value-less one of a device without a sensor included (which is no reading).
+   */
+  subscribe(listener: (reading: OrientationReading) => void, heard?: () => void): Cancel;
 }
 
 /** One line naming where a feed's figures come from; `href` is always an absolute https address. */

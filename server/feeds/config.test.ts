@@ -1,41 +1,92 @@
 import { describe, expect, test } from 'vitest';
-import { feedConfigFromEnv } from './config.js';
+import { feedConfigFromEnv, type FeedSettings } from './config.js';
 
 const KEY = '5f3c9a0e7b2d4c6f8a1e3b5d7c9f0a2e';
+const GECKO = 'https://api.coingecko.com/api/v3';
+const FRANK = 'https://api.frankfurter.dev';
+
+function settings(env: Record<string, string>): FeedSettings {
+  const config = feedConfigFromEnv(env);
+  if (!config.ok) throw new Error(config.problem);
+  return config.settings;
+}
+
+function notes(env: Record<string, string>): string {
+  const config = feedConfigFromEnv(env);
+  return config.ok ? config.notes.join('\n') : '';
+}
 
 describe('feed settings from the environment', () => {
-  test('nothing set: the sample feed, and a note on how to go live', () => {
-    const config = feedConfigFromEnv({});
-    expect(config).toMatchObject({ ok: true, settings: { tickerUpstream: null, ratesUpstream: null, ratesAccessKey: '' } });
-    const notes = config.ok ? config.notes.join('\n') : '';
-    expect(notes).toMatch(/sample/);
-    expect(notes).toMatch(/TICKER_UPSTREAM/);
-    expect(notes).toMatch(/RATES_ACCESS_KEY/);
+  test('nothing set: the sample feeds, and how to go live', () => {
+    expect(settings({})).toEqual({ ticker: { kind: 'sample' }, rates: { kind: 'sample' } });
+    expect(notes({})).toBe(['Prices: built-in sample (made-up prices)', 'Rates: built-in sample (made-up rates)', '  For live prices and rates start with MARKET_DATA=live.'].join('\n'));
   });
 
-  test('live services: addresses cleaned of trailing slashes, the key taken but never shown', () => {
-    const config = feedConfigFromEnv({ TICKER_UPSTREAM: 'https://ticker.example/', RATES_UPSTREAM: 'https://rates.example/v2/', RATES_ACCESS_KEY: KEY });
-    expect(config).toMatchObject({
-      ok: true,
-      settings: { tickerUpstream: 'https://ticker.example', ratesUpstream: 'https://rates.example/v2', ratesAccessKey: KEY },
+  test('MARKET_DATA=live alone: both providers at their own addresses and periods, named at start', () => {
+    expect(settings({ MARKET_DATA: 'live' })).toEqual({
+      ticker: { kind: 'coingecko', upstream: GECKO, apiKey: '', refreshS: 300 },
+      rates: { kind: 'frankfurter', upstream: FRANK, refreshS: 3600 },
     });
-    expect(config.ok && config.notes.join('\n')).not.toContain(KEY);
-    expect(config.ok && config.notes.join('\n')).not.toMatch(/sample/);
+    expect(notes({ MARKET_DATA: 'live' })).toBe('Prices: live from CoinGecko (no key), every 300 s\nRates: live from Frankfurter, every 3600 s');
   });
 
-  test.each<[string, Record<string, string>]>([
-    ['not an address', { TICKER_UPSTREAM: 'ticker.example' }],
-    ['another scheme', { RATES_UPSTREAM: 'ftp://rates.example' }],
-    ['a query', { RATES_UPSTREAM: 'https://rates.example/?access_key=abc' }],
-    ['credentials', { TICKER_UPSTREAM: 'https://user:pass@ticker.example' }],
-    ['a key with spaces', { RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc def ghi jkl' }],
-    ['a key too short to keep out of replies', { RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc' }],
-  ])('%s is refused, without echoing the key', (_name, env) => {
+  test('a key is taken for the header and only said to be set', () => {
+    const env = { MARKET_DATA: 'live', TICKER_API_KEY: KEY, TICKER_REFRESH_S: '600', RATES_REFRESH_S: '7200' };
+    expect(settings(env)).toMatchObject({ ticker: { apiKey: KEY, refreshS: 600 }, rates: { refreshS: 7200 } });
+    expect(notes(env)).toBe('Prices: live from CoinGecko (key set), every 600 s\nRates: live from Frankfurter, every 7200 s');
+  });
+
+  test.each<[string, Record<string, string>, Partial<Record<'ticker' | 'rates', object>>]>([
+    ['an upstream alone means forwarding, as before', { TICKER_UPSTREAM: 'https://ticker.example/', RATES_UPSTREAM: 'https://rates.example/v2/', RATES_ACCESS_KEY: KEY },
+      { ticker: { kind: 'forward', upstream: 'https://ticker.example', refreshS: 10 }, rates: { kind: 'forward', upstream: 'https://rates.example/v2', accessKey: KEY, refreshS: 300 } }],
+    ['MARKET_DATA wins over a guess from an upstream', { MARKET_DATA: 'live', TICKER_UPSTREAM: 'http://127.0.0.1:9/api/v3' },
+      { ticker: { kind: 'coingecko', upstream: 'http://127.0.0.1:9/api/v3' }, rates: { kind: 'frankfurter', upstream: FRANK } }],
+    ['MARKET_DATA=sample wins over an upstream', { MARKET_DATA: 'sample', RATES_UPSTREAM: 'https://rates.example' }, { rates: { kind: 'sample' } }],
+    ['an explicit provider wins over MARKET_DATA', { MARKET_DATA: 'live', RATES_PROVIDER: 'forward', RATES_UPSTREAM: 'https://rates.example' },
+      { ticker: { kind: 'coingecko' }, rates: { kind: 'forward', upstream: 'https://rates.example' } }],
+    ['a provider alone takes its own default address', { RATES_PROVIDER: 'frankfurter' }, { ticker: { kind: 'sample' }, rates: { kind: 'frankfurter', upstream: FRANK } }],
+    ['a provider with an upstream takes it as its base', { TICKER_PROVIDER: 'coingecko', TICKER_UPSTREAM: 'https://pro.example/api/v3/' },
+      { ticker: { kind: 'coingecko', upstream: 'https://pro.example/api/v3' } }],
+  ])('%s', (_name, env, expected) => {
+    expect(settings(env)).toMatchObject(expected);
+    expect(notes(env)).not.toContain(KEY);
+  });
+
+  test('forwarding and custom addresses are named by host', () => {
+    expect(notes({ TICKER_UPSTREAM: 'https://ticker.example', RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: KEY })).toBe(
+      "Prices: forwarding to ticker.example, each coin kept 10 s\nRates: forwarding to rates.example with the server's access key, every 300 s",
+    );
+    expect(notes({ MARKET_DATA: 'live', TICKER_UPSTREAM: 'http://127.0.0.1:9/v3', RATES_UPSTREAM: 'http://127.0.0.1:8' })).toMatch(
+      /^Prices: live from CoinGecko at 127\.0\.0\.1:9 \(no key\), every 300 s\nRates: live from Frankfurter at 127\.0\.0\.1:8, every 3600 s$/,
+    );
+  });
+
+  test.each<[Record<string, string>, RegExp]>([
+    [{ MARKET_DATA: 'yes' }, /^MARKET_DATA must be sample or live$/],
+    [{ TICKER_PROVIDER: 'coinmarketcap' }, /^TICKER_PROVIDER must be coingecko or forward$/],
+    [{ RATES_PROVIDER: 'ecb' }, /^RATES_PROVIDER must be frankfurter or forward$/],
+    [{ MARKET_DATA: 'sample', TICKER_PROVIDER: 'coingecko' }, /^MARKET_DATA=sample cannot be combined with TICKER_PROVIDER/],
+    [{ MARKET_DATA: 'sample', RATES_PROVIDER: 'frankfurter' }, /^MARKET_DATA=sample cannot be combined with RATES_PROVIDER/],
+    [{ TICKER_PROVIDER: 'forward' }, /^TICKER_PROVIDER=forward needs TICKER_UPSTREAM/],
+    [{ RATES_PROVIDER: 'forward' }, /^RATES_PROVIDER=forward needs RATES_UPSTREAM/],
+    [{ MARKET_DATA: 'live', TICKER_REFRESH_S: '0' }, /^TICKER_REFRESH_S must be a whole number of seconds from 1 to 86400$/],
+    [{ MARKET_DATA: 'live', TICKER_REFRESH_S: '1.5' }, /^TICKER_REFRESH_S must/],
+    [{ MARKET_DATA: 'live', RATES_REFRESH_S: 'hourly' }, /^RATES_REFRESH_S must/],
+    [{ RATES_REFRESH_S: '-1' }, /^RATES_REFRESH_S must/],
+    [{ TICKER_UPSTREAM: 'ticker.example' }, /^TICKER_UPSTREAM must be an http or https address/],
+    [{ RATES_UPSTREAM: 'ftp://rates.example' }, /^RATES_UPSTREAM must be a plain http or https address/],
+    [{ RATES_UPSTREAM: 'https://rates.example/?access_key=abc' }, /^RATES_UPSTREAM must be a plain/],
+    [{ TICKER_UPSTREAM: 'https://user:pass@ticker.example' }, /^TICKER_UPSTREAM must be a plain/],
+    [{ MARKET_DATA: 'live', TICKER_API_KEY: `${KEY} x` }, /^TICKER_API_KEY must be 8 to 200 visible characters/],
+    [{ MARKET_DATA: 'live', TICKER_API_KEY: `${KEY}\r\nX-Evil: 1` }, /^TICKER_API_KEY must/],
+    [{ RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc def ghi jkl' }, /^RATES_ACCESS_KEY must/],
+    [{ RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc' }, /^RATES_ACCESS_KEY must/],
+  ])('%j stops the start with one line naming the setting, never the key', (env, problem) => {
     const config = feedConfigFromEnv(env);
     expect(config.ok).toBe(false);
-    if (!config.ok) {
-      expect(config.problems.length).toBeGreaterThan(0);
-      if (env.RATES_ACCESS_KEY) expect(config.problems.join('\n')).not.toContain(env.RATES_ACCESS_KEY);
-    }
+    if (config.ok) return;
+    expect(config.problem).toMatch(problem);
+    expect(config.problem).not.toContain('\n');
+    for (const value of [env.TICKER_API_KEY, env.RATES_ACCESS_KEY]) if (value) expect(config.problem).not.toContain(value);
   });
 });

@@ -1,46 +1,138 @@
-import type { FeedSettings } from './routes.js';
+// The market-data settings, all from the environment. Any bad value stops the start with one line
+// naming the setting and what it accepts, so nothing starts half-configured. Keys are checked but
+// never echoed.
 
-export type FeedConfig = { ok: true; settings: FeedSettings; notes: string[] } | { ok: false; problems: string[] };
+export const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
+export const FRANKFURTER_BASE = 'https://api.frankfurter.dev';
+
+export type TickerSource =
+  | { kind: 'sample' }
+  | { kind: 'coingecko'; upstream: string; apiKey: string; refreshS: number }
+  | { kind: 'forward'; upstream: string; refreshS: number };
+
+export type RatesSource =
+  | { kind: 'sample' }
+  | { kind: 'frankfurter'; upstream: string; refreshS: number }
+  | { kind: 'forward'; upstream: string; accessKey: string; refreshS: number };
+
+export interface FeedSettings {
+  ticker: TickerSource;
+  rates: RatesSource;
+}
+
+export type FeedConfig = { ok: true; settings: FeedSettings; notes: string[] } | { ok: false; problem: string };
+
+const DEFAULT_REFRESH_S = { coingecko: 300, frankfurter: 3600, tickerForward: 10, ratesForward: 300 } as const;
+const MAX_REFRESH_S = 86_400;
+
+class BadSetting extends Error {}
+
+function read(env: Record<string, string | undefined>, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+function choice<T extends string>(env: Record<string, string | undefined>, name: string, allowed: readonly T[]): T | undefined {
+  const value = read(env, name);
+  if (value === undefined) return undefined;
+  if (!(allowed as readonly string[]).includes(value)) throw new BadSetting(`${name} must be ${allowed.join(' or ')}`);
+  return value as T;
+}
 
 /** An upstream is a plain http(s) scheme and host, optionally a path prefix, and nothing that could carry secrets. */
-function upstreamOrigin(name: string, value: string | undefined, problems: string[]): string | null {
-  if (value === undefined || value.trim() === '') return null;
+function upstream(env: Record<string, string | undefined>, name: string): string | undefined {
+  const value = read(env, name);
+  if (value === undefined) return undefined;
   let url: URL;
   try {
-    url = new URL(value.trim());
+    url = new URL(value);
   } catch {
-    problems.push(`${name} is not an address`);
-    return null;
+    throw new BadSetting(`${name} must be an http or https address such as https://api.example.com`);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
-    problems.push(`${name} must be a plain http or https address such as https://api.example.com`);
-    return null;
+    throw new BadSetting(`${name} must be a plain http or https address such as https://api.example.com (no query, fragment or credentials)`);
   }
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
-/** Reads the feed settings from the environment; the key is checked but never echoed. */
-export function feedConfigFromEnv(env: Record<string, string | undefined>): FeedConfig {
-  const problems: string[] = [];
-  const tickerUpstream = upstreamOrigin('TICKER_UPSTREAM', env.TICKER_UPSTREAM, problems);
-  const ratesUpstream = upstreamOrigin('RATES_UPSTREAM', env.RATES_UPSTREAM, problems);
-  const ratesAccessKey = (env.RATES_ACCESS_KEY ?? '').trim();
-  if (ratesAccessKey && !/^[\x21-\x7e]{8,200}$/.test(ratesAccessKey)) {
-    problems.push('RATES_ACCESS_KEY must be 8 to 200 visible characters without spaces');
+function refresh(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const value = read(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d{1,6}$/.test(value) || Number(value) < 1 || Number(value) > MAX_REFRESH_S) {
+    throw new BadSetting(`${name} must be a whole number of seconds from 1 to ${MAX_REFRESH_S}`);
   }
-  if (problems.length) return { ok: false, problems };
+  return Number(value);
+}
+
+function key(env: Record<string, string | undefined>, name: string): string {
+  const value = read(env, name) ?? '';
+  // Visible ASCII only: the key goes into a header or a query, where anything else could split or bend it.
+  if (value && !/^[\x21-\x7e]{8,200}$/.test(value)) throw new BadSetting(`${name} must be 8 to 200 visible characters without spaces`);
+  return value;
+}
+
+const host = (address: string) => new URL(address).host;
+
+function settingsFrom(env: Record<string, string | undefined>): { settings: FeedSettings; notes: string[] } {
+  const market = choice(env, 'MARKET_DATA', ['sample', 'live'] as const);
+  const tickerProvider = choice(env, 'TICKER_PROVIDER', ['coingecko', 'forward'] as const);
+  const ratesProvider = choice(env, 'RATES_PROVIDER', ['frankfurter', 'forward'] as const);
+  if (market === 'sample' && (tickerProvider || ratesProvider)) {
+    throw new BadSetting(`MARKET_DATA=sample cannot be combined with ${tickerProvider ? 'TICKER_PROVIDER' : 'RATES_PROVIDER'}: unset one of them`);
+  }
+  const tickerUpstream = upstream(env, 'TICKER_UPSTREAM');
+  const ratesUpstream = upstream(env, 'RATES_UPSTREAM');
+  const apiKey = key(env, 'TICKER_API_KEY');
+  const accessKey = key(env, 'RATES_ACCESS_KEY');
+
+  // An explicit provider wins over MARKET_DATA, which wins over guessing from a set address.
+  const guess = (address: string | undefined) => (address ? 'forward' : 'sample');
+  const tickerKind = tickerProvider ?? (market === 'live' ? 'coingecko' : market === 'sample' ? 'sample' : guess(tickerUpstream));
+  const ratesKind = ratesProvider ?? (market === 'live' ? 'frankfurter' : market === 'sample' ? 'sample' : guess(ratesUpstream));
+  if (tickerKind === 'forward' && !tickerUpstream) throw new BadSetting('TICKER_PROVIDER=forward needs TICKER_UPSTREAM, the address to forward to');
+  if (ratesKind === 'forward' && !ratesUpstream) throw new BadSetting('RATES_PROVIDER=forward needs RATES_UPSTREAM, the address to forward to');
 
   const notes: string[] = [];
-  if (tickerUpstream === null || ratesUpstream === null) {
-    notes.push(
-      `Market data: serving the built-in sample ${[tickerUpstream === null && 'ticker', ratesUpstream === null && 'rates'].filter(Boolean).join(' and ')} feed (made-up prices).`,
-      '  For live data set TICKER_UPSTREAM and RATES_UPSTREAM to the services\' https addresses and RATES_ACCESS_KEY to your rates key.',
-    );
+  let ticker: TickerSource;
+  if (tickerKind === 'coingecko') {
+    const base = tickerUpstream ?? COINGECKO_BASE;
+    ticker = { kind: 'coingecko', upstream: base, apiKey, refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko) };
+    const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
+    notes.push(`Prices: live from CoinGecko${at} (${apiKey ? 'key set' : 'no key'}), every ${ticker.refreshS} s`);
+  } else if (tickerKind === 'forward') {
+    ticker = { kind: 'forward', upstream: tickerUpstream!, refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.tickerForward) };
+    notes.push(`Prices: forwarding to ${host(ticker.upstream)}, each coin kept ${ticker.refreshS} s`);
+  } else {
+    ticker = { kind: 'sample' };
+    refresh(env, 'TICKER_REFRESH_S', 1);
+    notes.push('Prices: built-in sample (made-up prices)');
   }
-  if (tickerUpstream !== null) notes.push(`Ticker: forwarding to ${new URL(tickerUpstream).host}`);
-  if (ratesUpstream !== null) {
-    notes.push(`Rates: forwarding to ${new URL(ratesUpstream).host}${ratesAccessKey ? ' with the server\'s access key' : ''}`);
-    if (!ratesAccessKey) notes.push('  RATES_ACCESS_KEY is not set: the rates service will be asked without a key.');
+
+  let rates: RatesSource;
+  if (ratesKind === 'frankfurter') {
+    const base = ratesUpstream ?? FRANKFURTER_BASE;
+    rates = { kind: 'frankfurter', upstream: base, refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.frankfurter) };
+    const at = base === FRANKFURTER_BASE ? '' : ` at ${host(base)}`;
+    notes.push(`Rates: live from Frankfurter${at}, every ${rates.refreshS} s`);
+  } else if (ratesKind === 'forward') {
+    rates = { kind: 'forward', upstream: ratesUpstream!, accessKey, refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.ratesForward) };
+    notes.push(`Rates: forwarding to ${host(rates.upstream)} ${accessKey ? "with the server's access key" : 'without an access key (RATES_ACCESS_KEY is not set)'}, every ${rates.refreshS} s`);
+  } else {
+    rates = { kind: 'sample' };
+    refresh(env, 'RATES_REFRESH_S', 1);
+    notes.push('Rates: built-in sample (made-up rates)');
   }
-  return { ok: true, settings: { tickerUpstream, ratesUpstream, ratesAccessKey }, notes };
+  if (ticker.kind === 'sample' || rates.kind === 'sample') notes.push('  For live prices and rates start with MARKET_DATA=live.');
+  if (market === 'sample' && (tickerUpstream || ratesUpstream)) notes.push('  MARKET_DATA=sample: TICKER_UPSTREAM and RATES_UPSTREAM are not used.');
+  if (apiKey && ticker.kind !== 'coingecko') notes.push('  TICKER_API_KEY is set but not used: only CoinGecko takes it.');
+  return { settings: { ticker, rates }, notes };
+}
+
+export function feedConfigFromEnv(env: Record<string, string | undefined>): FeedConfig {
+  try {
+    return { ok: true, ...settingsFrom(env) };
+  } catch (error) {
+    if (error instanceof BadSetting) return { ok: false, problem: error.message };
+    throw error;
+  }
 }

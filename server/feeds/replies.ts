@@ -10,10 +10,11 @@ export interface FeedReply {
 
 export interface RatesBody {
   success: true;
-  timestamp: number;
+  /** When the rates were taken, in seconds; left out when the provider gives only a date. */
+  timestamp?: number;
   base: string;
   date: string;
-  rates: Record<string, unknown>;
+  rates: Record<string, number>;
 }
 
 /** How long replies may be reused, in seconds. */
@@ -33,6 +34,11 @@ export function unknownTicker(): FeedReply {
 /** The rates service's error shape. */
 export function ratesError(status: number, code: number, type: string, info: string): FeedReply {
   return { status, body: { success: false, error: { code, type, info } }, maxAge: MAX_AGE.failure };
+}
+
+/** A coin the app knows but that has no price now: an array, so the page goes on to its next card. */
+export function unpricedTicker(id: string, maxAge: number): FeedReply {
+  return { status: 200, body: [{ id }], maxAge };
 }
 
 export function unknownBase(base: string): FeedReply {

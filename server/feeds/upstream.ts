@@ -3,12 +3,33 @@
 
 export type UpstreamResult =
   | { ok: true; status: number; data: unknown }
-  | { ok: false; failure: 'timeout' | 'unreachable' | 'not-json' | 'too-large' | 'redirect'; status?: number };
+  | { ok: false; failure: 'timeout' | 'unreachable' | 'not-json' | 'too-large' | 'too-deep' | 'redirect'; status?: number };
 
 export interface UpstreamRequest {
   timeoutMs: number;
   maxBytes: number;
+  /** Deepest nesting of arrays and objects accepted; anything deeper is refused before it is parsed. */
+  maxDepth: number;
+  /** Extra request headers, such as a provider's key; never logged. */
+  headers?: Record<string, string>;
   fetchImpl?: typeof fetch;
+}
+
+/** Does the JSON text nest arrays and objects no deeper than `max`? One pass, strings skipped. */
+export function nestingWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return true;
 }
 
 async function readCapped(response: Response, maxBytes: number): Promise<string | null> {
@@ -34,7 +55,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<string 
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export async function getUpstreamJson(address: string, { timeoutMs, maxBytes, fetchImpl = fetch }: UpstreamRequest): Promise<UpstreamResult> {
+export async function getUpstreamJson(address: string, { timeoutMs, maxBytes, maxDepth, headers = {}, fetchImpl = fetch }: UpstreamRequest): Promise<UpstreamResult> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -43,7 +64,7 @@ export async function getUpstreamJson(address: string, { timeoutMs, maxBytes, fe
       // A redirect could carry the key to a host nobody configured: refuse to follow it.
       response = await fetchImpl(address, {
         method: 'GET',
-        headers: { Accept: 'application/json' },
+        headers: { ...headers, Accept: 'application/json' },
         redirect: 'manual',
         signal: controller.signal,
       });
@@ -61,6 +82,7 @@ export async function getUpstreamJson(address: string, { timeoutMs, maxBytes, fe
       return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'unreachable', status: response.status };
     }
     if (text === null) return { ok: false, failure: 'too-large', status: response.status };
+    if (!nestingWithin(text, maxDepth)) return { ok: false, failure: 'too-deep', status: response.status };
     try {
       return { ok: true, status: response.status, data: JSON.parse(text) as unknown };
     } catch {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { evaluateDisplay, evaluateExpression, notEvaluable, power } from './evaluate';
 import { numberToText } from '../common/numbers';
 import { EVALUATION_CASES } from '../../tests/cases/calculator';
-import { literalAt, rationalToDouble } from '../common/numbers-reference';
+import { literalAt, rationalToDouble } from '../../tests/support/numbers-reference';
 
 describe('evaluateDisplay', () => {
   test.each([

@@ -9,7 +9,7 @@ import {
   factorialProduct,
   labelForKeyboard,
 } from './keys';
-import { KEY_CASES } from '../../tests/cases/calculator';
+import { EVALUATION_CASES, KEY_CASES, keysFor } from '../../tests/cases/calculator';
 
 function pressed(before: string, keys: string[]): string {
   const calculator = new Calculator();
@@ -66,6 +66,28 @@ describe('press', () => {
   });
 });
 
+// The same rows as a user would tap them: the starting display built key by key from an empty one
+// (result words through a result), so every row's start is shown to be reachable.
+describe('key sequences from an empty display', () => {
+  function replayed(before: string, keys: string[]): [string, string] {
+    const setup = keysFor(before);
+    if (!setup) throw new Error(`no keys reach ${before}`);
+    const calculator = new Calculator();
+    for (const key of setup) calculator.press(key);
+    const reached = calculator.current;
+    for (const key of keys) calculator.press(key);
+    return [reached, calculator.current];
+  }
+
+  test.each(KEY_CASES)('%j, then %j, shows %j', (before, keys, after) => {
+    expect(replayed(before, keys)).toEqual([before, after]);
+  });
+
+  test.each(EVALUATION_CASES.filter(([before]) => keysFor(before) !== undefined))('"=" on %j shows %j', (before, after) => {
+    expect(replayed(before, ['='])).toEqual([before, after]);
+  });
+});
+
 describe('factorialProduct', () => {
   test('multiplies from the largest factor down, each product rounded', () => {
     let expected = 1;
@@ -94,6 +116,17 @@ describe('keypads and the panel toggle', () => {
     expect([calculator.current, calculator.keypad, calculator.toggleLabel]).toEqual(['12', ADVANCED_KEYPAD, SHOW_BASIC]);
     calculator.changeModeEvent();
     expect([calculator.current, calculator.keypad, calculator.toggleLabel]).toEqual(['12', BASIC_KEYPAD, SHOW_ADVANCED]);
+  });
+
+  // The tables press keys by label, so a label that drifts on a keypad would otherwise go unseen.
+  test('every key the tables press is on a keypad, and every keypad key does something', () => {
+    const onKeypads = new Set([...BASIC_KEYPAD.flat(), ...ADVANCED_KEYPAD.flat()]);
+    const pressedByTables = new Set([
+      ...KEY_CASES.flatMap(([before, keys]) => [...(keysFor(before) ?? []), ...keys]),
+      ...EVALUATION_CASES.flatMap(([before]) => keysFor(before) ?? []),
+    ]);
+    expect([...pressedByTables].filter((label) => !onKeypads.has(label))).toEqual([]);
+    expect([...onKeypads].filter((label) => pressed('2+3', [label]) === '2+3')).toEqual([]);
   });
 
   test.each([

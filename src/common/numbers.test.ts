@@ -10,7 +10,7 @@ import {
   leadingNumberReference,
   numberToTextReference,
   textToNumberReference,
-} from './numbers-reference';
+} from '../../tests/support/numbers-reference';
 
 const MAX = 1.7976931348623157e308;
 const MIN = 5e-324;

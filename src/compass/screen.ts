@@ -6,6 +6,9 @@ import northPicture from './north-marker.svg';
 import { directionText, discRotation, rotationCss } from './heading';
 import './compass.css';
 
+/** How long a platform that offers a permission request may stay silent before it is asked. */
+const SILENCE_MS = 1000;
+
 export function start(host: HTMLElement, deps: ToolDeps): void {
   let rotation = 0;
 
@@ -24,12 +27,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   const screen = el('div', { class: 'compass' }, [north, box, readout]);
   host.append(screen);
 
-  // Shown only until readings flow: asked for, or allowed already earlier in the session.
-  let enable: HTMLButtonElement | null = null;
-
   function deviceOrientationHandler(reading: OrientationReading): void {
-    enable?.remove();
-    enable = null;
     direction.textContent = directionText(reading.alpha);
     rotation = discRotation(reading.alpha, rotation);
     compassDiscImg.style.transform = rotationCss(rotation);
@@ -37,27 +35,48 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
 
   const orientation = deps.orientation;
   if (!orientation.supported()) return;
-  let cancel: Cancel = orientation.subscribe(deviceOrientationHandler);
 
-  // Some platforms start readings only after the user allows them, asked from a tap; the
-  // button sits on the card so the screen keeps its layout.
-  if (orientation.needsPermission()) {
+  // Platforms with a permission request either send readings anyway (a device without a sensor
+  // says so at once, with a value-less event) or send nothing until the user allows them from a
+  // tap. Only a platform still silent after a while gets the button; any event removes it.
+  let enable: HTMLButtonElement | null = null;
+  let heard = false;
+  let stopWaiting: Cancel = () => undefined;
+  function onHeard(): void {
+    heard = true;
+    stopWaiting();
+    enable?.remove();
+    enable = null;
+  }
+
+  let cancel: Cancel = orientation.subscribe(deviceOrientationHandler, onHeard);
+
+  function showEnable(): void {
     const button = el('button', { class: 'compass-enable', text: 'Enable compass', attrs: { type: 'button' } });
     let asked = false;
+    // The platform grants only from a completed tap; a touch-down is no user gesture to it.
     onTap(button, () => {
       if (asked) return;
       asked = true;
       void orientation.requestPermission().then((granted) => {
+        // Either way it goes; after a refusal the screen stays as on a device without a sensor.
         button.remove();
-        enable = null;
-        if (granted) {
+        if (enable === button) enable = null;
+        if (granted && !heard) {
           // Listen afresh, in case listeners made before the permission are not served.
           cancel();
-          cancel = orientation.subscribe(deviceOrientationHandler);
+          cancel = orientation.subscribe(deviceOrientationHandler, onHeard);
         }
       });
     });
     enable = button;
+    // On the card, so the screen keeps its layout.
     box.append(button);
+  }
+
+  if (orientation.permissionOffered() && !heard) {
+    stopWaiting = deps.clock.after(SILENCE_MS, () => {
+      if (!heard) showEnable();
+    });
   }
 }

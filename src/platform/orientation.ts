@@ -43,7 +43,7 @@ function carriesNothing(event: DeviceOrientationEvent): boolean {
 export function browserOrientation(target: Window = window): Orientation {
   return {
     supported: () => 'DeviceOrientationEvent' in target,
-    needsPermission: () => typeof iosConstructor()?.requestPermission === 'function',
+    permissionOffered: () => typeof iosConstructor()?.requestPermission === 'function',
     async requestPermission() {
       const ask = iosConstructor()?.requestPermission;
       if (typeof ask !== 'function') return true;
@@ -53,22 +53,23 @@ export function browserOrientation(target: Window = window): Orientation {
         return false;
       }
     },
-    subscribe(listener) {
+    subscribe(listener, heard = () => undefined) {
       let absoluteSeen = false;
-      const onAbsolute = (event: Event) => {
-        if (carriesNothing(event as DeviceOrientationEvent)) return;
-        const reading = readingOf(event as DeviceOrientationEvent);
-        if (reading.alpha !== null) absoluteSeen = true;
-        listener(reading);
-      };
-      const onPlain = (event: Event) => {
-        const e = event as DeviceOrientationEvent;
-        if (carriesNothing(e)) return;
-        if (e.absolute || (e as IosOrientationEvent).webkitCompassHeading !== undefined) {
-          onAbsolute(e);
+      const deliver = (event: DeviceOrientationEvent, absolute: boolean) => {
+        heard();
+        if (carriesNothing(event)) return;
+        const reading = readingOf(event);
+        if (absolute) {
+          if (reading.alpha !== null) absoluteSeen = true;
+        } else if (absoluteSeen) {
           return;
         }
-        if (!absoluteSeen) listener(readingOf(e));
+        listener(reading);
+      };
+      const onAbsolute = (event: Event) => deliver(event as DeviceOrientationEvent, true);
+      const onPlain = (event: Event) => {
+        const e = event as DeviceOrientationEvent;
+        deliver(e, e.absolute || (e as IosOrientationEvent).webkitCompassHeading !== undefined);
       };
       target.addEventListener('deviceorientationabsolute', onAbsolute);
       target.addEventListener('deviceorientation', onPlain);

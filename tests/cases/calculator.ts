@@ -1,5 +1,6 @@
-// The calculator's key and evaluation tables, shared by the unit tests and the browser tests so the
-// module and the real screen are held to the same rows.
+// The calculator's key and evaluation tables. The unit tests run every row, once from the row's own
+// display and once reached key by key from an empty display; the browser tests tap a few of them to
+// show the screen passes taps to the same key logic.
 
 /** Display before, keys pressed, display after. */
 export const KEY_CASES: [string, string[], string][] = [
@@ -39,6 +40,8 @@ export const KEY_CASES: [string, string[], string][] = [
   ['NaN', ['5'], 'NaN5'],
   ['Infinity', ['x !'], 'Infinity'],
   ['2', ['x^', '1', '0', '='], '1024'],
+  ['', ['tan'], '0'],
+  ['1e+30', ['x !'], 'Infinity'],
 ];
 
 /** Display before "=", display after; a refused text stays as it was. */
@@ -100,3 +103,25 @@ export const EVALUATION_CASES: [string, string][] = [
   // Refused texts the keys can build outside the grammar.
   ...['2**3', '8//2', '/5/', 'Infinity++', '2^', '2^3^2', '(2^3)'].map((t): [string, string] => [t, t]),
 ];
+
+// Result texts can only be reached through a result; everything else is typed key by key.
+const zeros = (n: number): string[] => Array<string>(n).fill('0');
+const REACHED: [string, string[]][] = [
+  ['-Infinity', ['1', '÷', '0', '=', '±']],
+  ['Infinity', ['1', '÷', '0', '=']],
+  ['Infinit', ['1', '÷', '0', '=', 'Del']],
+  ['NaN', ['0', '÷', '0', '=']],
+  ['1e+21', ['1', ...zeros(21), '=']],
+  ['1e+30', ['1', ...zeros(30), '=']],
+  ['1e-', ['.', ...zeros(6), '1', '=', 'Del']],
+];
+const KEY_FOR_CHAR: Record<string, string> = { '*': 'x', '/': '÷', '^': 'x^' };
+
+/** Keys that bring an empty display to this text, or undefined when no key sequence can. */
+export function keysFor(text: string): string[] | undefined {
+  const reached = REACHED.find(([prefix]) => text.startsWith(prefix));
+  const start = reached ? reached[1] : [];
+  const rest = text.slice(reached ? reached[0].length : 0);
+  if (/[a-zA-Z]/.test(rest)) return undefined;
+  return [...start, ...[...rest].map((ch) => KEY_FOR_CHAR[ch] ?? ch)];
+}

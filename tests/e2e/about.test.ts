@@ -12,6 +12,10 @@ test.beforeEach(async ({ page }) => {
       opened.push(String(address));
       return null;
     }) as typeof window.open;
+    // Whether this browser has a share sheet is its own affair: here it has none, and the
+    // clipboard takes the address without asking.
+    Reflect.deleteProperty(Navigator.prototype, 'share');
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.resolve() } });
   });
   await page.goto('/');
 });

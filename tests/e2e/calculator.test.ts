@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openSection, axeViolations } from './support';
 import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/keys';
-import { EVALUATION_CASES, KEY_CASES } from '../cases/calculator';
+import { EVALUATION_CASES, KEY_CASES, keysFor } from '../cases/calculator';
 
 type Mode = 'touch' | 'mouse';
 
@@ -30,42 +30,23 @@ async function tapKeys(page: Page, labels: string[], mode: Mode): Promise<void> 
   for (const label of labels) await tapKey(page, label, mode);
 }
 
-// Result texts can only be reached through a result; everything else is typed key by key.
-const zeros = (n: number): string[] => Array<string>(n).fill('0');
-const REACHED: [string, string[]][] = [
-  ['-Infinity', ['1', '÷', '0', '=', '±']],
-  ['Infinity', ['1', '÷', '0', '=']],
-  ['Infinit', ['1', '÷', '0', '=', 'Del']],
-  ['NaN', ['0', '÷', '0', '=']],
-  ['1e+21', ['1', ...zeros(21), '=']],
-  ['1e+30', ['1', ...zeros(30), '=']],
-  ['1e-', ['.', ...zeros(6), '1', '=', 'Del']],
-];
-const KEY_FOR_CHAR: Record<string, string> = { '*': 'x', '/': '÷', '^': 'x^' };
-
-/** Keys that bring an empty display to this text, or undefined when no key sequence can. */
-function keysFor(text: string): string[] | undefined {
-  const reached = REACHED.find(([prefix]) => text.startsWith(prefix));
-  const start = reached ? reached[1] : [];
-  const rest = text.slice(reached ? reached[0].length : 0);
-  if (/[a-zA-Z]/.test(rest)) return undefined;
-  return [...start, ...[...rest].map((ch) => KEY_FOR_CHAR[ch] ?? ch)];
+// Every row of the key and evaluation tables runs against the key logic in Node (keys.test.ts); these
+// few paths show that taps reach it: keys of both keypads with a switch between them mid-path, the
+// one-operand keys, "±", the "Del" picture key, "=" and a result word edited afterwards.
+const WIRED_KEYS = ['|5 x 3', '5*3|= Del', '0.6666666666666666|± Del', '012|x ²', '2|x^ 1 0 =', '2|√', 'Infinity|Del'];
+const WIRED_EVALUATIONS = ['0.1+0.2', '--5'];
+const WIRED_KEY_ROWS = KEY_CASES.filter(([before, keys]) => WIRED_KEYS.includes(`${before}|${keys.join(' ')}`));
+const WIRED_EVALUATION_ROWS = EVALUATION_CASES.filter(([before]) => WIRED_EVALUATIONS.includes(before));
+if (WIRED_KEY_ROWS.length !== WIRED_KEYS.length || WIRED_EVALUATION_ROWS.length !== WIRED_EVALUATIONS.length) {
+  throw new Error('a wired path is missing from the calculator tables');
 }
-
-/** Display before, keys, display after. */
-const KEY_ROWS: [string, string[], string][] = [
-  ...KEY_CASES,
-  ['', ['tan'], '0'],
-  ['1e+30', ['x !'], 'Infinity'],
-];
-
 
 for (const mode of ['mouse', 'touch'] as const) {
   test.describe(`keys by ${mode}`, () => {
     // Touch runs as a phone would: a mobile viewport, where a browser could zoom on a double tap.
     test.use(mode === 'touch' ? { hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } } : {});
 
-    for (const [before, keys, after] of KEY_ROWS) {
+    for (const [before, keys, after] of WIRED_KEY_ROWS) {
       test(`${JSON.stringify(before)}, then ${keys.join(' ')}, shows ${JSON.stringify(after)}`, async ({ page }) => {
         const setup = keysFor(before);
         if (!setup) throw new Error(`no keys reach ${before}`);
@@ -77,10 +58,10 @@ for (const mode of ['mouse', 'touch'] as const) {
       });
     }
 
-    for (const [before, after] of EVALUATION_CASES) {
-      const setup = keysFor(before);
-      if (!setup) continue;
+    for (const [before, after] of WIRED_EVALUATION_ROWS) {
       test(`"=" on ${JSON.stringify(before)} shows ${JSON.stringify(after)}`, async ({ page }) => {
+        const setup = keysFor(before);
+        if (!setup) throw new Error(`no keys reach ${before}`);
         await openCalculator(page);
         await tapKeys(page, setup, mode);
         await expect(display(page)).toHaveText(before);

@@ -1,5 +1,15 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openSection, axeViolations, clearOfQuickMenu } from './support';
+import {
+  test,
+  expect,
+  openSection,
+  axeViolations,
+  clearOfQuickMenu,
+  READINGS_FLOW,
+  type OrientationPlatform,
+  type OrientationStub,
+} from './support';
 
 type Init = { alpha?: number | null; beta?: number | null; gamma?: number | null; absolute?: boolean };
 
@@ -21,24 +31,42 @@ const drawnTurn = (page: Page) =>
 async function openCompass(page: Page): Promise<void> {
   await page.goto('/');
   await openSection(page, 'Compass');
+  await expect(page.locator('.compass-readout')).toBeVisible();
 }
+
+const enableButton = (page: Page) => page.getByRole('button', { name: 'Enable compass' });
+const asked = (page: Page) => page.evaluate(() => (window as unknown as { orientationStub: OrientationStub }).orientationStub.asked);
+/** A compass heading (clockwise from north) of 90, as iOS reports it, with a relative angle beside it. */
+const headingOf90 = (page: Page) =>
+  page.evaluate(() => {
+    const event = new DeviceOrientationEvent('deviceorientation', { alpha: 5 });
+    Object.defineProperty(event, 'webkitCompassHeading', { value: 90 });
+    window.dispatchEvent(event);
+  });
+
+/** Time stands still from the start; the test moves it on. */
+async function stillClock(page: Page): Promise<void> {
+  const start = new Date('2024-05-10T10:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}
+
+const platform = (changes: Partial<OrientationPlatform>): OrientationPlatform => ({ ...READINGS_FLOW, ...changes });
+const NO_SENSOR = {};
+const AT_90 = { alpha: 90, beta: 0, gamma: 0 };
+/** Sends nothing until the user allows it from a tap. */
+const WAITS_FOR_TAP = platform({ permission: 'granted', waitsForGrant: true, onListen: AT_90 });
 
 test('before any reading the number is empty and the disc unturned', async ({ page }) => {
   await openCompass(page);
-  // A device without a sensor announces itself with one all-null event; that is no reading.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('deviceorientation', () => resolve(), { once: true });
-        window.setTimeout(resolve, 1000);
-      }),
-  );
   await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
+  // A device without a sensor announces itself with one all-null event; that is no reading.
   await reading(page, {});
+  await reading(page, {}, 'deviceorientationabsolute');
   await expect(label(page)).toHaveText('');
   expect(await discStyle(page)).toBe('');
   await expect(disc(page)).toHaveCSS('transform', 'none');
-  await expect(page.getByRole('button', { name: 'Enable compass' })).toHaveCount(0);
+  await expect(enableButton(page)).toHaveCount(0);
 });
 
 test.describe('a reading', () => {
@@ -161,77 +189,160 @@ for (const [width, height] of SIZES) {
   });
 }
 
-test.describe('where the platform asks leave from a tap', () => {
-  for (const answer of ['granted', 'denied'] as const) {
-    test(`one "Enable compass" button asks, then goes away (${answer})`, async ({ page }) => {
-      await page.addInitScript((reply) => {
-        let asked = 0;
-        Object.assign(DeviceOrientationEvent, {
-          requestPermission: () => {
-            asked += 1;
-            return Promise.resolve(reply);
-          },
-        });
-        Object.assign(window, { permissionAsked: () => asked });
-      }, answer);
+// Three kinds of platform: no permission request; a request offered while readings flow without
+// it (desktop and Android Chromium, with or without a sensor); readings only once allowed (iOS).
+const PLATFORMS: {
+  kind: string;
+  platform: OrientationPlatform;
+  /** The readout a second and a half after start. */
+  shown: string;
+  /** Whether "Enable compass" shows then; after a tap on it, the answer the platform gives. */
+  enable: false | 'granted' | 'denied';
+}[] = [
+  { kind: 'no request, a sensor', platform: platform({ onListen: AT_90 }), shown: '90', enable: false },
+  { kind: 'no request, no sensor', platform: platform({ onListen: NO_SENSOR }), shown: '', enable: false },
+  { kind: 'no request, a sensor still silent', platform: platform({}), shown: '', enable: false },
+  { kind: 'no orientation readings at all', platform: platform({ offersReadings: false }), shown: '', enable: false },
+  { kind: 'a request offered, readings without it, a sensor', platform: platform({ permission: 'granted', onListen: AT_90 }), shown: '90', enable: false },
+  { kind: 'a request offered, readings without it, no sensor', platform: platform({ permission: 'granted', onListen: NO_SENSOR }), shown: '', enable: false },
+  { kind: 'readings only once allowed, allowed', platform: WAITS_FOR_TAP, shown: '', enable: 'granted' },
+  { kind: 'readings only once allowed, refused', platform: platform({ ...WAITS_FOR_TAP, permission: 'denied' }), shown: '', enable: 'denied' },
+];
+
+for (const { kind, platform: given, shown, enable } of PLATFORMS) {
+  test.describe(`on a platform with ${kind}`, () => {
+    test.use({ orientationPlatform: given });
+
+    test(enable ? 'one "Enable compass" after a second asks once, then goes' : 'no "Enable compass" ever', async ({ page }) => {
+      await stillClock(page);
       await openCompass(page);
-      const enable = page.getByRole('button', { name: 'Enable compass' });
-      await expect(enable).toHaveCount(1);
-      await enable.click();
-      await expect(enable).toHaveCount(0);
-      expect(await page.evaluate(() => (window as unknown as { permissionAsked: () => number }).permissionAsked())).toBe(1);
-      if (answer === 'denied') return;
-      // A compass heading is clockwise from north; the disc takes it as the anticlockwise angle.
-      await page.evaluate(() => {
-        const event = new DeviceOrientationEvent('deviceorientation', { alpha: 5 });
-        Object.defineProperty(event, 'webkitCompassHeading', { value: 90 });
-        window.dispatchEvent(event);
-      });
-      await expect(label(page)).toHaveText('270');
-      expect(await discStyle(page)).toBe('rotate(270deg)');
+      await page.clock.runFor(900);
+      await expect(enableButton(page)).toHaveCount(0);
+      await page.clock.runFor(600);
+      await expect(label(page)).toHaveText(shown);
+      await expect(enableButton(page)).toHaveCount(enable ? 1 : 0);
+      if (!enable) {
+        await page.clock.runFor(60_000);
+        await expect(enableButton(page)).toHaveCount(0);
+        if (given.offersReadings) expect(await asked(page)).toBe(0);
+        return;
+      }
+      await enableButton(page).click();
+      await expect(enableButton(page)).toHaveCount(0);
+      expect(await asked(page)).toBe(1);
+      if (enable === 'granted') {
+        await expect(label(page)).toHaveText('90');
+        // An iOS compass heading grows clockwise; the disc takes it as the anticlockwise angle.
+        await headingOf90(page);
+        await expect(label(page)).toHaveText('270');
+        expect(await discStyle(page)).toBe('rotate(270deg)');
+      } else {
+        // As on a device without a sensor: nothing shown, no message, no second button.
+        await headingOf90(page);
+        await page.clock.runFor(60_000);
+        await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
+        expect(await discStyle(page)).toBe('');
+        await expect(page.locator('dialog[open]')).toHaveCount(0);
+        await expect(enableButton(page)).toHaveCount(0);
+        expect(await asked(page)).toBe(1);
+      }
+    });
+  });
+}
+
+test.describe('a platform that offers the request and reports late', () => {
+  test.use({ orientationPlatform: platform({ permission: 'granted' }) });
+
+  // A value-less event too: it is the platform saying it has no sensor.
+  for (const [sent, shown] of [[{ alpha: 0, beta: 0, gamma: 0 }, '0'], [{}, '']] as const) {
+    test(`loses the button at its first event (${shown ? 'a reading' : 'value-less'})`, async ({ page }) => {
+      await stillClock(page);
+      await openCompass(page);
+      await page.clock.runFor(1500);
+      await expect(enableButton(page)).toHaveCount(1);
+      await reading(page, sent);
+      await expect(enableButton(page)).toHaveCount(0);
+      await expect(label(page)).toHaveText(shown);
+      await page.clock.runFor(60_000);
+      await expect(enableButton(page)).toHaveCount(0);
+      expect(await asked(page)).toBe(0);
     });
   }
 });
 
-for (const [width, height] of SIZES) {
-  test(`${width}x${height}: the "Enable compass" button shows whole on the card`, async ({ page }) => {
-    await page.setViewportSize({ width, height });
-    await page.addInitScript(() => {
-      Object.assign(DeviceOrientationEvent, { requestPermission: () => Promise.resolve('granted') });
-    });
-    await openCompass(page);
-    const enable = page.getByRole('button', { name: 'Enable compass' });
-    const [button, box] = await Promise.all([enable.boundingBox(), page.locator('.compass-box').boundingBox()]);
-    if (!button || !box) throw new Error('no box');
-    expect(button.x).toBeGreaterThanOrEqual(box.x);
-    expect(button.y).toBeGreaterThanOrEqual(box.y);
-    expect(button.x + button.width).toBeLessThanOrEqual(box.x + box.width);
-    expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
-    expect(await enable.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
-  });
-}
+test.describe('"Enable compass" where readings wait for a tap', () => {
+  test.use({ orientationPlatform: { ...WAITS_FOR_TAP, answerHeld: true } });
 
-test('the "Enable compass" button goes away by itself once readings already flow', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.assign(DeviceOrientationEvent, { requestPermission: () => Promise.resolve('granted') });
+  async function showEnable(page: Page): Promise<void> {
+    await stillClock(page);
+    await openCompass(page);
+    await page.clock.runFor(1500);
+    await expect(enableButton(page)).toHaveCount(1);
+  }
+  const answer = (page: Page) => page.evaluate(() => (window as unknown as { orientationStub: OrientationStub }).orientationStub.answer());
+
+  test('asks once, however often it is tapped while the answer is awaited', async ({ page }) => {
+    await showEnable(page);
+    await enableButton(page).click();
+    await enableButton(page).click();
+    expect(await asked(page)).toBe(1);
+    await answer(page);
+    await expect(enableButton(page)).toHaveCount(0);
+    await expect(label(page)).toHaveText('90');
+    expect(await asked(page)).toBe(1);
   });
-  await openCompass(page);
-  const enable = page.getByRole('button', { name: 'Enable compass' });
-  await expect(enable).toHaveCount(1);
-  await reading(page, { alpha: 0, beta: 0, gamma: 0 });
-  await expect(enable).toHaveCount(0);
-  await expect(label(page)).toHaveText('0');
+
+  test.describe('with a finger', () => {
+    test.use({ hasTouch: true });
+
+    // The platform grants only from a user gesture, and a touch-down is none.
+    test('asks when the finger is lifted, not at touch-down', async ({ page }) => {
+      await showEnable(page);
+      const box = (await enableButton(page).boundingBox())!;
+      const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      expect(await asked(page)).toBe(0);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => asked(page)).toBe(1);
+      await answer(page);
+      await expect(enableButton(page)).toHaveCount(0);
+    });
+  });
+
+  for (const [width, height] of SIZES) {
+    test(`${width}x${height}: shows whole on the card`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await showEnable(page);
+      const [button, box] = await Promise.all([enableButton(page).boundingBox(), page.locator('.compass-box').boundingBox()]);
+      if (!button || !box) throw new Error('no box');
+      expect(button.x).toBeGreaterThanOrEqual(box.x);
+      expect(button.y).toBeGreaterThanOrEqual(box.y);
+      expect(button.x + button.width).toBeLessThanOrEqual(box.x + box.width);
+      expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
+      expect(await enableButton(page).evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+    });
+  }
+
+  test('the screen with the button has no accessibility violations', async ({ page }) => {
+    await showEnable(page);
+    // axe runs on timers of its own.
+    await page.clock.resume();
+    const result = await new AxeBuilder({ page }).include('#compass').analyze();
+    expect(result.violations.map((violation) => violation.id)).toEqual([]);
+  });
 });
 
-test('without an orientation sensor the screen stays as it started', async ({ page }) => {
-  await page.addInitScript(() => {
-    Reflect.deleteProperty(window, 'DeviceOrientationEvent');
+test.describe('without orientation readings', () => {
+  test.use({ orientationPlatform: platform({ offersReadings: false }) });
+
+  test('the screen stays as it started', async ({ page }) => {
+    await openCompass(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('deviceorientation')));
+    await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
+    expect(await discStyle(page)).toBe('');
+    await expect(enableButton(page)).toHaveCount(0);
   });
-  await openCompass(page);
-  await page.evaluate(() => window.dispatchEvent(new Event('deviceorientation')));
-  await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
-  expect(await discStyle(page)).toBe('');
-  await expect(page.getByRole('button', { name: 'Enable compass' })).toHaveCount(0);
 });
 
 test('the screen has no accessibility violations', async ({ browser }) => {

@@ -1,0 +1,169 @@
+import { connect } from 'node:net';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { afterEach, describe, expect, test } from 'vitest';
+import { ACCEPT_ENCODING_CAP, acceptedEncodings, createApp, noneMatchHits } from './app.js';
+import { limitConnections, type ConnectionLimits } from './connections.js';
+import { feedRoutes } from './feeds/routes.js';
+import { staticFile } from './static-files.js';
+
+const open: Server[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((server) => new Promise((done) => {
+    server.closeAllConnections();
+    server.close(done);
+  })));
+});
+
+const page = '<!doctype html><title>Orvanta</title>' + '<p>filler</p>'.repeat(200);
+// A type that is never compressed, so every reply carries the whole body.
+const big = randomBytes(512 * 1024);
+
+async function start(limits?: ConnectionLimits): Promise<number> {
+  const files = new Map([
+    ['index.html', staticFile('index.html', Buffer.from(page))],
+    ['big.bin', staticFile('big.bin', big)],
+  ]);
+  const routes = feedRoutes({ ticker: { kind: 'sample' }, rates: { kind: 'sample' } });
+  const server = createServer(createApp({ files, routes }));
+  if (limits) limitConnections(server, limits);
+  open.push(server);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return (server.address() as AddressInfo).port;
+}
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+function get(port: number, path: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('Accept-Encoding', () => {
+  test('only the first characters are read, cut back to a whole entry', () => {
+    const hostile = ' '.repeat(16 * 1024);
+    expect(acceptedEncodings(`${hostile}br`)).toEqual({ br: false, gzip: false });
+    expect(acceptedEncodings(`gzip,${hostile}br`)).toEqual({ br: false, gzip: true });
+    // Within the cap a long run of spaces is parsed as the plain list it is.
+    expect(acceptedEncodings(`gzip;q=0,${' '.repeat(ACCEPT_ENCODING_CAP - 20)}br`)).toEqual({ br: true, gzip: false });
+  });
+
+  test.each<[string, { br: boolean; gzip: boolean }]>([
+    ['gzip, deflate, br, zstd', { br: true, gzip: true }],
+    ['br;q=0, gzip;q=0', { br: false, gzip: false }],
+    ['br;q=0.000, gzip;q=0.5', { br: false, gzip: true }],
+    ['*', { br: true, gzip: true }],
+    ['*;q=0, gzip', { br: false, gzip: true }],
+    ['BR', { br: true, gzip: false }],
+    ['identity', { br: false, gzip: false }],
+    ['', { br: false, gzip: false }],
+  ])('%j takes %j', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
+  });
+
+  test('a hostile header gets an ordinary answer', async () => {
+    const port = await start();
+    // The server trims a header's ends, so the spaces stand between two entries.
+    const reply = await get(port, '/', { 'Accept-Encoding': `identity,${' '.repeat(15 * 1024)}br` });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('ETags and If-None-Match', () => {
+  test('each encoding of a file has its own tag, and a tag only ever answers for its own encoding', async () => {
+    const port = await start();
+    const tags = await Promise.all(['identity', 'gzip', 'br'].map(async (encoding) => String((await get(port, '/', { 'Accept-Encoding': encoding })).headers.etag)));
+    expect(new Set(tags).size).toBe(3);
+    const [plain, gzip, br] = tags as [string, string, string];
+    expect((await get(port, '/', { 'Accept-Encoding': 'br', 'If-None-Match': br })).status).toBe(304);
+    expect((await get(port, '/', { 'Accept-Encoding': 'br', 'If-None-Match': gzip })).status).toBe(200);
+    expect((await get(port, '/', { 'If-None-Match': plain })).status).toBe(304);
+    expect((await get(port, '/', { 'Accept-Encoding': 'gzip', 'If-None-Match': `W/"a", ${gzip}` })).headers.etag).toBe(gzip);
+  });
+
+  test.each<[string, boolean]>([
+    ['"abc"', true],
+    ['W/"abc"', true],
+    ['"x", W/"y", "abc"', true],
+    ['W/"a","abc"', true],
+    ['*', true],
+    [' * ', true],
+    ['"abcd"', false],
+    ['abc', false],
+    ['"x", "y"', false],
+    ['', false],
+  ])('%j matches "abc": %s', (header, hits) => {
+    expect(noneMatchHits(header, '"abc"')).toBe(hits);
+  });
+
+  test('a matching tag in a list gets 304 from the server', async () => {
+    const port = await start();
+    const tag = String((await get(port, '/')).headers.etag);
+    expect((await get(port, '/', { 'If-None-Match': `W/"a", "b", ${tag}` })).status).toBe(304);
+    expect((await get(port, '/', { 'If-None-Match': '*' })).status).toBe(304);
+  });
+});
+
+describe('malformed request targets', () => {
+  test.each(['//[/', '//[::1/', '//a:b@[/x', '//%5B/'])('%j is a 4xx, never a server error', async (path) => {
+    const port = await start();
+    const { status } = await get(port, path);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+  });
+});
+
+/**
+ * Opens `clients` connections that each send `count` pipelined requests and never read. Resolves once the
+ * server has closed them all (the clients themselves, not reading, would not notice).
+ */
+async function pipelineWithoutReading(limits: ConnectionLimits, clients: number, count: number): Promise<void> {
+  const port = await start(limits);
+  const server = open[open.length - 1]!;
+  let closed = 0;
+  const allClosed = new Promise<void>((done) => server.on('connection', (socket) => socket.on('close', () => ++closed === clients && done())));
+  for (let i = 0; i < clients; i++) {
+    const socket = connect(port, '127.0.0.1');
+    socket.pause();
+    socket.on('error', () => undefined);
+    socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(count));
+  }
+  await allClosed;
+}
+
+describe('clients that never read', () => {
+  test('a connection with more requests in flight than allowed is closed', async () => {
+    await pipelineWithoutReading({ maxInFlight: 8, maxUnsentBytes: 64 * 1024 * 1024, writeTimeoutMs: 60_000 }, 20, 100);
+  });
+
+  test('a connection whose client takes nothing within the write time-out is closed', async () => {
+    await pipelineWithoutReading({ maxInFlight: 1000, maxUnsentBytes: 64 * 1024 * 1024, writeTimeoutMs: 100 }, 5, 50);
+  });
+
+  test('a connection holding more unsent bytes than allowed is closed', async () => {
+    await pipelineWithoutReading({ maxInFlight: 1000, maxUnsentBytes: 256 * 1024, writeTimeoutMs: 60_000 }, 5, 50);
+  });
+
+  test('a client that reads gets every pipelined answer', async () => {
+    const port = await start({ maxInFlight: 32, maxUnsentBytes: 1024 * 1024, writeTimeoutMs: 100 });
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.write('GET /index.html HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(20));
+    socket.write('GET /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await new Promise((done) => socket.on('close', done));
+    expect(text.match(/HTTP\/1\.1 200 OK/g)).toHaveLength(21);
+  });
+});
