@@ -28,11 +28,16 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   const next = el('button', { class: 'calendar-chevron', attrs: { type: 'button', 'aria-label': 'Next month' } }, [
     svgIcon(chevronRight),
   ]);
-  const title = el('h2', { class: 'calendar-title', attrs: { 'aria-live': 'polite' } });
+  const title = el('h2', { id: 'calendar-title', class: 'calendar-title', attrs: { 'aria-live': 'polite' } });
   const header = el('div', { id: 'calendar_header' }, [previous, title, next]);
-  const weekdays = el('div', { id: 'calendar_weekdays' });
-  const content = el('div', { id: 'calendar_content' });
-  const calendar = el('div', { class: 'calendar' }, [header, weekdays, content]);
+  // Read as a table named by the month title: the weekday row heads the columns of the days.
+  const weekdays = el('div', { id: 'calendar_weekdays', attrs: { role: 'rowgroup' } });
+  const content = el('div', { id: 'calendar_content', attrs: { role: 'rowgroup' } });
+  const month = el('div', { class: 'calendar-month', attrs: { role: 'table', 'aria-labelledby': 'calendar-title' } }, [
+    weekdays,
+    content,
+  ]);
+  const calendar = el('div', { class: 'calendar' }, [header, month]);
   host.append(calendar);
 
   calendar.style.width = px(calendarWidth);
@@ -56,16 +61,24 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
 
   function renderMonth(): void {
     clear(weekdays);
+    const names = el('div', { class: 'calendar-row', attrs: { role: 'row' } });
     for (const name of dayNames) {
-      const cell = el('div', { class: 'calendar-weekday', text: name.slice(0, 3), attrs: { title: name } });
+      const cell = el('div', { class: 'calendar-weekday', text: name.slice(0, 3), attrs: { role: 'columnheader', title: name } });
       sizeCell(cell, sizes.cell);
-      weekdays.append(cell);
+      names.append(cell);
     }
+    weekdays.append(names);
 
     clear(content);
     const now = deps.clock.now();
-    for (const day of monthGrid(shownYear, shownMonth)) {
-      const cell = el('div', { class: day === null ? 'calendar-blank' : 'calendar-day' });
+    let row: HTMLElement | null = null;
+    for (const [index, day] of monthGrid(shownYear, shownMonth).entries()) {
+      if (index % 7 === 0) {
+        row = el('div', { class: 'calendar-row', attrs: { role: 'row' } });
+        content.append(row);
+      }
+      // Day cells take no action: plain table cells, nothing to focus or press.
+      const cell = el('div', { class: day === null ? 'calendar-blank' : 'calendar-day', attrs: { role: 'cell' } });
       if (day !== null) {
         cell.textContent = numberToText(day);
         if (isToday(shownYear, shownMonth, day, now)) {
@@ -74,7 +87,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
         }
       }
       sizeCell(cell, sizes.cell);
-      content.append(cell);
+      row?.append(cell);
     }
 
     calendar.style.setProperty('--calendar-colour', monthColours[shownMonth - 1]);

@@ -1,8 +1,9 @@
+import './about.css';
 import { el, svgIcon } from '../platform/dom';
 import { openOutside } from '../platform/links';
 import photo from '../assets/about-photo.svg';
 import { about } from './about-config';
-import { icons } from './icons';
+import { aboutIcons } from './about-icons';
 
 /** Shares the app's own address: the Web Share sheet where there is one, else the clipboard. */
 async function shareApp(status: HTMLElement): Promise<void> {
@@ -23,7 +24,7 @@ export function buildAbout(): HTMLElement {
   const status = el('p', { class: 'about-status', attrs: { role: 'status' } });
   const ring = el('ul', { class: 'about-links' });
   about.links.forEach((link, index) => {
-    const icon = svgIcon(icons[link.icon]);
+    const icon = svgIcon(aboutIcons[link.icon]);
     let control: HTMLElement;
     if (link.address) {
       const address = link.address;

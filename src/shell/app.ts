@@ -1,7 +1,9 @@
 import type { Clock } from '../tool';
 import { onPress, onTap } from '../platform/activation';
+import { whenIdle } from '../platform/idle';
 import type { HomeScreen } from './home-screen';
-import { sectionFor } from './sections';
+import { SIDE_MENU } from './menus';
+import { sectionFor, sectionOfAddress } from './sections';
 import { readingOf, welcomeLines } from './welcome-text';
 
 /** Restarts a section's entry animation each time it is shown. */
@@ -22,6 +24,14 @@ function focusLeaving(menu: HTMLElement, opener: HTMLElement): () => void {
   if (!(active instanceof HTMLElement) || !menu.contains(active)) return () => undefined;
   const byKeyboard = active.matches(':focus-visible');
   return () => (byKeyboard ? opener.focus({ preventScroll: true }) : active.blur());
+}
+
+/**
+ * A button worked from the keyboard (or a screen reader) fires a click with no pointer behind it.
+ * A touch or a mouse click leaves focus alone.
+ */
+function fromKeyboard(event: Event): boolean {
+  return event.type === 'click' && event instanceof MouseEvent && event.detail === 0;
 }
 
 export class App {
@@ -51,28 +61,36 @@ export class App {
     },
     navigation: () => {
       for (const entry of this.home.sideEntries) {
-        onPress(entry.button, () => {
+        onPress(entry.button, (event) => {
           this.setSide(!this.sideOpen);
           this.showSection(entry.key);
           this.title(entry.label);
+          if (fromKeyboard(event)) this.focusShown();
         });
       }
     },
   };
 
+  /**
+   * `startAddress` is the page's address fragment, read once: one that names a section (as the
+   * installed app's shortcuts do) opens that section at start; anything else starts on welcome.
+   */
   constructor(
     private readonly home: HomeScreen,
     private readonly clock: Clock,
+    private readonly startAddress: string = location.hash,
   ) {}
 
   init(): void {
     if (this.started) return;
     this.started = true;
+    this.openAddressedSection();
     this.datetime();
     this.side.nav();
     this.navigation();
     this.hyperlinks();
     this.clock.every(1000, () => this.datetime());
+    whenIdle(() => void this.home.about());
   }
 
   datetime(): void {
@@ -93,7 +111,27 @@ export class App {
     const section = this.home.sections.get(shown);
     if (!section) return;
     section.hidden = false;
-    if (shown === 'welcome' || shown === 'profile') replayEntry(section);
+    if (shown === 'welcome') replayEntry(section);
+    if (shown === 'profile') {
+      // Built by now in all but a very early choice; then it animates in as soon as it is there.
+      void this.home.about().then((built) => {
+        if (built && !section.hidden) replayEntry(section);
+      });
+    }
+  }
+
+  /** The section that was just shown takes the focus, so that its own keys work at once. */
+  private focusShown(): void {
+    const shown = [...this.home.sections.values()].find((section) => !section.hidden);
+    shown?.focus({ preventScroll: true });
+  }
+
+  private openAddressedSection(): void {
+    const key = sectionOfAddress(this.startAddress);
+    const entry = key && SIDE_MENU.find((candidate) => candidate.key === key);
+    if (!entry) return;
+    this.showSection(entry.key);
+    this.title(entry.label);
   }
 
   navigation(): void {
@@ -102,10 +140,11 @@ export class App {
 
   hyperlinks(): void {
     for (const item of this.home.quickEntries) {
-      onTap(item.button, () => {
+      onTap(item.button, (event) => {
         this.showSection(item.key);
         this.setQuick(!this.quickOpen);
         this.title(item.label);
+        if (fromKeyboard(event)) this.focusShown();
       });
     }
   }

@@ -1,5 +1,4 @@
 import { el, svgIcon } from '../platform/dom';
-import { buildAbout } from './about';
 import { icons } from './icons';
 import { QUICK_MENU, SIDE_MENU } from './menus';
 import { SCROLLING, SECTION_KEYS, type SectionKey } from './sections';
@@ -18,9 +17,28 @@ export interface HomeScreen {
   /** The empty element in each tool section that its tool screen builds in. */
   hosts: Map<string, HTMLElement>;
   clockLines: { day: HTMLElement; date: HTMLElement; time: HTMLElement };
-  about: HTMLElement;
+  /**
+   * Builds the About screen in its section once; it waits for its own code, which the first
+   * screen does not need. Resolves false when that code could not be fetched (tried again next time).
+   */
+  about: () => Promise<boolean>;
   /** Everything the open side menu covers: out of reach of keyboard and screen readers meanwhile. */
   behindSideMenu: HTMLElement[];
+}
+
+function aboutIn(section: HTMLElement): HomeScreen['about'] {
+  let built: Promise<boolean> | null = null;
+  return () =>
+    (built ??= import('./about').then(
+      ({ buildAbout }) => {
+        section.append(buildAbout());
+        return true;
+      },
+      () => {
+        built = null;
+        return false;
+      },
+    ));
 }
 
 /** Builds the home screen's controls; nothing here is wired yet (that is `App.init`). */
@@ -39,9 +57,14 @@ export function buildHomeScreen(body: HTMLElement): HomeScreen {
   const hosts = new Map<string, HTMLElement>();
   const main = el('main', { class: 'sections' });
   let clockLines: HomeScreen['clockLines'] | undefined;
-  let about: HTMLElement | undefined;
+  let about: HomeScreen['about'] | undefined;
   for (const key of SECTION_KEYS) {
-    const section = el('section', { id: key, class: `section${SCROLLING.has(key) ? ' scrolls' : ''}` });
+    // Focusable from code only: a section chosen from the keyboard takes the focus.
+    const section = el('section', {
+      id: key,
+      class: `section${SCROLLING.has(key) ? ' scrolls' : ''}`,
+      attrs: { tabindex: '-1' },
+    });
     section.hidden = key !== 'welcome';
     if (key === 'welcome') {
       const day = el('p', { id: 'day', class: 'clock-day', text: INITIAL_LINES.day });
@@ -52,8 +75,7 @@ export function buildHomeScreen(body: HTMLElement): HomeScreen {
       section.classList.add('entering');
       clockLines = { day, date, time };
     } else if (key === 'profile') {
-      about = buildAbout();
-      section.append(about);
+      about = aboutIn(section);
     } else {
       const host = el('div', { class: `tool-host ${key}-host` });
       section.append(host);

@@ -11,14 +11,6 @@ import menu from '@tabler/icons/outline/menu-2.svg?raw';
 import plus from '@tabler/icons/outline/plus.svg?raw';
 import pound from '@tabler/icons/outline/currency-pound.svg?raw';
 import user from '@tabler/icons/outline/user.svg?raw';
-import github from '@tabler/icons/outline/brand-github.svg?raw';
-import x from '@tabler/icons/outline/brand-x.svg?raw';
-import linkedin from '@tabler/icons/outline/brand-linkedin.svg?raw';
-import mail from '@tabler/icons/outline/mail.svg?raw';
-import instagram from '@tabler/icons/outline/brand-instagram.svg?raw';
-import youtube from '@tabler/icons/outline/brand-youtube.svg?raw';
-import share from '@tabler/icons/outline/share.svg?raw';
-import world from '@tabler/icons/outline/world.svg?raw';
 import calculatorFilled from '@tabler/icons/filled/calculator.svg?raw';
 
 export const icons = {
@@ -36,12 +28,4 @@ export const icons = {
   campfire,
   gamepad,
   user,
-  'brand-github': github,
-  'brand-x': x,
-  'brand-linkedin': linkedin,
-  mail,
-  'brand-instagram': instagram,
-  'brand-youtube': youtube,
-  share,
-  world,
 };

@@ -22,3 +22,13 @@ export function sectionFor(key: string | undefined): SectionKey {
   if (!key || key === 'home') return 'welcome';
   return (SECTION_KEYS as readonly string[]).includes(key) ? (key as SectionKey) : 'welcome';
 }
+
+/**
+ * The section an address fragment names ("#converter"), or null. Welcome is where every start
+ * begins anyway, so "#welcome" names nothing, and neither does any other text.
+ */
+export function sectionOfAddress(fragment: string): Exclude<SectionKey, 'welcome'> | null {
+  const key = fragment.startsWith('#') ? fragment.slice(1) : '';
+  if (key === 'welcome' || !(SECTION_KEYS as readonly string[]).includes(key)) return null;
+  return key as Exclude<SectionKey, 'welcome'>;
+}

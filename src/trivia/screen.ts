@@ -3,26 +3,31 @@ import type { ToolDeps } from '../tool';
 import { clear, el } from '../platform/dom';
 import { onTap } from '../platform/activation';
 import { numberToText } from '../common/numbers';
-import { levels } from './bank';
-import { QuizRun, questionLine, type Question } from './quiz';
+import { whenIdle } from '../platform/idle';
+import { bankNow, loadBank, type Bank } from './bank-source';
+import { LEVEL_COUNT, QuizRun, questionLine, type Question } from './quiz';
+
+/** How long to wait before asking again for a bank that could not be fetched. */
+const BANK_RETRY_MS = 2000;
 
 /** Which control of a freshly loaded page takes the focus, so a keyboard user keeps their place. */
 type Landing = { kind: 'none' } | { kind: 'reset' } | { kind: 'level'; level: number };
 
-export function start(host: HTMLElement, _deps: ToolDeps): void {
-  loadLevel(host, 1, { kind: 'none' });
+export function start(host: HTMLElement, deps: ToolDeps): void {
+  loadLevel(host, deps, 1, { kind: 'none' });
+  whenIdle(() => void loadBank().catch(() => undefined));
 }
 
 /** Replaces whatever level page the host shows with level `level` in its initial state. */
-function loadLevel(host: HTMLElement, level: number, landing: Landing): void {
+function loadLevel(host: HTMLElement, deps: ToolDeps, level: number, landing: Landing): void {
   clear(host);
-  levelPage(host, level, landing);
+  levelPage(host, deps, level, landing);
 }
 
 // Radio groups need page-wide unique names; a fresh prefix per page keeps old and new apart.
 let pageCount = 0;
 
-function levelPage(host: HTMLElement, level: number, landing: Landing): void {
+function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: Landing): void {
   const prefix = `trivia-${++pageCount}`;
   // Run state: nothing until START; a replaced page takes it with it.
   let run: QuizRun | null = null;
@@ -30,13 +35,13 @@ function levelPage(host: HTMLElement, level: number, landing: Landing): void {
   let prompts: HTMLElement[] = [];
 
   const reset = el('button', { class: 'trivia-reset', text: 'Reset', attrs: { type: 'button' } });
-  onTap(reset, () => loadLevel(host, level, { kind: 'reset' }));
+  onTap(reset, () => loadLevel(host, deps, level, { kind: 'reset' }));
 
-  const levelButtons = levels.map((_, index) => {
+  const levelButtons = Array.from({ length: LEVEL_COUNT }, (_, index) => {
     const k = index + 1;
     const button = el('button', { class: 'trivia-level', text: numberToText(k), attrs: { type: 'button' } });
     if (k === level) button.setAttribute('aria-current', 'true');
-    onTap(button, () => loadLevel(host, k, { kind: 'level', level: k }));
+    onTap(button, () => loadLevel(host, deps, k, { kind: 'level', level: k }));
     return button;
   });
   const levelRow = el('div', { class: 'trivia-levels', attrs: { role: 'group', 'aria-label': 'Levels' } }, levelButtons);
@@ -50,9 +55,38 @@ function levelPage(host: HTMLElement, level: number, landing: Landing): void {
   if (landing.kind === 'reset') reset.focus();
   if (landing.kind === 'level') levelButtons[landing.level - 1].focus();
 
+  let waiting = false;
+
   function trivia(): void {
-    if (run) return;
-    run = new QuizRun(levels[level - 1]);
+    if (run || waiting) return;
+    const bank = bankNow();
+    if (bank) {
+      begin(bank);
+      return;
+    }
+    // START before the bank has arrived: the run begins the moment it is there.
+    waiting = true;
+    startButton.hidden = true;
+    questionArea.setAttribute('aria-busy', 'true');
+    const attempt = (): void => {
+      loadBank().then(
+        (arrived) => {
+          // Reset or a level button may have replaced this page meanwhile.
+          if (!questionArea.isConnected) return;
+          waiting = false;
+          questionArea.removeAttribute('aria-busy');
+          begin(arrived);
+        },
+        () => {
+          if (questionArea.isConnected) deps.clock.after(BANK_RETRY_MS, attempt);
+        },
+      );
+    };
+    attempt();
+  }
+
+  function begin(bank: Bank): void {
+    run = new QuizRun(bank[level - 1]);
     createQuestion(run.questions);
     if (run.finished) showResult(run);
     else show(0);

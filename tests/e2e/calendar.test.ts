@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openSection, axeViolations } from './support';
+import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 
 // Expected grids come from UTC dates set with setUTCFullYear, apart from the app's own arithmetic.
 function expectedGrid(year: number, month: number): string[] {
@@ -24,7 +25,7 @@ async function openCalendarOn(page: Page, year: number, month: number, day: numb
   await openSection(page, 'Calendar');
 }
 
-const grid = (page: Page) => page.locator('#calendar_content > *');
+const grid = (page: Page) => page.locator('#calendar_content [role="cell"]');
 const title = (page: Page) => page.locator('#calendar_header h2');
 const today = (page: Page) => page.locator('#calendar_content [aria-current="date"]');
 
@@ -53,7 +54,7 @@ test.describe('the month grid', () => {
     test(`${year}-${month}: ${what}`, async ({ page }) => {
       await openCalendarOn(page, year, month, 20);
       await expectMonth(page, year, month);
-      await expect(page.locator('#calendar_weekdays > *')).toHaveText(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+      await expect(page.locator('#calendar_weekdays [role="columnheader"]')).toHaveText(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
     });
   }
 
@@ -175,7 +176,7 @@ test.describe('layout', () => {
     const box = await page.locator('.calendar').boundingBox();
     expect(box?.width).toBeCloseTo(340, 3);
     expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(207, 0);
-    for (const selector of ['#calendar_content > :first-child', '#calendar_weekdays > :first-child', '.calendar-today']) {
+    for (const selector of ['#calendar_content [role="cell"] >> nth=0', '#calendar_weekdays [role="columnheader"] >> nth=0', '.calendar-today']) {
       // Layout works in 1/64 px, so a kept fraction shows as 48.5625, never as 48 or 49.
       const cell = await page.locator(selector).boundingBox();
       expect(Math.abs((cell?.width ?? 0) - 340 / 7), selector).toBeLessThan(1 / 64);
@@ -237,7 +238,7 @@ test.describe('colours', () => {
       expect(channels(await style(page, selector, 'color')), selector).toEqual([255, 255, 255, 1]);
     }
     await expect(page.locator('.calendar-title')).toHaveCSS('font-size', await style(page, 'body', 'fontSize'));
-    for (const cell of await page.locator('#calendar_weekdays > *').all()) {
+    for (const cell of await page.locator('#calendar_weekdays [role="columnheader"]').all()) {
       await expect(cell).toHaveCSS('color', `rgb(${teal.join(', ')})`);
       await expect(cell).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     }
@@ -252,7 +253,7 @@ test.describe('colours', () => {
   test('a day cell lights up under the pointer; blank cells and today do not change', async ({ page }) => {
     await openCalendarOn(page, 2024, 3, 9);
     const todayColour = await style(page, '.calendar-today', 'backgroundColor');
-    const day = page.locator('#calendar_content > *', { hasText: /^4$/ });
+    const day = page.locator('#calendar_content [role="cell"]', { hasText: /^4$/ });
     await day.hover();
     const [, , , alpha] = channels(await day.evaluate((e) => getComputedStyle(e).backgroundColor));
     expect(alpha).toBeGreaterThan(0);
@@ -278,6 +279,39 @@ test.describe('on a touch screen', () => {
   });
 });
 
+test.describe('read as a table', () => {
+  test('named by the month, weekday names heading the columns, today marked, no cell to act on', async ({ page }) => {
+    await openCalendarOn(page, 2024, 3, 9);
+    const table = page.getByRole('table', { name: 'March 2024' });
+    await expect(table).toBeVisible();
+    const rows = table.getByRole('row');
+    await expect(rows).toHaveCount(7);
+    await expect(rows.first().getByRole('columnheader')).toHaveText(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    // The ids stay on the two halves: the weekday row and the 42 cells.
+    await expect(page.locator('#calendar_weekdays').getByRole('columnheader')).toHaveCount(7);
+    await expect(page.locator('#calendar_content').getByRole('row')).toHaveCount(6);
+    for (const row of await page.locator('#calendar_content').getByRole('row').all()) await expect(row.getByRole('cell')).toHaveCount(7);
+    await expect(table.getByRole('cell')).toHaveText(expectedGrid(2024, 3));
+    await expect(table.getByRole('cell', { name: '9', exact: true })).toHaveAttribute('aria-current', 'date');
+    await expect(table.locator('[aria-current]')).toHaveCount(1);
+    await expect(table.locator('button, a, input, [tabindex]')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(page.getByRole('table', { name: 'April 2024' })).toBeVisible();
+    await expect(page.locator('#calendar_content [aria-current]')).toHaveCount(0);
+  });
+});
+
 test('the screen has no accessibility violations', async ({ browser }) => {
   expect(await axeViolations(browser, 'Calendar', 'calendar')).toEqual([]);
+});
+
+test.describe('nothing stays under the quick-menu button', () => {
+  for (const size of PHONE_SIZES) {
+    test(`at ${size.width}x${size.height} every chevron, the title and every cell scroll clear of it`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openCalendarOn(page, 2024, 3, 9);
+      expect(await underQuickMenu(page, '#calendar .calendar-chevron, #calendar .calendar-title, #calendar [role="columnheader"], #calendar [role="cell"]')).toEqual([]);
+    });
+  }
 });

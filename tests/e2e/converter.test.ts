@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openSection } from './support';
+import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -689,4 +690,19 @@ test('the screen passes an accessibility scan', async ({ browser, baseURL }) => 
   const results = await new AxeBuilder({ page }).include('#converter').analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   await context.close();
+});
+
+test.describe('nothing stays under the quick-menu button', () => {
+  for (const size of PHONE_SIZES) {
+    test(`at ${size.width}x${size.height} the quantity list and both sides scroll clear of it`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openConverter(page);
+      expect(await underQuickMenu(page, '#converter select, #converter input, #converter .converter-equals')).toEqual([]);
+      // A long result keeps the field's size, so the field stays where it was found.
+      await page.locator('#converter select').first().selectOption({ label: 'Length' });
+      await caretAtEnd(page, 'left');
+      await page.keyboard.type('123456789');
+      expect(await underQuickMenu(page, '#converter select, #converter input')).toEqual([]);
+    });
+  }
 });

@@ -46,6 +46,18 @@ test('after one visit the app opens offline, and market data is never taken from
   expect(await page.locator('.about-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 });
 
+test('after one visit the quiz runs offline, its questions included', async ({ page, context }) => {
+  await controlledVisit(page);
+  const precached = (await cachedPaths(page)).map((entry) => entry.split(' ')[1] ?? '');
+  expect(precached.filter((path) => /\/assets\/bank-[^/]+\.js$/.test(path))).toHaveLength(1);
+  await context.setOffline(true);
+  await page.reload();
+  await openSection(page, 'Trivia');
+  await page.locator('#trivia').getByRole('button', { name: 'START', exact: true }).click();
+  await expect(page.locator('#trivia form:visible').getByText('Question 1 of 10', { exact: true })).toBeVisible();
+  await expect(page.locator('#trivia form:visible').getByRole('radio')).toHaveCount(4);
+});
+
 test('on a repeat visit a settings.json that does not answer comes from the last copy, which the late answer refreshes', async ({ page, context }) => {
   const held: Route[] = [];
   let answer: 'first' | 'hold' = 'first';

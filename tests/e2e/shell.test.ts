@@ -243,7 +243,7 @@ test.describe('with the keyboard', () => {
   // Menus at rest at once, so that no click lands on a panel still sliding in.
   test.use({ reducedMotion: 'reduce' });
 
-  test('a side-menu entry chosen with Enter hands focus back to the menu button', async ({ page }) => {
+  test('a side-menu entry chosen with Enter hands focus to the section it shows', async ({ page }) => {
     await menuButton(page).focus();
     await page.keyboard.press('Enter');
     await expect(sideEntry(page, 'Home')).toBeFocused();
@@ -251,7 +251,57 @@ test.describe('with the keyboard', () => {
     await expect(sideEntry(page, 'Calendar')).toBeFocused();
     await page.keyboard.press('Enter');
     expect(await shownSections(page)).toEqual(['calendar']);
-    await expect(menuButton(page)).toBeFocused();
+    await expect(page.locator('section#calendar')).toBeFocused();
+    await expectMenus(page, false, false);
+  });
+
+  // The calculator takes Enter as "=" only when no button has the focus.
+  const toNineteen: [string, (page: Page) => Promise<void>][] = [
+    [
+      'the side menu',
+      async (page) => {
+        await page.keyboard.press('Tab');
+        await expect(menuButton(page)).toBeFocused();
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Tab');
+        await expect(sideEntry(page, 'Calculator')).toBeFocused();
+      },
+    ],
+    [
+      'the quick menu',
+      async (page) => {
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Tab');
+        await expect(quickToggle(page)).toBeFocused();
+        await page.keyboard.press('Enter');
+        for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+        await expect(quickItem(page, 'Calculator')).toBeFocused();
+      },
+    ],
+  ];
+  for (const [menu, reachCalculator] of toNineteen) {
+    test(`from ${menu} to the calculator and 12+7 Enter gives 19`, async ({ page }) => {
+      await reachCalculator(page);
+      await page.keyboard.press('Enter');
+      await expect(title(page)).toHaveText('Calculator');
+      await expect(page.locator('section#calculator')).toBeFocused();
+      await page.keyboard.type('12+7');
+      await expect(page.locator('#display')).toHaveText('12+7');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#display')).toHaveText('19');
+      await expectMenus(page, false, false);
+      await expect(title(page)).toHaveText('Calculator');
+    });
+  }
+
+  test('a choice by mouse moves no focus into the section', async ({ page }) => {
+    await menuButton(page).click();
+    await sideEntry(page, 'Calculator').click();
+    await quickToggle(page).click();
+    await quickItem(page, 'Calendar').click();
+    await expect(title(page)).toHaveText('Calendar');
+    expect(await page.evaluate(() => document.activeElement?.closest('section') ?? null)).toBeNull();
   });
 
   test('after a choice by mouse, Enter is left to the shown screen rather than reopening a menu', async ({ page }) => {
@@ -284,7 +334,7 @@ test.describe('with the keyboard', () => {
     }
   });
 
-  test('Tab goes from the quick-menu toggle to its items in order, and a chosen item hands focus back', async ({ page }) => {
+  test('Tab goes from the quick-menu toggle to its items in order, and a chosen item hands focus to its section', async ({ page }) => {
     await quickToggle(page).focus();
     await page.keyboard.press('Enter');
     for (const [label] of QUICK) {
@@ -295,7 +345,7 @@ test.describe('with the keyboard', () => {
     await page.keyboard.press('Enter');
     expect(await shownSections(page)).toEqual(['calendar']);
     await expect(title(page)).toHaveText('Calendar');
-    await expect(quickToggle(page)).toBeFocused();
+    await expect(page.locator('section#calendar')).toBeFocused();
     await expectMenus(page, false, false);
   });
 });

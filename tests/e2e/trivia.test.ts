@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openSection } from './support';
+import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { levels } from '../../src/trivia/bank';
 
 type Pick = 'right' | 'wrong' | 'none';
@@ -263,4 +264,97 @@ test.describe('on a touch screen', () => {
     }
     expect(await resultLines(page)).toEqual(expectedLines(5, Array<Pick>(10).fill('right')));
   });
+});
+
+test.describe('the question bank arrives after the page', () => {
+  const bankChunk = /\/assets\/bank-[^/]*\.js$/;
+
+  /** Holds every request for the bank's chunk until the returned function is called. */
+  async function holdBank(page: Page): Promise<() => void> {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route(bankChunk, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('START before the bank is there shows question 1 as soon as it arrives', async ({ page }) => {
+    const release = await holdBank(page);
+    await openTrivia(page);
+    await button(page, 'START').click();
+    await expect(button(page, 'START')).toBeHidden();
+    await expect(section(page).locator('.trivia-questions')).toHaveAttribute('aria-busy', 'true');
+    await expect(shownForm(page)).toHaveCount(0);
+    release();
+    await answer(page, 1, 0, 'right');
+    await answer(page, 1, 1, 'wrong');
+    await expect(section(page).locator('.trivia-questions')).not.toHaveAttribute('aria-busy', /.*/);
+  });
+
+  test('Reset while waiting gives a fresh START, and the late bank starts nothing', async ({ page }) => {
+    const release = await holdBank(page);
+    await openTrivia(page);
+    await button(page, 'START').click();
+    await button(page, 'Reset').click();
+    await expect(button(page, 'START')).toBeVisible();
+    release();
+    await page.waitForResponse(bankChunk);
+    await expect(button(page, 'START')).toBeVisible();
+    await expect(section(page).locator('.trivia-questions')).toBeEmpty();
+    await button(page, 'START').click();
+    await answer(page, 1, 0, 'none');
+  });
+
+  test.describe('when its first fetch fails', () => {
+    test.use({ expectedConsoleErrors: [/Failed to load resource|Failed to fetch dynamically imported module/] });
+
+    test('the run still begins once a later fetch gets it', async ({ page }) => {
+      // Every fetch fails (the one in idle time included) until the network comes back.
+      let refusing = true;
+      let refused = 0;
+      await page.route(bankChunk, async (route) => {
+        if (refusing) {
+          refused += 1;
+          await route.abort('connectionreset');
+        } else {
+          await route.continue();
+        }
+      });
+      await page.clock.install();
+      await openTrivia(page);
+      await button(page, 'START').click();
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      await expect(shownForm(page)).toHaveCount(0);
+      refusing = false;
+      await page.clock.runFor(2500);
+      await answer(page, 1, 0, 'right');
+    });
+  });
+});
+
+test.describe('nothing stays under the quick-menu button', () => {
+  const controls = '#trivia button, #trivia .trivia-heading';
+  const question = '#trivia form:not([hidden]) :is(.trivia-count, .trivia-prompt, .trivia-choice, .trivia-next)';
+  const result = '#trivia :is(.trivia-result, .trivia-missed li)';
+
+  for (const size of PHONE_SIZES) {
+    test(`at ${size.width}x${size.height}: the level page, every question with its NEXT, and the result`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openTrivia(page);
+      expect(await underQuickMenu(page, controls)).toEqual([]);
+      await button(page, 'START').click();
+      for (let qNum = 0; qNum < 10; qNum++) {
+        const form = shownForm(page);
+        await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeVisible();
+        expect(await underQuickMenu(page, question), `question ${qNum + 1}`).toEqual([]);
+        // NEXT was scrolled clear last, so the tap lands on it.
+        await form.getByRole('button', { name: 'NEXT', exact: true }).click();
+      }
+      await expect(page.locator('.trivia-result')).toBeVisible();
+      expect(await underQuickMenu(page, result)).toEqual([]);
+      expect(await underQuickMenu(page, '#trivia button')).toEqual([]);
+    });
+  }
 });

@@ -1,0 +1,6 @@
+export interface FirstLoadFile {
+  name: string;
+  bytes: number;
+  gzip: number;
+}
+export function firstLoad(dist: string): FirstLoadFile[];

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support';
+
+const title = (page: Page) => page.locator('header h1');
+const shown = (page: Page) =>
+  page.$$eval('main > section', (all) => all.filter((section) => !(section as HTMLElement).hidden).map((section) => section.id));
+
+async function expectStartedOn(page: Page, section: string, label: string): Promise<void> {
+  await expect(title(page)).toHaveText(label);
+  expect(await shown(page)).toEqual([section]);
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.getByRole('button', { name: 'Quick menu' })).toHaveAttribute('aria-expanded', 'false');
+}
+
+test.describe('an address naming a section opens it at start', () => {
+  const named = [
+    ['calendar', 'Calendar'],
+    ['calculator', 'Calculator'],
+    ['converter', 'Converter'],
+    ['currency', 'Ex. Rates'],
+    ['crypto', 'Crypton'],
+    ['compass', 'Compass'],
+    ['trivia', 'Trivia'],
+    ['game', 'Tictac'],
+    ['profile', 'About'],
+  ] as const;
+  for (const [key, label] of named) {
+    test(`#${key} shows ${key} titled "${label}"`, async ({ page }) => {
+      await page.goto(`/#${key}`);
+      await expectStartedOn(page, key, label);
+    });
+  }
+
+  for (const address of ['/', '/#', '/#welcome', '/#home', '/#Converter', '/#nowhere', '/#converter%20']) {
+    test(`${address} starts on welcome`, async ({ page }) => {
+      await page.goto(address);
+      await expectStartedOn(page, 'welcome', 'Home');
+    });
+  }
+
+  test('the converter opened by its address works as when chosen from the menu', async ({ page }) => {
+    await page.goto('/#converter');
+    await expect(page.locator('#form_A [name="unit_menu"]')).toHaveValue(/.+/);
+    await page.locator('#form_B [name="unit_input"]').fill('');
+    await page.locator('#form_B [name="unit_input"]').pressSequentially('7');
+    await expect(page.locator('#form_A [name="unit_input"]')).toHaveValue('7');
+  });
+
+  test('the address is read once: a later change of fragment changes nothing', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => {
+      location.hash = '#trivia';
+    });
+    await expect(page).toHaveURL(/#trivia$/);
+    await expectStartedOn(page, 'welcome', 'Home');
+  });
+});
+
+test.describe('choosing sections leaves the address and the history alone', () => {
+  for (const start of ['/', '/#converter']) {
+    test(`from ${start}`, async ({ page }) => {
+      await page.goto(start);
+      const before = await page.evaluate(() => ({ url: location.href, length: history.length }));
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.locator('nav').getByRole('button', { name: 'Tictac', exact: true }).click();
+      await page.getByRole('button', { name: 'Quick menu' }).click();
+      await page.locator('.quick-items').getByRole('button', { name: 'Compass', exact: true }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.locator('nav').getByRole('button', { name: 'Home', exact: true }).click();
+      await expect(title(page)).toHaveText('Home');
+      expect(await page.evaluate(() => ({ url: location.href, length: history.length }))).toEqual(before);
+    });
+  }
+});
+
+test('each manifest shortcut opens its quick-menu tool and has a picture of its own', async ({ page, baseURL }) => {
+  const manifestAddress = new URL('/manifest.webmanifest', baseURL).href;
+  const manifest = (await (await page.request.get(manifestAddress)).json()) as {
+    shortcuts: { name: string; url: string; icons: { src: string; sizes: string; type: string }[] }[];
+  };
+  const expected = [
+    ['crypto', 'Crypton'],
+    ['compass', 'Compass'],
+    ['calculator', 'Calculator'],
+    ['calendar', 'Calendar'],
+    ['trivia', 'Trivia'],
+  ];
+  expect(manifest.shortcuts.map((shortcut) => new URL(shortcut.url, manifestAddress).hash)).toEqual(
+    expected.map(([key]) => `#${key}`),
+  );
+  const pictures = new Set<string>();
+  for (const [index, shortcut] of manifest.shortcuts.entries()) {
+    const [key, label] = expected[index];
+    const context = await page.context().browser()!.newContext();
+    try {
+      const fresh = await context.newPage();
+      await fresh.goto(new URL(shortcut.url, manifestAddress).href);
+      await expectStartedOn(fresh, key, label);
+    } finally {
+      await context.close();
+    }
+    expect(shortcut.icons).toHaveLength(1);
+    const [icon] = shortcut.icons;
+    const reply = await page.request.get(new URL(icon.src, manifestAddress).href);
+    expect(reply.status()).toBe(200);
+    const png = await reply.body();
+    // The PNG header gives the picture's size, which must be what the manifest says.
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    expect(icon.type).toBe('image/png');
+    pictures.add(png.toString('base64'));
+  }
+  expect(pictures.size).toBe(5);
+});
