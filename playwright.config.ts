@@ -12,7 +12,8 @@ const port = Number(process.env.E2E_PORT ?? portFor(process.cwd()));
 const browser = chromiumPath();
 // Named once, before anything starts, so that a failure on another machine says what it ran on
 // (the workers load this file too).
-if (process.env.TEST_WORKER_INDEX === undefined) console.log(`Browser tests on ${chromiumVersion(browser)} (${browser})`);
+if (process.env.TEST_WORKER_INDEX === undefined)
+  console.log(`Browser tests on ${chromiumVersion(browser)} (${browser})`);
 
 export default defineConfig({
   testDir: 'tests/e2e',

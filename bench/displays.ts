@@ -24,7 +24,8 @@ export function makeDisplays(count: number, seed = 20241223): string[] {
   const operand = (): string => {
     const r = random();
     if (r < 0.55) return integer();
-    if (r < 0.9) return `${integer()}.${String(Math.floor(random() * 1000)).padStart(1 + Math.floor(random() * 3), '0')}`;
+    if (r < 0.9)
+      return `${integer()}.${String(Math.floor(random() * 1000)).padStart(1 + Math.floor(random() * 3), '0')}`;
     return `.${Math.floor(random() * 100)}`;
   };
 
@@ -45,7 +46,8 @@ export function makeDisplays(count: number, seed = 20241223): string[] {
   for (let i = 0; i < count; i++) {
     const r = random();
     if (r < 0.1) displays.push(`${expression(2)}^${pick(['2', '3', '0.5', '-1', '10', '(1/3)'])}`);
-    else if (r < 0.13) displays.push(pick([`${expression(1)}+`, `(${expression(1)}`, `*${operand()}`, `${operand()})`]));
+    else if (r < 0.13)
+      displays.push(pick([`${expression(1)}+`, `(${expression(1)}`, `*${operand()}`, `${operand()})`]));
     else displays.push(expression(0));
   }
   return displays;

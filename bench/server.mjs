@@ -39,7 +39,11 @@ function freePort() {
 }
 
 function startChild(command, args, env = {}) {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   children.push(child);
   return child;
 }
@@ -85,7 +89,9 @@ function precompressedCopy() {
 
 function load(url, connections, headers) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration: seconds, headers, timeout: 10, workers: WORKERS }, (error, result) => (error ? reject(error) : resolve(result)));
+    autocannon({ url, connections, duration: seconds, headers, timeout: 10, workers: WORKERS }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
   });
 }
 
@@ -96,22 +102,39 @@ function check(url, headers) {
       reply.resume();
       const encoding = reply.headers['content-encoding'];
       if (reply.statusCode !== 200) reject(new Error(`${url} answered ${reply.statusCode}`));
-      else if (headers['accept-encoding'] === 'br' && encoding !== 'br') reject(new Error(`${url} did not send brotli`));
+      else if (headers['accept-encoding'] === 'br' && encoding !== 'br')
+        reject(new Error(`${url} did not send brotli`));
       else resolve();
     }).on('error', reject);
   });
 }
 
-const mainScript = /<script[^>]+src="(?:\.?\/)?(assets\/[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+const mainScript = /<script[^>]+src="(?:\.?\/)?(assets\/[^"]+\.js)"/.exec(
+  readFileSync(join(dist, 'index.html'), 'utf8'),
+)?.[1];
 if (!mainScript) throw new Error('no main script in dist/index.html');
 
 const [ours, peer] = [await freePort(), await freePort()];
-startChild(process.execPath, ['dist-server/main.js'], { PORT: String(ours), HOST: '127.0.0.1', ORVANTA_QUIET: '1', MARKET_DATA: 'sample' });
+startChild(process.execPath, ['dist-server/main.js'], {
+  PORT: String(ours),
+  HOST: '127.0.0.1',
+  ORVANTA_QUIET: '1',
+  MARKET_DATA: 'sample',
+});
 await waitFor(`http://127.0.0.1:${ours}/`);
 const sample = await (await fetch(`http://127.0.0.1:${ours}/v1/ticker/bitcoin/`)).text();
 const copy = precompressedCopy();
 writeFileSync(join(copy, 'ticker-bitcoin.json'), sample);
-startChild(process.execPath, [join(root, 'node_modules', 'sirv-cli', 'bin.js'), copy, '--quiet', '--etag', '--host', '127.0.0.1', '--port', String(peer)]);
+startChild(process.execPath, [
+  join(root, 'node_modules', 'sirv-cli', 'bin.js'),
+  copy,
+  '--quiet',
+  '--etag',
+  '--host',
+  '127.0.0.1',
+  '--port',
+  String(peer),
+]);
 await waitFor(`http://127.0.0.1:${peer}/`);
 
 const brotli = { 'accept-encoding': 'br' };
@@ -122,11 +145,17 @@ const targets = [
 ];
 
 for (const target of targets) {
-  for (const [port, path] of [[ours, target.ours], [peer, target.peer]]) await check(`http://127.0.0.1:${port}${path}`, target.headers);
+  for (const [port, path] of [
+    [ours, target.ours],
+    [peer, target.peer],
+  ])
+    await check(`http://127.0.0.1:${port}${path}`, target.headers);
 }
 
 const cores = cpus().length;
-console.log(`Companion server vs sirv ${'3.0.1'}: ${seconds} s per run, ${cores} cores, Node ${process.version}, loopback`);
+console.log(
+  `Companion server vs sirv ${'3.0.1'}: ${seconds} s per run, ${cores} cores, Node ${process.version}, loopback`,
+);
 const rows = [];
 for (const target of targets) {
   for (const connections of levels) {
@@ -159,7 +188,10 @@ console.log(
 
 console.log('\n| Request | Connections | Companion req/s | sirv req/s | Ratio | Companion p99 (ms) | sirv p99 (ms) |');
 console.log('|---|---:|---:|---:|---:|---:|---:|');
-for (const r of rows) console.log(`| ${r.target} | ${r.connections} | ${r.oursRps} | ${r.peerRps} | ${r.ratio}× | ${r.oursP99} | ${r.peerP99} |`);
+for (const r of rows)
+  console.log(
+    `| ${r.target} | ${r.connections} | ${r.oursRps} | ${r.peerRps} | ${r.ratio}× | ${r.oursP99} | ${r.peerP99} |`,
+  );
 rmSync(copy, { recursive: true, force: true });
 stopAll();
 process.exit(0);

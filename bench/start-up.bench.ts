@@ -21,7 +21,12 @@ import { loadStaticFiles } from '../server/static-files';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const CPU_SLOWDOWN = 4;
-const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (0.75e6 / 8) | 0,
+};
 const BARE_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<title>Bare</title></head><body><p>Orvanta</p></body></html>';
@@ -150,7 +155,9 @@ afterAll(async () => {
   const files = firstLoad(dist);
   const gzip = files.reduce((sum, file) => sum + file.gzip, 0);
   console.log(`\nFirst load: ${files.map((file) => `${file.name} ${file.gzip} B`).join(', ')}`);
-  console.log(`First load (HTML+JS+CSS, gzip): ${gzip} B = ${(gzip / 1024).toFixed(1)} KiB = ${(gzip / 1000).toFixed(1)} kB`);
+  console.log(
+    `First load (HTML+JS+CSS, gzip): ${gzip} B = ${(gzip / 1024).toFixed(1)} KiB = ${(gzip / 1000).toFixed(1)} kB`,
+  );
   const app = visits.app ?? [];
   const bare = visits.bare ?? [];
   if (app.length && bare.length) {
@@ -163,7 +170,9 @@ afterAll(async () => {
     );
     const paints = (list: Visit[]) => median(list.map((v) => v.firstPaint ?? NaN));
     console.log(`First contentful paint: app ${ms(paints(app))}, bare page ${ms(paints(bare))}`);
-    console.log(`Long main-thread tasks in the app's last visit [start, duration ms]: ${JSON.stringify(app[app.length - 1].longTasks)}`);
+    console.log(
+      `Long main-thread tasks in the app's last visit [start, duration ms]: ${JSON.stringify(app[app.length - 1].longTasks)}`,
+    );
   }
   for (const [name, label] of [
     ['app', 'local link'],
@@ -172,6 +181,8 @@ afterAll(async () => {
     const list = (visits[name] ?? []).filter((v) => v.largest);
     if (!list.length) continue;
     const elements = [...new Set(list.map((v) => `${v.largest?.element} (${v.largest?.size} px²)`))].join(', ');
-    console.log(`Largest contentful paint, ${label}: ${ms(median(list.map((v) => v.largest?.at ?? NaN)))}; element: ${elements}`);
+    console.log(
+      `Largest contentful paint, ${label}: ${ms(median(list.map((v) => v.largest?.at ?? NaN)))}; element: ${elements}`,
+    );
   }
 });

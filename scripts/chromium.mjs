@@ -57,7 +57,11 @@ export function chromiumPath(env = process.env) {
 /** What the browser says it is, such as "Chromium 156.0.8078.159 built on Debian GNU/Linux 12 (bookworm)". */
 export function chromiumVersion(file) {
   // Debian's wrapper script may grumble on stderr; the version is on stdout.
-  return execFileSync(file, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 60_000 }).trim();
+  return execFileSync(file, ['--version'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+    timeout: 60_000,
+  }).trim();
 }
 
 // Without these, Chromium keeps reaching for outside services that this network refuses.

@@ -33,7 +33,12 @@ describe('finding Chromium', () => {
     ['a chromium that cannot run is passed over', ['a/chromium!', 'b/chromium'], {}, 'b/chromium'],
     ['nothing', [], {}, null],
     ['CHROMIUM_PATH wins over PATH', ['a/chromium', 'own/chrome'], { CHROMIUM_PATH: 'own/chrome' }, 'own/chrome'],
-    ['CHROMIUM_PATH that is no program, though PATH has one', ['a/chromium', 'own/chrome!'], { CHROMIUM_PATH: 'own/chrome' }, null],
+    [
+      'CHROMIUM_PATH that is no program, though PATH has one',
+      ['a/chromium', 'own/chrome!'],
+      { CHROMIUM_PATH: 'own/chrome' },
+      null,
+    ],
     ['CHROMIUM_PATH naming a folder', ['a/chromium', 'own/x'], { CHROMIUM_PATH: 'own' }, null],
   ])('with %s', (_, files, env: { CHROMIUM_PATH?: string }, expected) => {
     for (const name of files) file(name.replace(/!$/, ''), !name.endsWith('!'));
@@ -84,7 +89,12 @@ describe('making sure of Chromium', () => {
     ['as root', 0, {}, [INSTALL]],
     ['as root, with no package lists yet', 0, { install: [false, true] }, [INSTALL, UPDATE, INSTALL]],
     ['through sudo -n where it needs no password', 1000, { sudo: true }, ['sudo -n true', `sudo -n ${INSTALL}`]],
-    ['through sudo -n, with no package lists yet', 1000, { sudo: true, install: [false, true] }, ['sudo -n true', `sudo -n ${INSTALL}`, `sudo -n ${UPDATE}`, `sudo -n ${INSTALL}`]],
+    [
+      'through sudo -n, with no package lists yet',
+      1000,
+      { sudo: true, install: [false, true] },
+      ['sudo -n true', `sudo -n ${INSTALL}`, `sudo -n ${UPDATE}`, `sudo -n ${INSTALL}`],
+    ],
   ])('installs it %s', (_, uid, answers, calls) => {
     const m = machine(answers);
     expect(m.ensure(uid)).toBe(join(m.bin, 'chromium'));
@@ -95,9 +105,27 @@ describe('making sure of Chromium', () => {
   it.each([
     ['sudo wants a password', 1000, { sudo: false }, ['sudo -n true'], ADVICE],
     ['there is no sudo', 1000, {}, [], ADVICE],
-    ['the install fails even after an update', 0, { install: [false, false] }, [INSTALL, UPDATE, INSTALL], 'Could not install chromium with apt-get; install it by hand (or set CHROMIUM_PATH).'],
-    ['the update fails', 0, { install: [false], update: false }, [INSTALL, UPDATE], 'Could not install chromium with apt-get; install it by hand (or set CHROMIUM_PATH).'],
-    ['the package leaves no program on PATH', 0, { installsProgram: false }, [INSTALL], 'apt-get installed chromium, but no chromium program is on PATH.'],
+    [
+      'the install fails even after an update',
+      0,
+      { install: [false, false] },
+      [INSTALL, UPDATE, INSTALL],
+      'Could not install chromium with apt-get; install it by hand (or set CHROMIUM_PATH).',
+    ],
+    [
+      'the update fails',
+      0,
+      { install: [false], update: false },
+      [INSTALL, UPDATE],
+      'Could not install chromium with apt-get; install it by hand (or set CHROMIUM_PATH).',
+    ],
+    [
+      'the package leaves no program on PATH',
+      0,
+      { installsProgram: false },
+      [INSTALL],
+      'apt-get installed chromium, but no chromium program is on PATH.',
+    ],
   ])('says what to do when %s', (_, uid, answers, calls, advice) => {
     const m = machine(answers);
     expect(m.ensure(uid)).toBeNull();
@@ -118,7 +146,9 @@ describe('making sure of Chromium', () => {
       throw new Error('nothing may run');
     };
     expect(ensureChromium({ env: { PATH: dir('empty') }, uid: 0, run, warn: (t) => said.push(t) })).toBeNull();
-    expect(said).toEqual(['Chromium is missing and there is no apt-get here: install a Chromium or Chrome and set CHROMIUM_PATH to it.']);
+    expect(said).toEqual([
+      'Chromium is missing and there is no apt-get here: install a Chromium or Chrome and set CHROMIUM_PATH to it.',
+    ]);
   });
 });
 

@@ -7,7 +7,9 @@ import { gzipSync } from 'node:zlib';
 /** The page and every script and style sheet it names, each with its size and gzipped size in bytes. */
 export function firstLoad(dist) {
   const html = readFileSync(join(dist, 'index.html'));
-  const refs = [...html.toString('utf8').matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const refs = [...html.toString('utf8').matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
   const rows = [['index.html', html]];
   for (const ref of new Set(refs)) rows.push([ref, readFileSync(join(dist, ref.replace(/^\.?\//, '')))]);
   return rows.map(([name, body]) => ({ name, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length }));

@@ -96,8 +96,14 @@ const line = (x0, y0, x1, y1) => (u, v) => {
   const t = Math.max(0, Math.min(1, ((u - x0) * dx + (v - y0) * dy) / (dx * dx + dy * dy || 1)));
   return dist(u, v, x0 + t * dx, y0 + t * dy) <= STROKE / 2;
 };
-const dot = (x, y, r = STROKE / 2 + 0.3) => (u, v) => dist(u, v, x, y) <= r;
-const ring = (x, y, r, keep = () => true) => (u, v) => Math.abs(dist(u, v, x, y) - r) <= STROKE / 2 && keep(u, v);
+const dot =
+  (x, y, r = STROKE / 2 + 0.3) =>
+  (u, v) =>
+    dist(u, v, x, y) <= r;
+const ring =
+  (x, y, r, keep = () => true) =>
+  (u, v) =>
+    Math.abs(dist(u, v, x, y) - r) <= STROKE / 2 && keep(u, v);
 /** A rounded rectangle's outline (its stroke centred on the edge), or the rectangle filled. */
 function box(x0, y0, x1, y1, r, filled = false) {
   const inside = (u, v, grow) => {
@@ -117,7 +123,10 @@ function triangle(ax, ay, bx, by, cx, cy) {
     return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
   };
 }
-const any = (...shapes) => (u, v) => shapes.some((inside) => inside(u, v));
+const any =
+  (...shapes) =>
+  (u, v) =>
+    shapes.some((inside) => inside(u, v));
 
 /** Each shortcut's picture: amber shapes, then red ones over them. */
 const SHORTCUTS = {
@@ -137,15 +146,34 @@ const SHORTCUTS = {
     red: triangle(12, 4.5, 14.8, 12, 9.2, 12),
   },
   calculator: {
-    amber: any(box(5, 3, 19, 21, 2), box(8, 6.5, 16, 10.5, 1), dot(8.5, 14), dot(12, 14), dot(8.5, 17.5), dot(12, 17.5)),
+    amber: any(
+      box(5, 3, 19, 21, 2),
+      box(8, 6.5, 16, 10.5, 1),
+      dot(8.5, 14),
+      dot(12, 14),
+      dot(8.5, 17.5),
+      dot(12, 17.5),
+    ),
     red: any(dot(15.5, 14), dot(15.5, 17.5)),
   },
   calendar: {
-    amber: any(box(4, 5, 20, 21, 2), line(4, 11, 20, 11), line(8, 3, 8, 7), line(16, 3, 16, 7), dot(8, 15), dot(12, 15)),
+    amber: any(
+      box(4, 5, 20, 21, 2),
+      line(4, 11, 20, 11),
+      line(8, 3, 8, 7),
+      line(16, 3, 16, 7),
+      dot(8, 15),
+      dot(12, 15),
+    ),
     red: box(14.2, 13.2, 17.8, 16.8, 0.8, true),
   },
   trivia: {
-    amber: any(line(4.5, 21, 19.5, 17.5), line(19.5, 21, 4.5, 17.5), dot(12, 11.5, 4.5), triangle(7.6, 11, 16.4, 11, 13.5, 2.5)),
+    amber: any(
+      line(4.5, 21, 19.5, 17.5),
+      line(19.5, 21, 4.5, 17.5),
+      dot(12, 11.5, 4.5),
+      triangle(7.6, 11, 16.4, 11, 13.5, 2.5),
+    ),
     red: any(dot(12, 12.6, 2.4), triangle(9.8, 12.4, 14.2, 12.4, 12.8, 7.5)),
   },
 };

@@ -8,7 +8,9 @@ import { etagFor, type StaticFile } from './static-files.js';
  * A handler for part of the address space; returns false when the request is not its own. With a
  * `prefix`, it is only tried for paths that start with it, so other requests skip it at no cost.
  */
-export type Route = ((req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>) & { prefix?: string };
+export type Route = ((req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>) & {
+  prefix?: string;
+};
 
 export interface AppOptions {
   files: Map<string, StaticFile>;
@@ -71,11 +73,20 @@ interface Variant {
 }
 
 /** Each file's bodies with their reply headers, worked out once rather than on every request. */
-function variantsOf(file: StaticFile, headers: Record<string, string>): Record<'br' | 'gzip' | 'identity', Variant | undefined> {
+function variantsOf(
+  file: StaticFile,
+  headers: Record<string, string>,
+): Record<'br' | 'gzip' | 'identity', Variant | undefined> {
   const make = (encoding: Encoding, body: Buffer | undefined): Variant | undefined => {
     if (!body) return undefined;
     const etag = etagFor(file, encoding);
-    const common = { ...headers, 'Content-Type': file.type, 'Cache-Control': file.cacheControl, ETag: etag, Vary: 'Accept-Encoding' };
+    const common = {
+      ...headers,
+      'Content-Type': file.type,
+      'Cache-Control': file.cacheControl,
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    };
     return {
       body,
       etag,

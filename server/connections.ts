@@ -13,7 +13,11 @@ export interface ConnectionLimits {
   writeTimeoutMs: number;
 }
 
-export const DEFAULT_LIMITS: ConnectionLimits = { maxInFlight: 32, maxUnsentBytes: 8 * 1024 * 1024, writeTimeoutMs: 20_000 };
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  maxInFlight: 32,
+  maxUnsentBytes: 8 * 1024 * 1024,
+  writeTimeoutMs: 20_000,
+};
 
 interface State {
   inFlight: number;

@@ -10,10 +10,15 @@ import { staticFile } from './static-files.js';
 
 const open: Server[] = [];
 afterEach(async () => {
-  await Promise.all(open.splice(0).map((server) => new Promise((done) => {
-    server.closeAllConnections();
-    server.close(done);
-  })));
+  await Promise.all(
+    open.splice(0).map(
+      (server) =>
+        new Promise((done) => {
+          server.closeAllConnections();
+          server.close(done);
+        }),
+    ),
+  );
 });
 
 const page = '<!doctype html><title>Orvanta</title>' + '<p>filler</p>'.repeat(200);
@@ -83,13 +88,19 @@ describe('Accept-Encoding', () => {
 describe('ETags and If-None-Match', () => {
   test('each encoding of a file has its own tag, and a tag only ever answers for its own encoding', async () => {
     const port = await start();
-    const tags = await Promise.all(['identity', 'gzip', 'br'].map(async (encoding) => String((await get(port, '/', { 'Accept-Encoding': encoding })).headers.etag)));
+    const tags = await Promise.all(
+      ['identity', 'gzip', 'br'].map(async (encoding) =>
+        String((await get(port, '/', { 'Accept-Encoding': encoding })).headers.etag),
+      ),
+    );
     expect(new Set(tags).size).toBe(3);
     const [plain, gzip, br] = tags as [string, string, string];
     expect((await get(port, '/', { 'Accept-Encoding': 'br', 'If-None-Match': br })).status).toBe(304);
     expect((await get(port, '/', { 'Accept-Encoding': 'br', 'If-None-Match': gzip })).status).toBe(200);
     expect((await get(port, '/', { 'If-None-Match': plain })).status).toBe(304);
-    expect((await get(port, '/', { 'Accept-Encoding': 'gzip', 'If-None-Match': `W/"a", ${gzip}` })).headers.etag).toBe(gzip);
+    expect((await get(port, '/', { 'Accept-Encoding': 'gzip', 'If-None-Match': `W/"a", ${gzip}` })).headers.etag).toBe(
+      gzip,
+    );
   });
 
   test.each<[string, boolean]>([
@@ -132,7 +143,9 @@ async function pipelineWithoutReading(limits: ConnectionLimits, clients: number,
   const port = await start(limits);
   const server = open[open.length - 1]!;
   let closed = 0;
-  const allClosed = new Promise<void>((done) => server.on('connection', (socket) => socket.on('close', () => ++closed === clients && done())));
+  const allClosed = new Promise<void>((done) =>
+    server.on('connection', (socket) => socket.on('close', () => ++closed === clients && done())),
+  );
   for (let i = 0; i < clients; i++) {
     const socket = connect(port, '127.0.0.1');
     socket.pause();

@@ -3,12 +3,22 @@ import { checkSettings, loadSettings } from './settings';
 
 const ORIGIN = 'https://app.example';
 const KEY = '0123456789abcdef0123456789abcdef';
-const DEFAULTS = { tickerBaseAddress: ORIGIN, ratesBaseAddress: ORIGIN, ratesAccessKey: '', tickerCredit: null, ratesCredit: null };
+const DEFAULTS = {
+  tickerBaseAddress: ORIGIN,
+  ratesBaseAddress: ORIGIN,
+  ratesAccessKey: '',
+  tickerCredit: null,
+  ratesCredit: null,
+};
 
 describe('checkSettings', () => {
   it('takes good values, trimming trailing slashes of base addresses', () => {
     const { settings, problems } = checkSettings(
-      { tickerBaseAddress: 'https://ticker.example/', ratesBaseAddress: 'http://rates.example/base', ratesAccessKey: KEY },
+      {
+        tickerBaseAddress: 'https://ticker.example/',
+        ratesBaseAddress: 'http://rates.example/base',
+        ratesAccessKey: KEY,
+      },
       ORIGIN,
     );
     expect(problems).toEqual([]);
@@ -99,7 +109,10 @@ describe('loadSettings', () => {
     ['a missing file', reply(404, 'Not found')],
     ['bad JSON', reply(200, '{ nope')],
     ['an unreachable server', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
-    ['several bad values in one file', reply(200, '{"tickerBaseAddress":42,"ratesBaseAddress":"ftp://x","ratesAccessKey":"abc"}')],
+    [
+      'several bad values in one file',
+      reply(200, '{"tickerBaseAddress":42,"ratesBaseAddress":"ftp://x","ratesAccessKey":"abc"}'),
+    ],
   ])('never fails on %s and warns once', async (_what, fetchImpl) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const settings = await loadSettings(`${ORIGIN}/app/index.html`, fetchImpl as unknown as typeof fetch);
@@ -113,7 +126,9 @@ describe('loadSettings', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const stalled = vi.fn(
       (_input: RequestInfo | URL, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
     );
     const loading = loadSettings(`${ORIGIN}/index.html`, stalled as unknown as typeof fetch, 5000);
     await vi.advanceTimersByTimeAsync(5000);

@@ -26,7 +26,13 @@ function baseAddress(value: unknown, name: string, origin: string, problems: str
     problems.push(`${name} is not an address`);
     return origin;
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search ||
+    url.hash ||
+    url.username ||
+    url.password
+  ) {
     problems.push(`${name} must be a plain http or https address`);
     return origin;
   }
@@ -64,7 +70,8 @@ function credit(value: unknown, name: string, problems: string[]): Credit | null
 
 export function checkSettings(raw: unknown, origin: string): SettingsCheck {
   const problems: string[] = [];
-  const record = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
+  const record =
+    typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
   if (!record) problems.push('settings.json does not hold an object');
   const get = (name: string) => record?.[name];
   let ratesAccessKey = '';

@@ -19,7 +19,13 @@ function notes(env: Record<string, string>): string {
 describe('feed settings from the environment', () => {
   test('nothing set: the sample feeds, and how to go live', () => {
     expect(settings({})).toEqual({ ticker: { kind: 'sample' }, rates: { kind: 'sample' } });
-    expect(notes({})).toBe(['Prices: built-in sample (made-up prices)', 'Rates: built-in sample (made-up rates)', '  For live prices and rates start with MARKET_DATA=live.'].join('\n'));
+    expect(notes({})).toBe(
+      [
+        'Prices: built-in sample (made-up prices)',
+        'Rates: built-in sample (made-up rates)',
+        '  For live prices and rates start with MARKET_DATA=live.',
+      ].join('\n'),
+    );
   });
 
   test('MARKET_DATA=live alone: both providers at their own addresses and periods, named at start', () => {
@@ -27,36 +33,78 @@ describe('feed settings from the environment', () => {
       ticker: { kind: 'coingecko', upstream: GECKO, apiKey: '', refreshS: 300 },
       rates: { kind: 'frankfurter', upstream: FRANK, refreshS: 3600 },
     });
-    expect(notes({ MARKET_DATA: 'live' })).toBe('Prices: live from CoinGecko (no key), every 300 s\nRates: live from Frankfurter, every 3600 s');
+    expect(notes({ MARKET_DATA: 'live' })).toBe(
+      'Prices: live from CoinGecko (no key), every 300 s\nRates: live from Frankfurter, every 3600 s',
+    );
   });
 
   test('a key is taken for the header and only said to be set', () => {
     const env = { MARKET_DATA: 'live', TICKER_API_KEY: KEY, TICKER_REFRESH_S: '600', RATES_REFRESH_S: '7200' };
     expect(settings(env)).toMatchObject({ ticker: { apiKey: KEY, refreshS: 600 }, rates: { refreshS: 7200 } });
-    expect(notes(env)).toBe('Prices: live from CoinGecko (key set), every 600 s\nRates: live from Frankfurter, every 7200 s');
+    expect(notes(env)).toBe(
+      'Prices: live from CoinGecko (key set), every 600 s\nRates: live from Frankfurter, every 7200 s',
+    );
   });
 
   test.each<[string, Record<string, string>, Partial<Record<'ticker' | 'rates', object>>]>([
-    ['an upstream alone means forwarding, as before', { TICKER_UPSTREAM: 'https://ticker.example/', RATES_UPSTREAM: 'https://rates.example/v2/', RATES_ACCESS_KEY: KEY },
-      { ticker: { kind: 'forward', upstream: 'https://ticker.example', refreshS: 10 }, rates: { kind: 'forward', upstream: 'https://rates.example/v2', accessKey: KEY, refreshS: 300 } }],
-    ['MARKET_DATA wins over a guess from an upstream', { MARKET_DATA: 'live', TICKER_UPSTREAM: 'http://127.0.0.1:9/api/v3' },
-      { ticker: { kind: 'coingecko', upstream: 'http://127.0.0.1:9/api/v3' }, rates: { kind: 'frankfurter', upstream: FRANK } }],
-    ['MARKET_DATA=sample wins over an upstream', { MARKET_DATA: 'sample', RATES_UPSTREAM: 'https://rates.example' }, { rates: { kind: 'sample' } }],
-    ['an explicit provider wins over MARKET_DATA', { MARKET_DATA: 'live', RATES_PROVIDER: 'forward', RATES_UPSTREAM: 'https://rates.example' },
-      { ticker: { kind: 'coingecko' }, rates: { kind: 'forward', upstream: 'https://rates.example' } }],
-    ['a provider alone takes its own default address', { RATES_PROVIDER: 'frankfurter' }, { ticker: { kind: 'sample' }, rates: { kind: 'frankfurter', upstream: FRANK } }],
-    ['a provider with an upstream takes it as its base', { TICKER_PROVIDER: 'coingecko', TICKER_UPSTREAM: 'https://pro.example/api/v3/' },
-      { ticker: { kind: 'coingecko', upstream: 'https://pro.example/api/v3' } }],
+    [
+      'an upstream alone means forwarding, as before',
+      {
+        TICKER_UPSTREAM: 'https://ticker.example/',
+        RATES_UPSTREAM: 'https://rates.example/v2/',
+        RATES_ACCESS_KEY: KEY,
+      },
+      {
+        ticker: { kind: 'forward', upstream: 'https://ticker.example', refreshS: 10 },
+        rates: { kind: 'forward', upstream: 'https://rates.example/v2', accessKey: KEY, refreshS: 300 },
+      },
+    ],
+    [
+      'MARKET_DATA wins over a guess from an upstream',
+      { MARKET_DATA: 'live', TICKER_UPSTREAM: 'http://127.0.0.1:9/api/v3' },
+      {
+        ticker: { kind: 'coingecko', upstream: 'http://127.0.0.1:9/api/v3' },
+        rates: { kind: 'frankfurter', upstream: FRANK },
+      },
+    ],
+    [
+      'MARKET_DATA=sample wins over an upstream',
+      { MARKET_DATA: 'sample', RATES_UPSTREAM: 'https://rates.example' },
+      { rates: { kind: 'sample' } },
+    ],
+    [
+      'an explicit provider wins over MARKET_DATA',
+      { MARKET_DATA: 'live', RATES_PROVIDER: 'forward', RATES_UPSTREAM: 'https://rates.example' },
+      { ticker: { kind: 'coingecko' }, rates: { kind: 'forward', upstream: 'https://rates.example' } },
+    ],
+    [
+      'a provider alone takes its own default address',
+      { RATES_PROVIDER: 'frankfurter' },
+      { ticker: { kind: 'sample' }, rates: { kind: 'frankfurter', upstream: FRANK } },
+    ],
+    [
+      'a provider with an upstream takes it as its base',
+      { TICKER_PROVIDER: 'coingecko', TICKER_UPSTREAM: 'https://pro.example/api/v3/' },
+      { ticker: { kind: 'coingecko', upstream: 'https://pro.example/api/v3' } },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(settings(env)).toMatchObject(expected);
     expect(notes(env)).not.toContain(KEY);
   });
 
   test('forwarding and custom addresses are named by host', () => {
-    expect(notes({ TICKER_UPSTREAM: 'https://ticker.example', RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: KEY })).toBe(
+    expect(
+      notes({
+        TICKER_UPSTREAM: 'https://ticker.example',
+        RATES_UPSTREAM: 'https://rates.example',
+        RATES_ACCESS_KEY: KEY,
+      }),
+    ).toBe(
       "Prices: forwarding to ticker.example, each coin kept 10 s\nRates: forwarding to rates.example with the server's access key, every 300 s",
     );
-    expect(notes({ MARKET_DATA: 'live', TICKER_UPSTREAM: 'http://127.0.0.1:9/v3', RATES_UPSTREAM: 'http://127.0.0.1:8' })).toMatch(
+    expect(
+      notes({ MARKET_DATA: 'live', TICKER_UPSTREAM: 'http://127.0.0.1:9/v3', RATES_UPSTREAM: 'http://127.0.0.1:8' }),
+    ).toMatch(
       /^Prices: live from CoinGecko at 127\.0\.0\.1:9 \(no key\), every 300 s\nRates: live from Frankfurter at 127\.0\.0\.1:8, every 3600 s$/,
     );
   });
@@ -65,11 +113,20 @@ describe('feed settings from the environment', () => {
     [{ MARKET_DATA: 'yes' }, /^MARKET_DATA must be sample or live$/],
     [{ TICKER_PROVIDER: 'coinmarketcap' }, /^TICKER_PROVIDER must be coingecko or forward$/],
     [{ RATES_PROVIDER: 'ecb' }, /^RATES_PROVIDER must be frankfurter or forward$/],
-    [{ MARKET_DATA: 'sample', TICKER_PROVIDER: 'coingecko' }, /^MARKET_DATA=sample cannot be combined with TICKER_PROVIDER/],
-    [{ MARKET_DATA: 'sample', RATES_PROVIDER: 'frankfurter' }, /^MARKET_DATA=sample cannot be combined with RATES_PROVIDER/],
+    [
+      { MARKET_DATA: 'sample', TICKER_PROVIDER: 'coingecko' },
+      /^MARKET_DATA=sample cannot be combined with TICKER_PROVIDER/,
+    ],
+    [
+      { MARKET_DATA: 'sample', RATES_PROVIDER: 'frankfurter' },
+      /^MARKET_DATA=sample cannot be combined with RATES_PROVIDER/,
+    ],
     [{ TICKER_PROVIDER: 'forward' }, /^TICKER_PROVIDER=forward needs TICKER_UPSTREAM/],
     [{ RATES_PROVIDER: 'forward' }, /^RATES_PROVIDER=forward needs RATES_UPSTREAM/],
-    [{ MARKET_DATA: 'live', TICKER_REFRESH_S: '0' }, /^TICKER_REFRESH_S must be a whole number of seconds from 1 to 86400$/],
+    [
+      { MARKET_DATA: 'live', TICKER_REFRESH_S: '0' },
+      /^TICKER_REFRESH_S must be a whole number of seconds from 1 to 86400$/,
+    ],
     [{ MARKET_DATA: 'live', TICKER_REFRESH_S: '1.5' }, /^TICKER_REFRESH_S must/],
     [{ MARKET_DATA: 'live', RATES_REFRESH_S: 'hourly' }, /^RATES_REFRESH_S must/],
     [{ RATES_REFRESH_S: '-1' }, /^RATES_REFRESH_S must/],
@@ -87,6 +144,7 @@ describe('feed settings from the environment', () => {
     if (config.ok) return;
     expect(config.problem).toMatch(problem);
     expect(config.problem).not.toContain('\n');
-    for (const value of [env.TICKER_API_KEY, env.RATES_ACCESS_KEY]) if (value) expect(config.problem).not.toContain(value);
+    for (const value of [env.TICKER_API_KEY, env.RATES_ACCESS_KEY])
+      if (value) expect(config.problem).not.toContain(value);
   });
 });

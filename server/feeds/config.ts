@@ -32,7 +32,11 @@ function read(env: Record<string, string | undefined>, name: string): string | u
   return value === '' ? undefined : value;
 }
 
-function choice<T extends string>(env: Record<string, string | undefined>, name: string, allowed: readonly T[]): T | undefined {
+function choice<T extends string>(
+  env: Record<string, string | undefined>,
+  name: string,
+  allowed: readonly T[],
+): T | undefined {
   const value = read(env, name);
   if (value === undefined) return undefined;
   if (!(allowed as readonly string[]).includes(value)) throw new BadSetting(`${name} must be ${allowed.join(' or ')}`);
@@ -49,8 +53,16 @@ function upstream(env: Record<string, string | undefined>, name: string): string
   } catch {
     throw new BadSetting(`${name} must be an http or https address such as https://api.example.com`);
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
-    throw new BadSetting(`${name} must be a plain http or https address such as https://api.example.com (no query, fragment or credentials)`);
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search ||
+    url.hash ||
+    url.username ||
+    url.password
+  ) {
+    throw new BadSetting(
+      `${name} must be a plain http or https address such as https://api.example.com (no query, fragment or credentials)`,
+    );
   }
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
@@ -67,7 +79,8 @@ function refresh(env: Record<string, string | undefined>, name: string, fallback
 function key(env: Record<string, string | undefined>, name: string): string {
   const value = read(env, name) ?? '';
   // Visible ASCII only: the key goes into a header or a query, where anything else could split or bend it.
-  if (value && !/^[\x21-\x7e]{8,200}$/.test(value)) throw new BadSetting(`${name} must be 8 to 200 visible characters without spaces`);
+  if (value && !/^[\x21-\x7e]{8,200}$/.test(value))
+    throw new BadSetting(`${name} must be 8 to 200 visible characters without spaces`);
   return value;
 }
 
@@ -78,7 +91,9 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
   const tickerProvider = choice(env, 'TICKER_PROVIDER', ['coingecko', 'forward'] as const);
   const ratesProvider = choice(env, 'RATES_PROVIDER', ['frankfurter', 'forward'] as const);
   if (market === 'sample' && (tickerProvider || ratesProvider)) {
-    throw new BadSetting(`MARKET_DATA=sample cannot be combined with ${tickerProvider ? 'TICKER_PROVIDER' : 'RATES_PROVIDER'}: unset one of them`);
+    throw new BadSetting(
+      `MARKET_DATA=sample cannot be combined with ${tickerProvider ? 'TICKER_PROVIDER' : 'RATES_PROVIDER'}: unset one of them`,
+    );
   }
   const tickerUpstream = upstream(env, 'TICKER_UPSTREAM');
   const ratesUpstream = upstream(env, 'RATES_UPSTREAM');
@@ -87,20 +102,33 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
 
   // An explicit provider wins over MARKET_DATA, which wins over guessing from a set address.
   const guess = (address: string | undefined) => (address ? 'forward' : 'sample');
-  const tickerKind = tickerProvider ?? (market === 'live' ? 'coingecko' : market === 'sample' ? 'sample' : guess(tickerUpstream));
-  const ratesKind = ratesProvider ?? (market === 'live' ? 'frankfurter' : market === 'sample' ? 'sample' : guess(ratesUpstream));
-  if (tickerKind === 'forward' && !tickerUpstream) throw new BadSetting('TICKER_PROVIDER=forward needs TICKER_UPSTREAM, the address to forward to');
-  if (ratesKind === 'forward' && !ratesUpstream) throw new BadSetting('RATES_PROVIDER=forward needs RATES_UPSTREAM, the address to forward to');
+  const tickerKind =
+    tickerProvider ?? (market === 'live' ? 'coingecko' : market === 'sample' ? 'sample' : guess(tickerUpstream));
+  const ratesKind =
+    ratesProvider ?? (market === 'live' ? 'frankfurter' : market === 'sample' ? 'sample' : guess(ratesUpstream));
+  if (tickerKind === 'forward' && !tickerUpstream)
+    throw new BadSetting('TICKER_PROVIDER=forward needs TICKER_UPSTREAM, the address to forward to');
+  if (ratesKind === 'forward' && !ratesUpstream)
+    throw new BadSetting('RATES_PROVIDER=forward needs RATES_UPSTREAM, the address to forward to');
 
   const notes: string[] = [];
   let ticker: TickerSource;
   if (tickerKind === 'coingecko') {
     const base = tickerUpstream ?? COINGECKO_BASE;
-    ticker = { kind: 'coingecko', upstream: base, apiKey, refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko) };
+    ticker = {
+      kind: 'coingecko',
+      upstream: base,
+      apiKey,
+      refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko),
+    };
     const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
     notes.push(`Prices: live from CoinGecko${at} (${apiKey ? 'key set' : 'no key'}), every ${ticker.refreshS} s`);
   } else if (tickerKind === 'forward') {
-    ticker = { kind: 'forward', upstream: tickerUpstream!, refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.tickerForward) };
+    ticker = {
+      kind: 'forward',
+      upstream: tickerUpstream!,
+      refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.tickerForward),
+    };
     notes.push(`Prices: forwarding to ${host(ticker.upstream)}, each coin kept ${ticker.refreshS} s`);
   } else {
     ticker = { kind: 'sample' };
@@ -111,20 +139,34 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
   let rates: RatesSource;
   if (ratesKind === 'frankfurter') {
     const base = ratesUpstream ?? FRANKFURTER_BASE;
-    rates = { kind: 'frankfurter', upstream: base, refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.frankfurter) };
+    rates = {
+      kind: 'frankfurter',
+      upstream: base,
+      refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.frankfurter),
+    };
     const at = base === FRANKFURTER_BASE ? '' : ` at ${host(base)}`;
     notes.push(`Rates: live from Frankfurter${at}, every ${rates.refreshS} s`);
   } else if (ratesKind === 'forward') {
-    rates = { kind: 'forward', upstream: ratesUpstream!, accessKey, refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.ratesForward) };
-    notes.push(`Rates: forwarding to ${host(rates.upstream)} ${accessKey ? "with the server's access key" : 'without an access key (RATES_ACCESS_KEY is not set)'}, every ${rates.refreshS} s`);
+    rates = {
+      kind: 'forward',
+      upstream: ratesUpstream!,
+      accessKey,
+      refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.ratesForward),
+    };
+    notes.push(
+      `Rates: forwarding to ${host(rates.upstream)} ${accessKey ? "with the server's access key" : 'without an access key (RATES_ACCESS_KEY is not set)'}, every ${rates.refreshS} s`,
+    );
   } else {
     rates = { kind: 'sample' };
     refresh(env, 'RATES_REFRESH_S', 1);
     notes.push('Rates: built-in sample (made-up rates)');
   }
-  if (ticker.kind === 'sample' || rates.kind === 'sample') notes.push('  For live prices and rates start with MARKET_DATA=live.');
-  if (market === 'sample' && (tickerUpstream || ratesUpstream)) notes.push('  MARKET_DATA=sample: TICKER_UPSTREAM and RATES_UPSTREAM are not used.');
-  if (apiKey && ticker.kind !== 'coingecko') notes.push('  TICKER_API_KEY is set but not used: only CoinGecko takes it.');
+  if (ticker.kind === 'sample' || rates.kind === 'sample')
+    notes.push('  For live prices and rates start with MARKET_DATA=live.');
+  if (market === 'sample' && (tickerUpstream || ratesUpstream))
+    notes.push('  MARKET_DATA=sample: TICKER_UPSTREAM and RATES_UPSTREAM are not used.');
+  if (apiKey && ticker.kind !== 'coingecko')
+    notes.push('  TICKER_API_KEY is set but not used: only CoinGecko takes it.');
   return { settings: { ticker, rates }, notes };
 }
 

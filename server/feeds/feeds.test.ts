@@ -14,13 +14,20 @@ const NOON = Date.UTC(2026, 5, 20, 12, 0, 0);
 
 const open: Server[] = [];
 afterEach(async () => {
-  await Promise.all(open.splice(0).map((server) => new Promise((done) => {
-    server.closeAllConnections();
-    server.close(done);
-  })));
+  await Promise.all(
+    open.splice(0).map(
+      (server) =>
+        new Promise((done) => {
+          server.closeAllConnections();
+          server.close(done);
+        }),
+    ),
+  );
 });
 
-async function listen(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<{ base: string; server: Server }> {
+async function listen(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<{ base: string; server: Server }> {
   const server = createServer(handler);
   open.push(server);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -39,7 +46,12 @@ async function startFeeds(options: Partial<FeedOptions>, clock: Clock = { at: NO
 
 // The forwarding set-ups as the environment gives them by default.
 const tickerForward = (upstream: string): TickerSource => ({ kind: 'forward', upstream, refreshS: 10 });
-const ratesForward = (upstream: string, accessKey = SERVER_KEY): RatesSource => ({ kind: 'forward', upstream, accessKey, refreshS: 300 });
+const ratesForward = (upstream: string, accessKey = SERVER_KEY): RatesSource => ({
+  kind: 'forward',
+  upstream,
+  accessKey,
+  refreshS: 300,
+});
 
 interface Seen {
   url: string;
@@ -51,7 +63,11 @@ interface Seen {
 async function fakeUpstream(answer: (req: IncomingMessage, res: ServerResponse) => void) {
   const seen: Seen[] = [];
   const { base, server } = await listen((req, res) => {
-    seen.push({ url: req.url ?? '', headers: req.headers, closed: new Promise((done) => res.on('close', () => done())) });
+    seen.push({
+      url: req.url ?? '',
+      headers: req.headers,
+      closed: new Promise((done) => res.on('close', () => done())),
+    });
     answer(req, res);
   });
   return { base, server, seen };
@@ -94,14 +110,24 @@ function get(base: string, path: string, method = 'GET'): Promise<Got> {
 type Ticker = [{ id: string; price_usd: string; [member: string]: unknown }];
 type Rates = { success: boolean; timestamp: number; base: string; date: string; rates: Record<string, number> };
 
-const RATES_EUR = { success: true, timestamp: 1529452774, base: 'EUR', date: '2018-06-20', rates: { AED: 4.2929, EUR: 1, USD: 1.1688, JPY: 129.1 } };
+const RATES_EUR = {
+  success: true,
+  timestamp: 1529452774,
+  base: 'EUR',
+  date: '2018-06-20',
+  rates: { AED: 4.2929, EUR: 1, USD: 1.1688, JPY: 129.1 },
+};
 
 describe('sample feed', () => {
   test('every ticker id the price pages use answers with a US-dollar price text', async () => {
     const { base } = await startFeeds({});
     expect(new Set(SAMPLE_TICKER_IDS).size).toBe(80);
     // Exactly the ids the price pages send, spelling and capitals included.
-    expect([...SAMPLE_TICKER_IDS].sort()).toEqual(PAGES.flat().map((card) => card.tickerId).sort());
+    expect([...SAMPLE_TICKER_IDS].sort()).toEqual(
+      PAGES.flat()
+        .map((card) => card.tickerId)
+        .sort(),
+    );
     for (const id of SAMPLE_TICKER_IDS) {
       const got = await get(base, `/v1/ticker/${id}/?`);
       expect(got.status, id).toBe(200);
@@ -138,7 +164,7 @@ describe('sample feed', () => {
     ['no id', '/v1/ticker//'],
     ['an escaped slash', '/v1/ticker/bitcoin%2F..%2F/'],
     ['a deeper path', '/v1/ticker/bitcoin/extra/'],
-  ])('%s gets the ticker service\'s not-found reply', async (_name, path) => {
+  ])("%s gets the ticker service's not-found reply", async (_name, path) => {
     const { base } = await startFeeds({});
     const got = await get(base, path);
     expect(got.status).toBe(404);
@@ -171,7 +197,7 @@ describe('sample feed', () => {
     expect(usd.rates.JPY! / usd.rates.GBP!).toBeCloseTo(eur.rates.JPY! / eur.rates.GBP!, 2);
   });
 
-  test.each(['XYZ', 'usd', '../EUR'])('the unknown base %j gets the service\'s error shape', async (code) => {
+  test.each(['XYZ', 'usd', '../EUR'])("the unknown base %j gets the service's error shape", async (code) => {
     const { base } = await startFeeds({});
     const got = await get(base, `/api/latest?base=${encodeURIComponent(code)}`);
     expect(got.status).toBe(400);
@@ -190,7 +216,7 @@ describe('sample feed', () => {
 });
 
 describe('forwarding to live services', () => {
-  test('the rates request carries the server\'s key alone, and no reply shows it', async () => {
+  test("the rates request carries the server's key alone, and no reply shows it", async () => {
     // An upstream that echoes what it was sent, the key included, in every way it can.
     const upstream = await fakeUpstream((req, res) => {
       json(res, 200, { ...RATES_EUR, echo: req.url, rates: { ...RATES_EUR.rates, [SERVER_KEY]: 1 } });
@@ -206,16 +232,31 @@ describe('forwarding to live services', () => {
   });
 
   test.each<[string, (req: IncomingMessage, res: ServerResponse) => void, number]>([
-    ['an error naming the key', (req, res) => json(res, 401, { success: false, error: { code: 101, type: 'invalid_access_key', info: `Bad key ${req.url}` } }), 502],
-    ['an escaped key in a text', (_req, res) => json(res, 200, { success: false, error: { code: 101, info: `key "${SERVER_KEY}"` } }), 502],
+    [
+      'an error naming the key',
+      (req, res) =>
+        json(res, 401, {
+          success: false,
+          error: { code: 101, type: 'invalid_access_key', info: `Bad key ${req.url}` },
+        }),
+      502,
+    ],
+    [
+      'an escaped key in a text',
+      (_req, res) => json(res, 200, { success: false, error: { code: 101, info: `key "${SERVER_KEY}"` } }),
+      502,
+    ],
     ['a reply that is not JSON', (req, res) => res.end(`<html>${req.url}</html>`), 502],
     ['a dropped connection', (req) => req.socket.destroy(), 502],
-  ])('%s reaches the browser in the service\'s error shape, without the key', async (_name, answer, status) => {
+  ])("%s reaches the browser in the service's error shape, without the key", async (_name, answer, status) => {
     const upstream = await fakeUpstream(answer);
     const { base } = await startFeeds({ rates: ratesForward(upstream.base) });
     const got = await get(base, `/api/latest?access_key=${BROWSER_KEY}`);
     expect(got.status).toBe(status);
-    expect(got.body).toMatchObject({ success: false, error: { code: expect.any(Number), type: expect.any(String), info: expect.any(String) } });
+    expect(got.body).toMatchObject({
+      success: false,
+      error: { code: expect.any(Number), type: expect.any(String), info: expect.any(String) },
+    });
     expect(got.text).not.toContain(SERVER_KEY);
     expect(got.headers['cache-control']).toMatch(/^public, max-age=\d+/);
   });
@@ -239,12 +280,22 @@ describe('forwarding to live services', () => {
     const upstream = await fakeUpstream((_req, res) => json(res, 200, { ...RATES_EUR, rates: withoutBase }));
     const { base } = await startFeeds({ rates: ratesForward(upstream.base) });
     const usd = (await get(base, '/api/latest?base=USD')).body as Rates;
-    expect(Object.entries(usd.rates)).toEqual([['AED', 3.67291], ['EUR', 0.855578], ['USD', 1], ['JPY', 110.455]]);
+    expect(Object.entries(usd.rates)).toEqual([
+      ['AED', 3.67291],
+      ['EUR', 0.855578],
+      ['USD', 1],
+      ['JPY', 110.455],
+    ]);
     const jpy = (await get(base, '/api/latest?base=JPY')).body as Rates;
     expect(jpy.rates.EUR! * 129.1).toBeCloseTo(1, 5);
     // The table itself gains its base at 1, in code order, as the app's lists show it.
     const eur = (await get(base, '/api/latest')).body as Rates;
-    expect(Object.entries(eur.rates)).toEqual([['AED', 4.2929], ['EUR', 1], ['USD', 1.1688], ['JPY', 129.1]]);
+    expect(Object.entries(eur.rates)).toEqual([
+      ['AED', 4.2929],
+      ['EUR', 1],
+      ['USD', 1.1688],
+      ['JPY', 129.1],
+    ]);
   });
 
   test('replies are kept for a while and then fetched anew', async () => {
@@ -253,7 +304,10 @@ describe('forwarding to live services', () => {
       if (req.url?.startsWith('/api/')) json(res, 200, RATES_EUR);
       else json(res, 200, [{ id: 'bitcoin', price_usd: '6543.21' }]);
     });
-    const { base } = await startFeeds({ ticker: tickerForward(upstream.base), rates: ratesForward(upstream.base) }, clock);
+    const { base } = await startFeeds(
+      { ticker: tickerForward(upstream.base), rates: ratesForward(upstream.base) },
+      clock,
+    );
     const count = (prefix: string) => upstream.seen.filter((s) => s.url.startsWith(prefix)).length;
     await get(base, '/v1/ticker/bitcoin/?');
     await get(base, '/api/latest');
@@ -274,7 +328,10 @@ describe('forwarding to live services', () => {
   test('concurrent identical requests share one upstream request', async () => {
     const waiting: ServerResponse[] = [];
     const upstream = await fakeUpstream((_req, res) => waiting.push(res));
-    const { base, server } = await startFeeds({ ticker: tickerForward(upstream.base), rates: ratesForward(upstream.base) });
+    const { base, server } = await startFeeds({
+      ticker: tickerForward(upstream.base),
+      rates: ratesForward(upstream.base),
+    });
     let arrived = 0;
     const allArrived = new Promise<void>((done) => server.on('request', () => ++arrived === 8 && done()));
     const tickers = Array.from({ length: 5 }, () => get(base, '/v1/ticker/bitcoin/?'));
@@ -282,7 +339,10 @@ describe('forwarding to live services', () => {
     await allArrived;
     // Let every handler reach the cache before the upstream answers.
     await new Promise((done) => setImmediate(done));
-    expect(upstream.seen.map((s) => s.url).sort()).toEqual([`/api/latest?access_key=${SERVER_KEY}`, '/v1/ticker/bitcoin/']);
+    expect(upstream.seen.map((s) => s.url).sort()).toEqual([
+      `/api/latest?access_key=${SERVER_KEY}`,
+      '/v1/ticker/bitcoin/',
+    ]);
     for (const res of waiting) {
       if (res.req.url?.startsWith('/api/')) json(res, 200, RATES_EUR);
       else json(res, 200, [{ id: 'bitcoin', price_usd: '1.5' }]);
@@ -304,18 +364,26 @@ describe('forwarding to live services', () => {
     ['rates', 'before answering', silent, '/api/latest', 504, { success: false, error: { type: 'upstream_timeout' } }],
     ['ticker', 'mid-body', trickle, '/v1/ticker/bitcoin/', 504, { error: expect.any(String) }],
     ['rates', 'mid-body', trickle, '/api/latest', 504, { success: false, error: { type: 'upstream_timeout' } }],
-  ])('a %s service stalled %s gets a failure answer and its connection is let go', async (_name, _when, answer, path, status, shape) => {
-    const upstream = await fakeUpstream(answer);
-    const { base } = await startFeeds({ ticker: tickerForward(upstream.base), rates: ratesForward(upstream.base), timeoutMs: 50 });
-    const got = await get(base, path);
-    expect(got.status).toBe(status);
-    expect(got.body).toMatchObject(shape);
-    await upstream.seen[0]!.closed;
-  });
+  ])(
+    'a %s service stalled %s gets a failure answer and its connection is let go',
+    async (_name, _when, answer, path, status, shape) => {
+      const upstream = await fakeUpstream(answer);
+      const { base } = await startFeeds({
+        ticker: tickerForward(upstream.base),
+        rates: ratesForward(upstream.base),
+        timeoutMs: 50,
+      });
+      const got = await get(base, path);
+      expect(got.status).toBe(status);
+      expect(got.body).toMatchObject(shape);
+      await upstream.seen[0]!.closed;
+    },
+  );
 
   test('the ticker path is forwarded as the app asks for it, with its query left behind', async () => {
     const upstream = await fakeUpstream((req, res) => {
-      if (req.url === '/v1/ticker/VeChain/') json(res, 200, [{ id: 'VeChain', price_usd: '0.045', name: '<b>VeChain</b>' }]);
+      if (req.url === '/v1/ticker/VeChain/')
+        json(res, 200, [{ id: 'VeChain', price_usd: '0.045', name: '<b>VeChain</b>' }]);
       else json(res, 404, { error: 'id not found' });
     });
     const { base } = await startFeeds({ ticker: tickerForward(upstream.base) });
@@ -334,26 +402,32 @@ describe('forwarding to live services', () => {
     expect(upstream.seen.map((s) => s.url)).toEqual(['/v1/ticker/VeChain/', '/v1/ticker/walton/']);
   });
 
-  test.each(['/v1/ticker/bit%2Fcoin/', '/v1/ticker/%2e%2e/', '/v1/ticker/a.b/', '/v1/ticker/bitcoin/x/', `/v1/ticker/${'a'.repeat(81)}/`])(
-    'the id in %s never reaches the upstream',
-    async (path) => {
-      const upstream = await fakeUpstream((_req, res) => json(res, 200, []));
-      const { base } = await startFeeds({ ticker: tickerForward(upstream.base) });
-      const got = await get(base, path);
-      expect(got.status).toBe(404);
-      expect(upstream.seen).toHaveLength(0);
-    },
-  );
+  test.each([
+    '/v1/ticker/bit%2Fcoin/',
+    '/v1/ticker/%2e%2e/',
+    '/v1/ticker/a.b/',
+    '/v1/ticker/bitcoin/x/',
+    `/v1/ticker/${'a'.repeat(81)}/`,
+  ])('the id in %s never reaches the upstream', async (path) => {
+    const upstream = await fakeUpstream((_req, res) => json(res, 200, []));
+    const { base } = await startFeeds({ ticker: tickerForward(upstream.base) });
+    const got = await get(base, path);
+    expect(got.status).toBe(404);
+    expect(upstream.seen).toHaveLength(0);
+  });
 
   test.each<[string, (req: IncomingMessage, res: ServerResponse) => void]>([
     ['a server error', (_req, res) => json(res, 500, { error: 'down' })],
     ['a rate limit', (_req, res) => json(res, 429, { error: 'slow down' })],
     ['a reply that is not JSON', (_req, res) => res.end('<html>maintenance</html>')],
     ['a body of megabytes', (_req, res) => res.end(`[{"price_usd":"1","pad":"${'x'.repeat(3_000_000)}"}]`)],
-    ['a redirect', (_req, res) => {
-      res.writeHead(302, { Location: 'http://127.0.0.1:1/elsewhere' });
-      res.end();
-    }],
+    [
+      'a redirect',
+      (_req, res) => {
+        res.writeHead(302, { Location: 'http://127.0.0.1:1/elsewhere' });
+        res.end();
+      },
+    ],
   ])('%s from the ticker service is a failure answer', async (_name, answer) => {
     const upstream = await fakeUpstream(answer);
     const { base } = await startFeeds({ ticker: tickerForward(upstream.base) });
@@ -363,7 +437,7 @@ describe('forwarding to live services', () => {
     expect(got.headers['cache-control']).toMatch(/^public, max-age=\d+/);
   });
 
-  test('a rates service that can\'t be reached is a failure answer without the key', async () => {
+  test("a rates service that can't be reached is a failure answer without the key", async () => {
     const gone = await listen(() => undefined);
     await new Promise((done) => gone.server.close(done));
     const { base } = await startFeeds({ rates: ratesForward(gone.base) });
@@ -375,23 +449,53 @@ describe('forwarding to live services', () => {
 });
 
 // The providers' reply shapes, as their documentation shows them.
-const GECKO_BITCOIN = { usd: 67187.3358936566, usd_market_cap: 1317802988326.25, usd_24h_vol: 31260929299.5248, usd_24h_change: 3.63727894677354, last_updated_at: 1711356300 };
-const FRANKFURTER_V1 = { amount: 1.0, base: 'EUR', date: '2024-11-25', rates: { AUD: 1.6111, GBP: 0.83425, JPY: 161.72, USD: 1.0479 } };
+const GECKO_BITCOIN = {
+  usd: 67187.3358936566,
+  usd_market_cap: 1317802988326.25,
+  usd_24h_vol: 31260929299.5248,
+  usd_24h_change: 3.63727894677354,
+  last_updated_at: 1711356300,
+};
+const FRANKFURTER_V1 = {
+  amount: 1.0,
+  base: 'EUR',
+  date: '2024-11-25',
+  rates: { AUD: 1.6111, GBP: 0.83425, JPY: 161.72, USD: 1.0479 },
+};
 const FRANKFURTER_V2 = [
   { date: '2024-01-15', base: 'EUR', quote: 'USD', rate: 1.089, providers: ['ECB', 'FED'] },
   { date: '2024-01-15', base: 'EUR', quote: 'GBP', rate: 0.8606 },
 ];
-const gecko = (upstream: string, refreshS = 300, apiKey = ''): TickerSource => ({ kind: 'coingecko', upstream, apiKey, refreshS });
+const gecko = (upstream: string, refreshS = 300, apiKey = ''): TickerSource => ({
+  kind: 'coingecko',
+  upstream,
+  apiKey,
+  refreshS,
+});
 const frankfurter = (upstream: string, refreshS = 3600): RatesSource => ({ kind: 'frankfurter', upstream, refreshS });
 const APP_IDS = PAGES.flat().map((card) => card.tickerId);
 
 /** A fake batched price service: prices every asked id except those it is told to lack. */
 async function fakeGecko(lacking: string[] = [], answer?: (req: IncomingMessage, res: ServerResponse) => void) {
-  return fakeUpstream(answer ?? ((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const ids = (url.searchParams.get('ids') ?? '').split(',');
-    json(res, 200, Object.fromEntries(ids.filter((id) => !lacking.includes(id)).map((id, i) => [id, id === 'bitcoin' ? GECKO_BITCOIN : { usd: 1 + i / 100, last_updated_at: 1711356290 }])));
-  }));
+  return fakeUpstream(
+    answer ??
+      ((req, res) => {
+        const url = new URL(req.url ?? '/', 'http://x');
+        const ids = (url.searchParams.get('ids') ?? '').split(',');
+        json(
+          res,
+          200,
+          Object.fromEntries(
+            ids
+              .filter((id) => !lacking.includes(id))
+              .map((id, i) => [
+                id,
+                id === 'bitcoin' ? GECKO_BITCOIN : { usd: 1 + i / 100, last_updated_at: 1711356290 },
+              ]),
+          ),
+        );
+      }),
+  );
 }
 
 async function startGecko(upstream: string, clock: Clock = { at: NOON }, options: Partial<FeedOptions> = {}) {
@@ -399,22 +503,41 @@ async function startGecko(upstream: string, clock: Clock = { at: NOON }, options
 }
 
 describe('live prices from the batched price service', () => {
-  test('one call prices every coin, under the provider\'s ids; dead coins are never asked and answer without a price', async () => {
+  test("one call prices every coin, under the provider's ids; dead coins are never asked and answer without a price", async () => {
     const upstream = await fakeGecko(['dragonchain']);
     const { base } = await startGecko(`${upstream.base}/api/v3`);
     const replies = await Promise.all(APP_IDS.map((id) => get(base, `/v1/ticker/${id}/?`)));
     expect(upstream.seen).toHaveLength(1);
     const asked = new URL(upstream.seen[0]!.url, 'http://x');
     expect(asked.pathname).toBe('/api/v3/simple/price');
-    expect(Object.fromEntries(asked.searchParams)).toMatchObject({ vs_currencies: 'usd', include_last_updated_at: 'true' });
+    expect(Object.fromEntries(asked.searchParams)).toMatchObject({
+      vs_currencies: 'usd',
+      include_last_updated_at: 'true',
+    });
     const ids = asked.searchParams.get('ids')!.split(',');
     expect(ids).toHaveLength(69);
-    expect(ids).toEqual(expect.arrayContaining(['nano', 'binancecoin', 'vechain', 'golem', 'gxchain', 'bytecoin', 'kyber-network-crystal']));
-    for (const renamedOrDead of ['raiblocks', 'binance-coin', 'VeChain', 'walton', 'digixdao', 'factom']) expect(ids).not.toContain(renamedOrDead);
+    expect(ids).toEqual(
+      expect.arrayContaining([
+        'nano',
+        'binancecoin',
+        'vechain',
+        'golem',
+        'gxchain',
+        'bytecoin',
+        'kyber-network-crystal',
+      ]),
+    );
+    for (const renamedOrDead of ['raiblocks', 'binance-coin', 'VeChain', 'walton', 'digixdao', 'factom'])
+      expect(ids).not.toContain(renamedOrDead);
 
     const byId = new Map(APP_IDS.map((id, i) => [id, replies[i]!]));
-    expect(byId.get('bitcoin')!.body).toEqual([{ id: 'bitcoin', price_usd: '67187.3358936566', last_updated: '1711356300' }]);
-    expect((byId.get('VeChain')!.body as Ticker)[0]).toMatchObject({ id: 'VeChain', price_usd: expect.stringMatching(/^\d+\.\d+$/) });
+    expect(byId.get('bitcoin')!.body).toEqual([
+      { id: 'bitcoin', price_usd: '67187.3358936566', last_updated: '1711356300' },
+    ]);
+    expect((byId.get('VeChain')!.body as Ticker)[0]).toMatchObject({
+      id: 'VeChain',
+      price_usd: expect.stringMatching(/^\d+\.\d+$/),
+    });
     // Gone from the provider, or missing from its reply: an array without a price, so the page goes on.
     for (const id of ['walton', 'digixdao', 'dragonchain']) {
       expect(byId.get(id)!.status, id).toBe(200);
@@ -424,14 +547,17 @@ describe('live prices from the batched price service', () => {
     expect(priced).toHaveLength(68);
   });
 
-  test.each(['vechain', 'BITCOIN', 'nocoin', 'bitcoin-', 'nano'])('the id %j, not one of the app\'s, answers 404 without a call', async (id) => {
-    const upstream = await fakeGecko();
-    const { base } = await startGecko(upstream.base);
-    const got = await get(base, `/v1/ticker/${id}/`);
-    expect(got.status).toBe(404);
-    expect(got.body).toEqual({ error: 'id not found' });
-    expect(upstream.seen).toHaveLength(0);
-  });
+  test.each(['vechain', 'BITCOIN', 'nocoin', 'bitcoin-', 'nano'])(
+    "the id %j, not one of the app's, answers 404 without a call",
+    async (id) => {
+      const upstream = await fakeGecko();
+      const { base } = await startGecko(upstream.base);
+      const got = await get(base, `/v1/ticker/${id}/`);
+      expect(got.status).toBe(404);
+      expect(got.body).toEqual({ error: 'id not found' });
+      expect(upstream.seen).toHaveLength(0);
+    },
+  );
 
   test('the snapshot is refreshed only when asked for and older than the period', async () => {
     const clock = { at: NOON };
@@ -496,21 +622,37 @@ describe('live prices from the batched price service', () => {
     clock.at += 29_000;
     expect((await get(base, '/v1/ticker/bitcoin/')).status).toBe(502);
     clock.at += 1_000;
-    expect((await get(base, '/v1/ticker/bitcoin/')).body).toEqual([{ id: 'bitcoin', price_usd: '67187.3358936566', last_updated: '1711356300' }]);
+    expect((await get(base, '/v1/ticker/bitcoin/')).body).toEqual([
+      { id: 'bitcoin', price_usd: '67187.3358936566', last_updated: '1711356300' },
+    ]);
     expect(upstream.seen).toHaveLength(2);
   });
 
   test('members beyond the price are ignored; a tiny price is written out without an exponent', async () => {
-    const upstream = await fakeGecko([], (_req, res) => json(res, 200, { bytecoin: { usd: 1.5e-7, usd_24h_vol: 'lots', extra: { deep: [1] } }, dent: { last_updated_at: 5 } }));
+    const upstream = await fakeGecko([], (_req, res) =>
+      json(res, 200, {
+        bytecoin: { usd: 1.5e-7, usd_24h_vol: 'lots', extra: { deep: [1] } },
+        dent: { last_updated_at: 5 },
+      }),
+    );
     const { base } = await startGecko(upstream.base);
-    expect((await get(base, '/v1/ticker/bytecoin-bcn/')).body).toEqual([{ id: 'bytecoin-bcn', price_usd: '0.00000015' }]);
+    expect((await get(base, '/v1/ticker/bytecoin-bcn/')).body).toEqual([
+      { id: 'bytecoin-bcn', price_usd: '0.00000015' },
+    ]);
     expect((await get(base, '/v1/ticker/dent/')).body).toEqual([{ id: 'dent' }]);
   });
 });
 
 describe('secrets never leave the server', () => {
   const base64 = Buffer.from(SERVER_KEY).toString('base64');
-  const forms = [SERVER_KEY, SERVER_KEY.toUpperCase(), base64, SERVER_KEY.slice(0, 16), SERVER_KEY.slice(16), encodeURIComponent(SERVER_KEY)];
+  const forms = [
+    SERVER_KEY,
+    SERVER_KEY.toUpperCase(),
+    base64,
+    SERVER_KEY.slice(0, 16),
+    SERVER_KEY.slice(16),
+    encodeURIComponent(SERVER_KEY),
+  ];
   // Echoes the key in every form it can think of, in its status, its members and its error texts.
   const echo = (status: number) => (_req: IncomingMessage, res: ServerResponse) =>
     json(res, status, {
@@ -525,53 +667,70 @@ describe('secrets never leave the server', () => {
     });
   const leaks = (text: string) => forms.filter((form) => text.includes(form) || text.includes(form.slice(0, 12)));
 
-  test.each([200, 401, 500])('an upstream echoing the key with status %i reaches neither a reply nor a log line', async (status) => {
-    const lines: string[] = [];
-    const upstream = await fakeUpstream(echo(status));
-    const { base } = await startFeeds({
-      ticker: gecko(upstream.base, 300, SERVER_KEY),
-      rates: ratesForward(upstream.base),
-      log: (line) => lines.push(line),
-    });
-    const replies = await Promise.all(['/v1/ticker/bitcoin/', '/api/latest', '/api/latest?base=USD'].map((path) => get(base, path)));
-    for (const reply of replies) {
-      expect(leaks(reply.text)).toEqual([]);
-      expect(leaks(JSON.stringify(reply.headers))).toEqual([]);
-    }
-    expect(leaks(lines.join('\n'))).toEqual([]);
-    // The price key goes in its header alone, the rates key where that service takes it.
-    const priceCall = upstream.seen.find((s) => s.url.includes('/simple/price'))!;
-    expect(priceCall.headers['x-cg-demo-api-key']).toBe(SERVER_KEY);
-    expect(priceCall.url).not.toContain(SERVER_KEY);
-    if (status !== 200) {
-      expect(replies[0]!.status).toBe(502);
-      expect(replies[1]!.body).toEqual({ success: false, error: { code: 502, type: 'upstream_refused', info: 'The exchange-rate service refused the request.' } });
-    } else {
-      expect(replies[0]!.body).toEqual([{ id: 'bitcoin', price_usd: '5' }]);
-      expect(replies[1]!.body).toEqual({ success: true, timestamp: NOON / 1000, base: 'EUR', date: '2026-06-20', rates: { USD: 1.1, EUR: 1 } });
-    }
-  });
+  test.each([200, 401, 500])(
+    'an upstream echoing the key with status %i reaches neither a reply nor a log line',
+    async (status) => {
+      const lines: string[] = [];
+      const upstream = await fakeUpstream(echo(status));
+      const { base } = await startFeeds({
+        ticker: gecko(upstream.base, 300, SERVER_KEY),
+        rates: ratesForward(upstream.base),
+        log: (line) => lines.push(line),
+      });
+      const replies = await Promise.all(
+        ['/v1/ticker/bitcoin/', '/api/latest', '/api/latest?base=USD'].map((path) => get(base, path)),
+      );
+      for (const reply of replies) {
+        expect(leaks(reply.text)).toEqual([]);
+        expect(leaks(JSON.stringify(reply.headers))).toEqual([]);
+      }
+      expect(leaks(lines.join('\n'))).toEqual([]);
+      // The price key goes in its header alone, the rates key where that service takes it.
+      const priceCall = upstream.seen.find((s) => s.url.includes('/simple/price'))!;
+      expect(priceCall.headers['x-cg-demo-api-key']).toBe(SERVER_KEY);
+      expect(priceCall.url).not.toContain(SERVER_KEY);
+      if (status !== 200) {
+        expect(replies[0]!.status).toBe(502);
+        expect(replies[1]!.body).toEqual({
+          success: false,
+          error: { code: 502, type: 'upstream_refused', info: 'The exchange-rate service refused the request.' },
+        });
+      } else {
+        expect(replies[0]!.body).toEqual([{ id: 'bitcoin', price_usd: '5' }]);
+        expect(replies[1]!.body).toEqual({
+          success: true,
+          timestamp: NOON / 1000,
+          base: 'EUR',
+          date: '2026-06-20',
+          rates: { USD: 1.1, EUR: 1 },
+        });
+      }
+    },
+  );
 });
 
 describe('live rates from Frankfurter', () => {
   test.each<[string, string, unknown, string, Record<string, number>]>([
     ['v1', '/v1', FRANKFURTER_V1, '/v1/latest', { AUD: 1.6111, EUR: 1, GBP: 0.83425, JPY: 161.72, USD: 1.0479 }],
     ['v2', '', FRANKFURTER_V2, '/v2/rates', { EUR: 1, USD: 1.089, GBP: 0.8606 }],
-  ])('the %s shape becomes the app\'s table with the euro at 1, rebased here, from one call', async (_name, suffix, reply, path, table) => {
-    const upstream = await fakeUpstream((_req, res) => json(res, 200, reply));
-    const { base } = await startFeeds({ rates: frankfurter(`${upstream.base}${suffix}`) });
-    const eur = await get(base, '/api/latest?access_key=x');
-    expect(eur.status).toBe(200);
-    expect(Object.keys(eur.body as object)).toEqual(['success', 'base', 'date', 'rates']);
-    expect((eur.body as Rates).rates).toEqual(table);
-    expect(Object.keys((eur.body as Rates).rates)).toEqual(Object.keys(table));
-    const usd = (await get(base, '/api/latest?base=USD')).body as Rates;
-    expect(usd.base).toBe('USD');
-    expect(usd.rates.USD).toBe(1);
-    expect(usd.rates.EUR! * table.USD!).toBeCloseTo(1, 5);
-    expect((await get(base, '/api/latest?base=XYZ')).status).toBe(400);
-    expect(upstream.seen.map((s) => s.url)).toEqual([path]);
-  });
+  ])(
+    "the %s shape becomes the app's table with the euro at 1, rebased here, from one call",
+    async (_name, suffix, reply, path, table) => {
+      const upstream = await fakeUpstream((_req, res) => json(res, 200, reply));
+      const { base } = await startFeeds({ rates: frankfurter(`${upstream.base}${suffix}`) });
+      const eur = await get(base, '/api/latest?access_key=x');
+      expect(eur.status).toBe(200);
+      expect(Object.keys(eur.body as object)).toEqual(['success', 'base', 'date', 'rates']);
+      expect((eur.body as Rates).rates).toEqual(table);
+      expect(Object.keys((eur.body as Rates).rates)).toEqual(Object.keys(table));
+      const usd = (await get(base, '/api/latest?base=USD')).body as Rates;
+      expect(usd.base).toBe('USD');
+      expect(usd.rates.USD).toBe(1);
+      expect(usd.rates.EUR! * table.USD!).toBeCloseTo(1, 5);
+      expect((await get(base, '/api/latest?base=XYZ')).status).toBe(400);
+      expect(upstream.seen.map((s) => s.url)).toEqual([path]);
+    },
+  );
 
   test('one call per period, however many ask', async () => {
     const clock = { at: NOON };
@@ -610,13 +769,16 @@ describe('live rates from Frankfurter', () => {
     const { base } = await startFeeds({ rates: frankfurter(upstream.base) }, clock);
     const got = await get(base, '/api/latest');
     expect(got.status).toBe(502);
-    expect(got.body).toEqual({ success: false, error: { code: 502, type: 'upstream_invalid', info: expect.any(String) } });
+    expect(got.body).toEqual({
+      success: false,
+      error: { code: 502, type: 'upstream_invalid', info: expect.any(String) },
+    });
     reply = JSON.stringify(FRANKFURTER_V2);
     clock.at += 30_000;
     expect((await get(base, '/api/latest')).status).toBe(200);
   });
 
-  test('a bloated table keeps valid codes only, and each base is worked out once for the table\'s life', async () => {
+  test("a bloated table keeps valid codes only, and each base is worked out once for the table's life", async () => {
     const clock = { at: NOON };
     const bloated: Record<string, number> = { USD: 1.05, GBP: 0.83 };
     for (let i = 0; i < 25_000; i++) bloated[`Q${i.toString(36).toUpperCase().padStart(4, 'A')}`] = 1 + i;
@@ -643,11 +805,14 @@ describe('live rates from Frankfurter', () => {
   ])('%s is a failure reply', async (_name, reply) => {
     const upstream = await fakeUpstream((_req, res) => json(res, 200, reply));
     const { base } = await startFeeds({ rates: frankfurter(upstream.base) });
-    expect((await get(base, '/api/latest')).body).toMatchObject({ success: false, error: { type: 'upstream_invalid' } });
+    expect((await get(base, '/api/latest')).body).toMatchObject({
+      success: false,
+      error: { type: 'upstream_invalid' },
+    });
   });
 });
 
-describe('forwarding asks only for the app\'s coins', () => {
+describe("forwarding asks only for the app's coins", () => {
   test('300 made-up ids cost no upstream call', async () => {
     const upstream = await fakeUpstream((_req, res) => json(res, 200, [{ price_usd: '1.0' }]));
     const { base } = await startFeeds({ ticker: tickerForward(upstream.base) });
@@ -662,7 +827,10 @@ describe('MARKET_DATA=live with nothing else set', () => {
   test('names both live sources and, with no internet, fails cleanly', async () => {
     const config = feedConfigFromEnv({ MARKET_DATA: 'live' });
     if (!config.ok) throw new Error(config.problem);
-    expect(config.notes).toEqual(['Prices: live from CoinGecko (no key), every 300 s', 'Rates: live from Frankfurter, every 3600 s']);
+    expect(config.notes).toEqual([
+      'Prices: live from CoinGecko (no key), every 300 s',
+      'Rates: live from Frankfurter, every 3600 s',
+    ]);
     const asked: string[] = [];
     // No network here: every address fails at once, as an offline machine's would.
     const offline = (async (input: string | URL | Request) => {

@@ -34,11 +34,13 @@ export function isCurrencyCode(value: unknown): value is string {
 const isPrice = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 const isRate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isDay = (value: unknown): value is string => typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(value));
+const isDay = (value: unknown): value is string =>
+  typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(value));
 
 /** Seconds since the epoch, from a number or a text of digits; undefined for anything else. */
 function seconds(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
@@ -68,7 +70,8 @@ const DECIMAL = /^\d{1,30}(\.\d{1,30})?$/;
 export function parseTickerReply(data: unknown): Parsed<Quote> {
   if (!Array.isArray(data) || !isRecord(data[0])) return bad('not an array of coins');
   const first = data[0];
-  if (typeof first.price_usd !== 'string' || !DECIMAL.test(first.price_usd)) return bad('a price that is not a decimal text');
+  if (typeof first.price_usd !== 'string' || !DECIMAL.test(first.price_usd))
+    return bad('a price that is not a decimal text');
   const price = Number(first.price_usd);
   if (!isPrice(price)) return bad('a price out of range');
   const lastUpdated = seconds(first.last_updated);
@@ -124,7 +127,8 @@ export function parseFrankfurter(data: unknown): Parsed<RatesTable> {
     const rates = Object.create(null) as Record<string, unknown>;
     for (const row of data) {
       if (!isRecord(row)) return bad('a row that is not an object');
-      if (!isCurrencyCode(row.base) || (base !== undefined && row.base !== base)) return bad('rows against different bases');
+      if (!isCurrencyCode(row.base) || (base !== undefined && row.base !== base))
+        return bad('rows against different bases');
       base = row.base;
       if (!isDay(row.date)) return bad('a row without a date');
       if (row.date > date) date = row.date;
@@ -169,5 +173,7 @@ export function plainDecimal(x: number): string {
   const exponent = Number(m[3]);
   if (exponent < 0) return `0.${'0'.repeat(-exponent - 1)}${digits}`;
   const whole = exponent + 1;
-  return digits.length > whole ? `${digits.slice(0, whole)}.${digits.slice(whole)}` : digits + '0'.repeat(whole - digits.length);
+  return digits.length > whole
+    ? `${digits.slice(0, whole)}.${digits.slice(whole)}`
+    : digits + '0'.repeat(whole - digits.length);
 }

@@ -11,7 +11,16 @@ import {
   type Quote,
   type RatesTable,
 } from './parse.js';
-import { MAX_AGE, ratesError, ratesFor, unknownBase, unknownTicker, unpricedTicker, type FeedReply, type RatesBody } from './replies.js';
+import {
+  MAX_AGE,
+  ratesError,
+  ratesFor,
+  unknownBase,
+  unknownTicker,
+  unpricedTicker,
+  type FeedReply,
+  type RatesBody,
+} from './replies.js';
 import { sampleRates, sampleTicker } from './sample.js';
 import { Snapshot, type Reading } from './snapshot.js';
 import { PROVIDER_IDS, isAppTickerId, liveProviderIds } from './ticker-ids.js';
@@ -90,7 +99,11 @@ function failureKind(reason: string | undefined): Failure {
 function tickerFailure(reason: string | undefined): FeedReply {
   const kind = failureKind(reason);
   if (kind === 'timeout') return { status: 504, body: { error: 'ticker service timed out' }, maxAge: MAX_AGE.failure };
-  return { status: 502, body: { error: kind === 'invalid' ? 'ticker service sent an unusable reply' : 'ticker service unavailable' }, maxAge: MAX_AGE.failure };
+  return {
+    status: 502,
+    body: { error: kind === 'invalid' ? 'ticker service sent an unusable reply' : 'ticker service unavailable' },
+    maxAge: MAX_AGE.failure,
+  };
 }
 
 function ratesFailure(reason: string | undefined): FeedReply {
@@ -123,7 +136,8 @@ interface RatesEntry {
 
 function ratesEntry(table: RatesTable): RatesEntry {
   const { base, date, timestamp, rates } = table;
-  const body: RatesBody = timestamp === undefined ? { success: true, base, date, rates } : { success: true, timestamp, base, date, rates };
+  const body: RatesBody =
+    timestamp === undefined ? { success: true, base, date, rates } : { success: true, timestamp, base, date, rates };
   return { body, rebased: new Map() };
 }
 
@@ -145,7 +159,13 @@ export function feedRoutes(options: FeedOptions): Route[] {
     parse: (status: number, data: unknown) => Parsed<T>,
     headers?: Record<string, string>,
   ): Promise<Parsed<T>> {
-    const result: UpstreamResult = await getUpstreamJson(address, { timeoutMs, maxBytes, maxDepth: MAX_DEPTH, headers, fetchImpl: options.fetchImpl });
+    const result: UpstreamResult = await getUpstreamJson(address, {
+      timeoutMs,
+      maxBytes,
+      maxDepth: MAX_DEPTH,
+      headers,
+      fetchImpl: options.fetchImpl,
+    });
     const parsed: Parsed<T> = result.ok ? parse(result.status, result.data) : { ok: false, reason: result.failure };
     if (!parsed.ok) log(`${label}: ${parsed.reason}`);
     return parsed;
@@ -173,7 +193,13 @@ export function feedRoutes(options: FeedOptions): Route[] {
       const address = `${source.upstream}/simple/price?ids=${asked.join(',')}&vs_currencies=usd&include_last_updated_at=true`;
       const headers = source.apiKey ? { 'x-cg-demo-api-key': source.apiKey } : undefined;
       const snapshot = new Snapshot(now, source.refreshS * 1000, () =>
-        fetchParsed('price service', address, maxBytes, (status, data) => (is2xx(status) ? parseBatchPrices(data, asked) : { ok: false, reason: `status ${status}` }), headers),
+        fetchParsed(
+          'price service',
+          address,
+          maxBytes,
+          (status, data) => (is2xx(status) ? parseBatchPrices(data, asked) : { ok: false, reason: `status ${status}` }),
+          headers,
+        ),
       );
       return async (id) => {
         const providerId = PROVIDER_IDS[id];
@@ -193,7 +219,9 @@ export function feedRoutes(options: FeedOptions): Route[] {
       let snapshot = snapshots.get(id);
       if (!snapshot) {
         const address = `${source.upstream}${TICKER_PREFIX}${encodeURIComponent(id)}/`;
-        snapshot = new Snapshot(now, source.refreshS * 1000, () => fetchParsed('ticker service', address, maxBytes, parse));
+        snapshot = new Snapshot(now, source.refreshS * 1000, () =>
+          fetchParsed('ticker service', address, maxBytes, parse),
+        );
         snapshots.set(id, snapshot);
       }
       const reading = await snapshot.read();

@@ -9,7 +9,9 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const coinsById = new Map(SAMPLE_COINS.map((coin) => [coin.id, coin]));
 const ranks = new Map(
-  [...SAMPLE_COINS].sort((a, b) => b.priceUsd * b.supply - a.priceUsd * a.supply).map((coin, index) => [coin.id, index + 1]),
+  [...SAMPLE_COINS]
+    .sort((a, b) => b.priceUsd * b.supply - a.priceUsd * a.supply)
+    .map((coin, index) => [coin.id, index + 1]),
 );
 
 // A small, stable number from a text, to give each coin its own swing.

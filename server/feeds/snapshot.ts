@@ -62,7 +62,8 @@ export class Snapshot<T> {
       this.retryAt = 0;
       this.failure = undefined;
     } else {
-      this.backoffMs = this.backoffMs === 0 ? Math.min(FIRST_RETRY_MS, this.periodMs) : Math.min(this.backoffMs * 2, this.periodMs);
+      this.backoffMs =
+        this.backoffMs === 0 ? Math.min(FIRST_RETRY_MS, this.periodMs) : Math.min(this.backoffMs * 2, this.periodMs);
       this.retryAt = this.now() + this.backoffMs;
       this.failure = outcome.reason;
     }

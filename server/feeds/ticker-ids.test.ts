@@ -7,7 +7,7 @@ import { PROVIDER_IDS, isAppTickerId, liveProviderIds } from './ticker-ids.js';
 const APP_IDS = PAGES.flat().map((card) => card.tickerId);
 
 describe('the ticker id map', () => {
-  test('has an entry for each of the app\'s 80 ids, spelled as the app spells them, and nothing else', () => {
+  test("has an entry for each of the app's 80 ids, spelled as the app spells them, and nothing else", () => {
     expect(APP_IDS).toHaveLength(80);
     expect(Object.keys(PROVIDER_IDS).sort()).toEqual([...APP_IDS].sort());
     expect(isAppTickerId('VeChain')).toBe(true);
@@ -16,7 +16,14 @@ describe('the ticker id map', () => {
   });
 
   test('renamed coins carry their new id, dead ones none, and each live id is asked once', () => {
-    expect(PROVIDER_IDS).toMatchObject({ raiblocks: 'nano', 'binance-coin': 'binancecoin', VeChain: 'vechain', 'golem-network-tokens': 'golem', gxshares: 'gxchain', 'bytecoin-bcn': 'bytecoin' });
+    expect(PROVIDER_IDS).toMatchObject({
+      raiblocks: 'nano',
+      'binance-coin': 'binancecoin',
+      VeChain: 'vechain',
+      'golem-network-tokens': 'golem',
+      gxshares: 'gxchain',
+      'bytecoin-bcn': 'bytecoin',
+    });
     expect(PROVIDER_IDS).toMatchObject({ 'kyber-network': 'kyber-network-crystal', bytom: 'bytomdao' });
     expect(Object.values(PROVIDER_IDS).filter((id) => id === null)).toHaveLength(11);
     expect(liveProviderIds()).toHaveLength(69);
@@ -40,7 +47,7 @@ describe('the sample feed keeps real-world magnitudes', () => {
     }
   });
 
-  test('each sample coin is one of the app\'s', () => {
+  test("each sample coin is one of the app's", () => {
     expect(SAMPLE_COINS.map((c) => c.id).sort()).toEqual([...APP_IDS].sort());
   });
 });

@@ -3,7 +3,11 @@
 
 export type UpstreamResult =
   | { ok: true; status: number; data: unknown }
-  | { ok: false; failure: 'timeout' | 'unreachable' | 'not-json' | 'too-large' | 'too-deep' | 'redirect'; status?: number };
+  | {
+      ok: false;
+      failure: 'timeout' | 'unreachable' | 'not-json' | 'too-large' | 'too-deep' | 'redirect';
+      status?: number;
+    };
 
 export interface UpstreamRequest {
   timeoutMs: number;
@@ -22,7 +26,8 @@ export function nestingWithin(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: the next character is escaped
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {
@@ -55,7 +60,10 @@ async function readCapped(response: Response, maxBytes: number): Promise<string 
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export async function getUpstreamJson(address: string, { timeoutMs, maxBytes, maxDepth, headers = {}, fetchImpl = fetch }: UpstreamRequest): Promise<UpstreamResult> {
+export async function getUpstreamJson(
+  address: string,
+  { timeoutMs, maxBytes, maxDepth, headers = {}, fetchImpl = fetch }: UpstreamRequest,
+): Promise<UpstreamResult> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {

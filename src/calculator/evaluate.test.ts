@@ -30,23 +30,92 @@ describe('evaluateDisplay', () => {
   });
 
   test.each([
-    '--5', '5--3', '5++3', '07.5', '00.5', '07e1', 'Infinit', 'NaN5', '1e-', '1e+21.', '2(3)', '(2)3', '(2)(3)',
-    '()', '(5', '5)', '5+', '*5', '.', '5..3', '^2', '5.5.5', '1e', 'e', '2Infinity', 'Infinity.', '-', '+',
-    '5 3', '5,3', '½', '1+-+-', ')(', '1+()', '5x3', 'nan', 'infinity', '1e5e', '5-(-)',
+    '--5',
+    '5--3',
+    '5++3',
+    '07.5',
+    '00.5',
+    '07e1',
+    'Infinit',
+    'NaN5',
+    '1e-',
+    '1e+21.',
+    '2(3)',
+    '(2)3',
+    '(2)(3)',
+    '()',
+    '(5',
+    '5)',
+    '5+',
+    '*5',
+    '.',
+    '5..3',
+    '^2',
+    '5.5.5',
+    '1e',
+    'e',
+    '2Infinity',
+    'Infinity.',
+    '-',
+    '+',
+    '5 3',
+    '5,3',
+    '½',
+    '1+-+-',
+    ')(',
+    '1+()',
+    '5x3',
+    'nan',
+    'infinity',
+    '1e5e',
+    '5-(-)',
   ])('%j is left unchanged', (text) => {
     expect(evaluateDisplay(text)).toBe(text);
   });
 
   // Texts the keys can build outside the grammar: every one of them is refused, the display kept.
   test.each([
-    '2**3', '8//2', '8/*2', '/5/', '5*/3/', '/5', '(/5)', 'Infinity++', 'NaN--', 'Infinity++1', '2^', '2^3^2',
-    '(2^3)', '2)^(3', '2^(3', '(2)^3)',
+    '2**3',
+    '8//2',
+    '8/*2',
+    '/5/',
+    '5*/3/',
+    '/5',
+    '(/5)',
+    'Infinity++',
+    'NaN--',
+    'Infinity++1',
+    '2^',
+    '2^3^2',
+    '(2^3)',
+    '2)^(3',
+    '2^(3',
+    '(2)^3)',
   ])('%j, outside the grammar, is refused', (text) => {
     expect(evaluateDisplay(text)).toBe(text);
   });
 
   test('"=" on a result changes nothing, and no text makes it throw', () => {
-    const pieces = ['0', '1', '7', '8', '9', '.', '+', '-', '*', '/', '(', ')', '^', 'e', 'e-', 'NaN', 'Infinity', '00'];
+    const pieces = [
+      '0',
+      '1',
+      '7',
+      '8',
+      '9',
+      '.',
+      '+',
+      '-',
+      '*',
+      '/',
+      '(',
+      ')',
+      '^',
+      'e',
+      'e-',
+      'NaN',
+      'Infinity',
+      '00',
+    ];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
         const text = parts.join('');
@@ -200,20 +269,26 @@ const { tree: expressionTree } = fc.letrec<{ tree: Tree }>((tie) => ({
     { depthSize: 'small', withCrossShrink: true },
     leaf,
     fc.tuple(fc.constantFrom('+', '-'), tie('tree')).map(([sign, child]): Tree => {
-      const inner = child.kind === 'sum' || child.kind === 'product' || startsWith(child, sign) ? wrap(child) : child.text;
+      const inner =
+        child.kind === 'sum' || child.kind === 'product' || startsWith(child, sign) ? wrap(child) : child.text;
       return { text: sign + inner, value: sign === '-' ? -child.value : child.value, kind: 'sign' };
     }),
-    fc.tuple(tie('tree'), fc.constantFrom('+', '-', '*', '/'), tie('tree'), fc.boolean()).map(([left, op, right, extra]): Tree => {
-      const additive = op === '+' || op === '-';
-      // Left operands group leftwards, so only a sum under a product needs parentheses;
-      // a right operand needs them whenever it is an operation of the same or a looser level.
-      const leftText = !additive && left.kind === 'sum' ? wrap(left) : left.text;
-      let rightText = right.kind === 'sum' || (!additive && right.kind === 'product') || (extra && right.kind !== 'operand') ? wrap(right) : right.text;
-      if (startsWith(right, op) && rightText === right.text) rightText = wrap(right);
-      const l = left.value;
-      const r = right.value;
-      const value = op === '+' ? l + r : op === '-' ? l - r : op === '*' ? l * r : l / r;
-      return { text: leftText + op + rightText, value, kind: additive ? 'sum' : 'product' };
-    }),
+    fc
+      .tuple(tie('tree'), fc.constantFrom('+', '-', '*', '/'), tie('tree'), fc.boolean())
+      .map(([left, op, right, extra]): Tree => {
+        const additive = op === '+' || op === '-';
+        // Left operands group leftwards, so only a sum under a product needs parentheses;
+        // a right operand needs them whenever it is an operation of the same or a looser level.
+        const leftText = !additive && left.kind === 'sum' ? wrap(left) : left.text;
+        let rightText =
+          right.kind === 'sum' || (!additive && right.kind === 'product') || (extra && right.kind !== 'operand')
+            ? wrap(right)
+            : right.text;
+        if (startsWith(right, op) && rightText === right.text) rightText = wrap(right);
+        const l = left.value;
+        const r = right.value;
+        const value = op === '+' ? l + r : op === '-' ? l - r : op === '*' ? l * r : l / r;
+        return { text: leftText + op + rightText, value, kind: additive ? 'sum' : 'product' };
+      }),
   ),
 }));

@@ -21,7 +21,11 @@ function pressed(before: string, keys: string[]): string {
 const KEY_ROWS: [string, string[], string][] = [
   ...KEY_CASES,
   // Every key that appends, and the rest of the one-operand keys.
-  ['', ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '.', '(', ')', '+', '-', 'x', '÷', 'x^'], '1234567890.()+-*/^'],
+  [
+    '',
+    ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '.', '(', ')', '+', '-', 'x', '÷', 'x^'],
+    '1234567890.()+-*/^',
+  ],
   ['8', ['=', '8'], '88'],
   ['12+', ['C'], ''],
   ['5+', ['='], '5+'],
@@ -83,9 +87,12 @@ describe('key sequences from an empty display', () => {
     expect(replayed(before, keys)).toEqual([before, after]);
   });
 
-  test.each(EVALUATION_CASES.filter(([before]) => keysFor(before) !== undefined))('"=" on %j shows %j', (before, after) => {
-    expect(replayed(before, ['='])).toEqual([before, after]);
-  });
+  test.each(EVALUATION_CASES.filter(([before]) => keysFor(before) !== undefined))(
+    '"=" on %j shows %j',
+    (before, after) => {
+      expect(replayed(before, ['='])).toEqual([before, after]);
+    },
+  );
 });
 
 describe('factorialProduct', () => {
@@ -113,9 +120,17 @@ describe('keypads and the panel toggle', () => {
     const calculator = new Calculator();
     calculator.current = '12';
     calculator.changeModeEvent();
-    expect([calculator.current, calculator.keypad, calculator.toggleLabel]).toEqual(['12', ADVANCED_KEYPAD, SHOW_BASIC]);
+    expect([calculator.current, calculator.keypad, calculator.toggleLabel]).toEqual([
+      '12',
+      ADVANCED_KEYPAD,
+      SHOW_BASIC,
+    ]);
     calculator.changeModeEvent();
-    expect([calculator.current, calculator.keypad, calculator.toggleLabel]).toEqual(['12', BASIC_KEYPAD, SHOW_ADVANCED]);
+    expect([calculator.current, calculator.keypad, calculator.toggleLabel]).toEqual([
+      '12',
+      BASIC_KEYPAD,
+      SHOW_ADVANCED,
+    ]);
   });
 
   // The tables press keys by label, so a label that drifts on a keypad would otherwise go unseen.

@@ -49,10 +49,15 @@ describe('date arithmetic over every year from 1 to 9999', () => {
 
   it('agrees with the reference on any single day', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 9999 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 31 }), (y, m, d) => {
-        const day = Math.min(d, refDaysInMonth(y, m));
-        expect(weekdayIndex(y, m, day)).toBe(refWeekday(y, m, day));
-      }),
+      fc.property(
+        fc.integer({ min: 1, max: 9999 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 31 }),
+        (y, m, d) => {
+          const day = Math.min(d, refDaysInMonth(y, m));
+          expect(weekdayIndex(y, m, day)).toBe(refWeekday(y, m, day));
+        },
+      ),
       { numRuns: 2000 },
     );
   });

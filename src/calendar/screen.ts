@@ -22,9 +22,11 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   let shownMonth = 1;
   const sizes = calendarSizes(calendarWidth);
 
-  const previous = el('button', { class: 'calendar-chevron', attrs: { type: 'button', 'aria-label': 'Previous month' } }, [
-    svgIcon(chevronLeft),
-  ]);
+  const previous = el(
+    'button',
+    { class: 'calendar-chevron', attrs: { type: 'button', 'aria-label': 'Previous month' } },
+    [svgIcon(chevronLeft)],
+  );
   const next = el('button', { class: 'calendar-chevron', attrs: { type: 'button', 'aria-label': 'Next month' } }, [
     svgIcon(chevronRight),
   ]);
@@ -63,7 +65,11 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     clear(weekdays);
     const names = el('div', { class: 'calendar-row', attrs: { role: 'row' } });
     for (const name of dayNames) {
-      const cell = el('div', { class: 'calendar-weekday', text: name.slice(0, 3), attrs: { role: 'columnheader', title: name } });
+      const cell = el('div', {
+        class: 'calendar-weekday',
+        text: name.slice(0, 3),
+        attrs: { role: 'columnheader', title: name },
+      });
       sizeCell(cell, sizes.cell);
       names.append(cell);
     }

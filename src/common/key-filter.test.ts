@@ -3,7 +3,11 @@ import { decimalPointText, insertionVerdict, keyVerdict, type KeyPress } from '.
 
 // A physical key unless a test says otherwise; the filter reads only whether there is one.
 const NONE = { code: 'Physical', ctrlKey: false, metaKey: false, shiftKey: false, altKey: false };
-const press = (keyCode: number, held: Partial<Omit<KeyPress, 'keyCode'>> = {}): KeyPress => ({ keyCode, ...NONE, ...held });
+const press = (keyCode: number, held: Partial<Omit<KeyPress, 'keyCode'>> = {}): KeyPress => ({
+  keyCode,
+  ...NONE,
+  ...held,
+});
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('keyVerdict', () => {
@@ -15,7 +19,9 @@ describe('keyVerdict', () => {
     ['End, Home, arrows', [35, 36, 37, 38, 39, 40]],
     ['keypad digits', range(96, 105)],
   ])('%s go through whatever is held', (_, codes) => {
-    for (const code of codes) for (const held of modifierSets) expect(keyVerdict(press(code, held)), `${code} ${JSON.stringify(held)}`).toBe('allow');
+    for (const code of codes)
+      for (const held of modifierSets)
+        expect(keyVerdict(press(code, held)), `${code} ${JSON.stringify(held)}`).toBe('allow');
   });
 
   test('main-keyboard digits go through unless Shift or Alt is held', () => {
@@ -111,7 +117,7 @@ describe('insertionVerdict', () => {
     ['insertFromDrop', 'abc'],
     ['deleteContentBackward', null],
     ['historyUndo', null],
-  ])('%s is not the filter\'s business', (type, data) => {
+  ])("%s is not the filter's business", (type, data) => {
     expect(insertionVerdict(type, data, null)).toEqual({ kind: 'allow' });
   });
 
@@ -127,7 +133,7 @@ describe('decimalPointText', () => {
     ['an on-screen decimal pad\'s ","', 'insertText', ',', null, '.'],
     ['an on-screen "1,5" at once', 'insertCompositionText', '1,5', null, '1.5'],
     ['the keypad decimal key typing ","', 'insertText', ',', 110, '.'],
-    ['the main keyboard\'s comma key', 'insertText', ',', 188, null],
+    ["the main keyboard's comma key", 'insertText', ',', 188, null],
     ['an on-screen text that is more than a number', 'insertText', 'a,b', null, null],
     ['a digit', 'insertText', '5', null, null],
     ['a pasted "1,5"', 'insertFromPaste', '1,5', null, null],

@@ -16,9 +16,19 @@ export interface KeyPress {
 export type KeyVerdict = 'allow' | 'suppress' | 'unjudged';
 
 const ANY_MODIFIERS = new Set([
-  8, 9, 13, 27, 46, // Backspace, Tab, Enter, Escape, Delete
-  110, 190, // decimal point of the numeric keypad, full stop
-  35, 36, 37, 38, 39, 40, // End, Home, arrows
+  8,
+  9,
+  13,
+  27,
+  46, // Backspace, Tab, Enter, Escape, Delete
+  110,
+  190, // decimal point of the numeric keypad, full stop
+  35,
+  36,
+  37,
+  38,
+  39,
+  40, // End, Home, arrows
 ]);
 const WITH_CTRL_OR_META = new Set([65, 67, 86]); // select all, copy, paste
 /** Shift, Ctrl, Alt, Meta (and their variants) alone do nothing either way; they only count as held. */

@@ -136,9 +136,48 @@ describe('fixedText', () => {
 
 /** Characters that make up literals, near-literals and the white space around them. */
 const literalPieces = [
-  '0', '1', '5', '7', '8', '9', '00', '012', '.', '.', 'e', 'E', '+', '-', 'e-', 'e+', 'Infinity', 'Inf',
-  'infinity', 'NaN', 'x', 'X', '0x', '0o', '0b', '0O', '0B', 'a', 'F', 'g', ',', '_', '(', ')', '$', 'kg',
-  '1e400', '1e-400', '\u180e', '\u200b', '\u0085', ...WHITE_SPACE,
+  '0',
+  '1',
+  '5',
+  '7',
+  '8',
+  '9',
+  '00',
+  '012',
+  '.',
+  '.',
+  'e',
+  'E',
+  '+',
+  '-',
+  'e-',
+  'e+',
+  'Infinity',
+  'Inf',
+  'infinity',
+  'NaN',
+  'x',
+  'X',
+  '0x',
+  '0o',
+  '0b',
+  '0O',
+  '0B',
+  'a',
+  'F',
+  'g',
+  ',',
+  '_',
+  '(',
+  ')',
+  '$',
+  'kg',
+  '1e400',
+  '1e-400',
+  '\u180e',
+  '\u200b',
+  '\u0085',
+  ...WHITE_SPACE,
 ];
 const messyText = fc.array(fc.constantFrom(...literalPieces), { maxLength: 12 }).map((parts) => parts.join(''));
 /** Well-formed literals with long digit runs and exponents near the edges of the double range. */
@@ -156,7 +195,11 @@ const wellFormed = fc
     const numeral = whole + point + fraction || '0';
     return sign + numeral + (e ? `${e}${expSign}${exp}` : '');
   });
-const readingInput = fc.oneof(messyText, wellFormed, anyDouble.map((x) => numberToTextReference(x)));
+const readingInput = fc.oneof(
+  messyText,
+  wellFormed,
+  anyDouble.map((x) => numberToTextReference(x)),
+);
 
 describe('textToNumber', () => {
   const spaces = WHITE_SPACE.join('');

@@ -47,4 +47,3 @@ export function textToNumber(text: string): number {
 export function leadingNumber(text: string): number {
   return parseFloat(text);
 }
-

@@ -361,7 +361,9 @@ describe('quantities', () => {
   });
 
   test('unit counts by quantity, 244 in all', () => {
-    expect(unit.map((row) => row.length)).toEqual([5, 13, 5, 8, 18, 8, 3, 30, 9, 17, 3, 12, 21, 19, 4, 12, 11, 11, 30, 5]);
+    expect(unit.map((row) => row.length)).toEqual([
+      5, 13, 5, 8, 18, 8, 3, 30, 9, 17, 3, 12, 21, 19, 4, 12, 11, 11, 30, 5,
+    ]);
     expect(factor.map((row) => row.length)).toEqual(unit.map((row) => row.length));
     expect(unit.flat()).toHaveLength(244);
   });
@@ -487,7 +489,12 @@ describe('temperature offsets', () => {
   const q = property.indexOf('Temperature');
 
   test('one per temperature unit: Celsius 0, Fahrenheit -32, Kelvin -273.15, Rankine -491.67', () => {
-    expect(unit[q]).toEqual(["Degrees Celsius ('C)", "Degrees Fahrenheit ('F)", "Degrees Kelvin ('K)", "Degrees Rankine ('R)"]);
+    expect(unit[q]).toEqual([
+      "Degrees Celsius ('C)",
+      "Degrees Fahrenheit ('F)",
+      "Degrees Kelvin ('K)",
+      "Degrees Rankine ('R)",
+    ]);
     expect(tempIncrement).toEqual([0, -32, -273.15, -491.67]);
   });
 

@@ -29,13 +29,7 @@ export const property: readonly string[] = [
 
 export const unit: readonly (readonly string[])[] = [
   // Acceleration
-  [
-    'Meter/sq.sec (m/sec^2)',
-    'Foot/sq.sec (ft/sec^2)',
-    'G (g)',
-    'Galileo (gal)',
-    'Inch/sq.sec (in/sec^2)',
-  ],
+  ['Meter/sq.sec (m/sec^2)', 'Foot/sq.sec (ft/sec^2)', 'G (g)', 'Galileo (gal)', 'Inch/sq.sec (in/sec^2)'],
   // Area
   [
     'Square meter (m^2)',
@@ -53,13 +47,7 @@ export const unit: readonly (readonly string[])[] = [
     'Square yard (yd^2)',
   ],
   // Torque
-  [
-    'Newton-meter (N m)',
-    'Dyne-centimeter(dy cm)',
-    'Kgrf-meter (kgf m)',
-    'lbf-inch (lbf in)',
-    'lbf-foot (lbf ft)',
-  ],
+  ['Newton-meter (N m)', 'Dyne-centimeter(dy cm)', 'Kgrf-meter (kgf m)', 'lbf-inch (lbf in)', 'lbf-foot (lbf ft)'],
   // Electricity
   [
     'Coulomb (Cb)',
@@ -104,11 +92,7 @@ export const unit: readonly (readonly string[])[] = [
     'Poundal',
   ],
   // Force / Length
-  [
-    'Newton/meter (N/m)',
-    'Pound force/inch (lbf/in)',
-    'Pound force/foot (lbf/ft)',
-  ],
+  ['Newton/meter (N/m)', 'Pound force/inch (lbf/in)', 'Pound force/foot (lbf/ft)'],
   // Length
   [
     'Meter (m)',
@@ -175,11 +159,7 @@ export const unit: readonly (readonly string[])[] = [
     'Tonne',
   ],
   // Mass Flow
-  [
-    'Kilogram/second (kgr/sec)',
-    'Pound mass/sec (lbm/sec)',
-    'Pound mass/min (lbm/min)',
-  ],
+  ['Kilogram/second (kgr/sec)', 'Pound mass/sec (lbm/sec)', 'Pound mass/min (lbm/min)'],
   // Density & Mass capacity
   [
     'Kilogram/cub.meter',
@@ -242,12 +222,7 @@ export const unit: readonly (readonly string[])[] = [
     "Torr (mmHg,0'C)",
   ],
   // Temperature
-  [
-    "Degrees Celsius ('C)",
-    "Degrees Fahrenheit ('F)",
-    "Degrees Kelvin ('K)",
-    "Degrees Rankine ('R)",
-  ],
+  ["Degrees Celsius ('C)", "Degrees Fahrenheit ('F)", "Degrees Kelvin ('K)", "Degrees Rankine ('R)"],
   // Time
   [
     'Second (sec)',
@@ -325,13 +300,7 @@ export const unit: readonly (readonly string[])[] = [
     'Cubic yard',
   ],
   // Volume Flow
-  [
-    'Cubic meter/second',
-    'Cubic foot/second',
-    'Cubic foot/minute',
-    'Cubic inches/minute',
-    'Gallons (US,liq)/minute)',
-  ],
+  ['Cubic meter/second', 'Cubic foot/second', 'Cubic foot/minute', 'Cubic inches/minute', 'Gallons (US,liq)/minute)'],
 ];
 
 export const factor: readonly (readonly number[])[] = [
@@ -339,8 +308,8 @@ export const factor: readonly (readonly number[])[] = [
   [1, 0.3048, 9.80665, 0.01, 0.0254],
   // Area
   [
-    1, 4046.856, 100, 1e-28, 10000, 1011.71413184285, 0.0001, 1000000, 5.067075e-10, 0.09290304, 0.00064516,
-    2589988, 0.8361274,
+    1, 4046.856, 100, 1e-28, 10000, 1011.71413184285, 0.0001, 1000000, 5.067075e-10, 0.09290304, 0.00064516, 2589988,
+    0.8361274,
   ],
   // Torque
   [1, 1e-7, 9.80665, 0.1129848, 1.355818],
@@ -357,33 +326,30 @@ export const factor: readonly (readonly number[])[] = [
   [1, 175.1268, 14.5939],
   // Length
   [
-    1, 1e-10, 1.49598e11, 0.000254, 0.01, 1000, 1.143, 0.0042323, 1.8288, 201.168, 1e-15, 0.3048, 0.0254,
-    5556, 5559.552, 9.46055e15, 1e-6, 2.54e-5, 0.001, 1e-9, 1852, 1853.184, 1852, 1609.344, 3.0856775814913673e16,
+    1, 1e-10, 1.49598e11, 0.000254, 0.01, 1000, 1.143, 0.0042323, 1.8288, 201.168, 1e-15, 0.3048, 0.0254, 5556,
+    5559.552, 9.46055e15, 1e-6, 2.54e-5, 0.001, 1e-9, 1852, 1853.184, 1852, 1609.344, 3.0856775814913673e16,
     0.004217518, 1e-12, 0.0003514598, 5.0292, 0.9144,
   ],
   // Light
   [1, 10000, 10.76391, 10.76391, 10.76391, 3.14159250538575, 31415.9250538576, 1, 10000],
   // Mass
   [
-    1, 0.001, 1e-6, 1e-9, 0.0002, 50.80235, 45.35924, 0.4535924, 0.3732417, 0.02834952, 0.03110348, 14.5939,
-    0.02916667, 1016.047, 907.1847, 1000, 1000,
+    1, 0.001, 1e-6, 1e-9, 0.0002, 50.80235, 45.35924, 0.4535924, 0.3732417, 0.02834952, 0.03110348, 14.5939, 0.02916667,
+    1016.047, 907.1847, 1000, 1000,
   ],
   // Mass Flow
   [1, 0.4535924, 0.007559873],
   // Density & Mass capacity
-  [
-    1, 0.01711806, 1000, 16.01846, 27679.91, 6.236027, 7.489152, 1729.994, 99.77644, 119.8264, 515.379,
-    1328.939,
-  ],
+  [1, 0.01711806, 1000, 16.01846, 27679.91, 6.236027, 7.489152, 1729.994, 99.77644, 119.8264, 515.379, 1328.939],
   // Power
   [
-    1, 1000, 1000000, 0.001, 0.2930667, 1054.35, 17.5725, 0.2928751, 4.184, 0.06973333, 1e-7, 0.0003766161,
-    0.02259697, 1.355818, 745.7, 746, 9809.5, 735.499, 745.7, 69.7333, 4184,
+    1, 1000, 1000000, 0.001, 0.2930667, 1054.35, 17.5725, 0.2928751, 4.184, 0.06973333, 1e-7, 0.0003766161, 0.02259697,
+    1.355818, 745.7, 746, 9809.5, 735.499, 745.7, 69.7333, 4184,
   ],
   // Pressure & Stress
   [
-    1, 101325, 98066.5, 100000, 1333.22, 98.0638, 10000, 98066.5, 9.80665, 6894757, 100, 133.3224, 1, 1000,
-    1000000, 1.488163943569554, 47.88026, 6894.757, 133.322,
+    1, 101325, 98066.5, 100000, 1333.22, 98.0638, 10000, 98066.5, 9.80665, 6894757, 100, 133.3224, 1, 1000, 1000000,
+    1.488163943569554, 47.88026, 6894.757, 133.322,
   ],
   // Temperature
   [1, 0.555555555555, 1, 0.555555555555],
@@ -395,10 +361,9 @@ export const factor: readonly (readonly number[])[] = [
   [1, 0.001, 1e-6, 0.09290304, 0.1, 1.488164, 1.488164, 47.88026, 10, 47.88026, 0.0001],
   // Volume & Capacity
   [
-    1, 1e-6, 1e-9, 1233.482, 0.1589873, 0.002359737, 0.03523907, 0.0002365882, 2.957353e-5, 0.02831685,
-    0.004546087, 0.004404884, 0.003785412, 0.0001420652, 0.0001182941, 1.638706e-5, 0.001, 0.001000028,
-    2.841305e-5, 2.957353e-5, 0.008809768, 0.0005506105, 0.0004731765, 0.001101221, 0.000946353, 1,
-    1.478676e-5, 4.928922e-6, 2.831685, 0.7645549,
+    1, 1e-6, 1e-9, 1233.482, 0.1589873, 0.002359737, 0.03523907, 0.0002365882, 2.957353e-5, 0.02831685, 0.004546087,
+    0.004404884, 0.003785412, 0.0001420652, 0.0001182941, 1.638706e-5, 0.001, 0.001000028, 2.841305e-5, 2.957353e-5,
+    0.008809768, 0.0005506105, 0.0004731765, 0.001101221, 0.000946353, 1, 1.478676e-5, 4.928922e-6, 2.831685, 0.7645549,
   ],
   // Volume Flow
   [1, 0.02831685, 0.0004719474, 2.731177e-7, 6.30902e-5],

@@ -125,9 +125,11 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     class: 'converter-quantity',
     attrs: { name: 'the_menu', 'aria-label': 'Quantity' },
   });
-  const propertyForm = el('form', { id: 'property_form', class: 'converter-property', attrs: { name: 'property_form' } }, [
-    theMenu,
-  ]);
+  const propertyForm = el(
+    'form',
+    { id: 'property_form', class: 'converter-property', attrs: { name: 'property_form' } },
+    [theMenu],
+  );
   const formB = buildSide('form_B', 'From');
   const formA = buildSide('form_A', 'To');
   const equals = el('div', { class: 'converter-equals', text: '=', attrs: { 'aria-hidden': 'true' } });

@@ -22,7 +22,10 @@ export const SLOTS: readonly Slot[] = [
 ];
 
 /** Positions (1-based) in the order their prices are requested. */
-export const FETCH_ORDER: readonly number[] = SLOTS.map((slot, index) => ({ place: slot.fetchPlace, position: index + 1 }))
+export const FETCH_ORDER: readonly number[] = SLOTS.map((slot, index) => ({
+  place: slot.fetchPlace,
+  position: index + 1,
+}))
   .sort((a, b) => a.place - b.place)
   .map((entry) => entry.position);
 

@@ -26,7 +26,11 @@ describe('coin directory', () => {
 
   test('every card has exactly one entry', () => {
     const named = entries.map((entry) => CARD_NAME[entry.name] ?? entry.name).sort();
-    expect(named).toEqual(PAGES.flat().map((card) => card.name).sort());
+    expect(named).toEqual(
+      PAGES.flat()
+        .map((card) => card.name)
+        .sort(),
+    );
   });
 
   test('each half leads to the other', () => {

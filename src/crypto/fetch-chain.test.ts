@@ -68,7 +68,10 @@ describe('fetch chain', () => {
   });
 
   test('an unusable price shows NaN and the chain goes on', async () => {
-    const { asked, shown, end } = await run({ 2: { ok: true, data: [{ name: 'x' }] }, 3: { ok: true, data: [{ price_usd: null }] } });
+    const { asked, shown, end } = await run({
+      2: { ok: true, data: [{ name: 'x' }] },
+      3: { ok: true, data: [{ price_usd: null }] },
+    });
     expect(shown.slice(1, 3)).toEqual([
       [5, '$ NaN'],
       [6, '$ NaN'],

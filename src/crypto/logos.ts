@@ -92,8 +92,7 @@ export const LOGOS: Readonly<Record<string, LogoSource>> = {
   salt: pkg('salt'),
 };
 
-const escapeXml = (text: string): string =>
-  text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /**
  * A round badge like the package's colour icons: a filled 32×32 disc with the letters in white.

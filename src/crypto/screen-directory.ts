@@ -18,16 +18,22 @@ export function loadDirectory(half: Half, go: Go): LoadedScreen {
       onTap(button, () => go({ kind: 'page', page: entry.page }));
       entries.append(el('li', {}, [button]));
     }
-    const heading = el('button', {
-      class: 'crypto-letter',
-      attrs: { type: 'button', 'aria-expanded': 'false', 'aria-controls': entriesId },
-    }, [el('span', { text: group.letter }), svgIcon(chevron, 'crypto-chevron')]);
+    const heading = el(
+      'button',
+      {
+        class: 'crypto-letter',
+        attrs: { type: 'button', 'aria-expanded': 'false', 'aria-controls': entriesId },
+      },
+      [el('span', { text: group.letter }), svgIcon(chevron, 'crypto-chevron')],
+    );
     onTap(heading, () => {
       const open = entries.hidden;
       entries.hidden = !open;
       heading.setAttribute('aria-expanded', String(open));
     });
-    list.append(el('li', { class: 'crypto-group' }, [el('h2', { class: 'crypto-letter-heading' }, [heading]), entries]));
+    list.append(
+      el('li', { class: 'crypto-group' }, [el('h2', { class: 'crypto-letter-heading' }, [heading]), entries]),
+    );
   }
 
   const target = otherHalf(half);
@@ -36,10 +42,14 @@ export function loadDirectory(half: Half, go: Go): LoadedScreen {
       ? navButton('Second half', circleRight, 'crypto-next', () => go({ kind: 'directory', half: target }))
       : navButton('First half', circleLeft, 'crypto-previous', () => go({ kind: 'directory', half: target }));
   const nav = el('div', { class: `crypto-nav crypto-directory-nav crypto-directory-${half}` }, [arrow]);
-  const root = el('div', { class: 'crypto-directory', attrs: { role: 'region', 'aria-label': `Coin directory, ${half === 'first' ? 'A to L' : 'M to Z'}` } }, [
-    list,
-    nav,
-  ]);
+  const root = el(
+    'div',
+    {
+      class: 'crypto-directory',
+      attrs: { role: 'region', 'aria-label': `Coin directory, ${half === 'first' ? 'A to L' : 'M to Z'}` },
+    },
+    [list, nav],
+  );
   // Nothing runs on a directory half: no timer, no requests.
   return { root, focusFallback: () => list.querySelector('button'), dispose() {} };
 }

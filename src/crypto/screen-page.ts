@@ -22,15 +22,22 @@ export interface LoadedScreen {
 export type Go = (screen: CryptoScreen) => void;
 
 export function navButton(label: string, icon: string, className: string, act: () => void): HTMLButtonElement {
-  const button = el('button', { class: `crypto-nav-button ${className}`, attrs: { type: 'button', 'aria-label': label } }, [
-    svgIcon(icon, 'crypto-icon'),
-  ]);
+  const button = el(
+    'button',
+    { class: `crypto-nav-button ${className}`, attrs: { type: 'button', 'aria-label': label } },
+    [svgIcon(icon, 'crypto-icon')],
+  );
   onTap(button, act);
   return button;
 }
 
 /** `settings` is the promise until it has settled, then what it gave, so that later pages are whole at once. */
-export function loadPricePage(page: number, settings: Settings | Promise<Settings>, deps: ToolDeps, go: Go): LoadedScreen {
+export function loadPricePage(
+  page: number,
+  settings: Settings | Promise<Settings>,
+  deps: ToolDeps,
+  go: Go,
+): LoadedScreen {
   const labels = new Map<number, HTMLElement>();
   const grid = el('ul', { class: 'crypto-cards' });
   cardsOf(page).forEach((card, index) => {
@@ -58,10 +65,11 @@ export function loadPricePage(page: number, settings: Settings | Promise<Setting
       : navButton('Next page', circleRight, 'crypto-next', () => go({ kind: 'page', page: after })),
   );
 
-  const root = el('div', { class: 'crypto-page', attrs: { role: 'region', 'aria-label': `Prices, page ${page} of ${PAGE_COUNT}` } }, [
-    grid,
-    nav,
-  ]);
+  const root = el(
+    'div',
+    { class: 'crypto-page', attrs: { role: 'region', 'aria-label': `Prices, page ${page} of ${PAGE_COUNT}` } },
+    [grid, nav],
+  );
 
   const requests = new AbortController();
   const stopTimer = deps.clock.after(RELOAD_MS, () => go({ kind: 'page', page }));
@@ -79,7 +87,10 @@ export function loadPricePage(page: number, settings: Settings | Promise<Setting
     );
   };
   // Until the settings are known the labels stay empty, as before any reply; the timer is armed regardless.
-  const chain = settings instanceof Promise ? settings.then((known) => (requests.signal.aborted ? null : begin(known))) : begin(settings);
+  const chain =
+    settings instanceof Promise
+      ? settings.then((known) => (requests.signal.aborted ? null : begin(known)))
+      : begin(settings);
   chain.catch(() => undefined);
 
   return {

@@ -38,6 +38,8 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
 
 /** Keeps a keyboard user in place: the same control if the new screen has it, else a natural first stop. */
 function restoreFocus(screen: LoadedScreen, name: string): void {
-  const same = [...screen.root.querySelectorAll<HTMLElement>('button, a')].find((button) => controlName(button) === name);
+  const same = [...screen.root.querySelectorAll<HTMLElement>('button, a')].find(
+    (button) => controlName(button) === name,
+  );
   (same ?? screen.focusFallback())?.focus({ preventScroll: true });
 }

@@ -53,7 +53,10 @@ export function listsFromReply(data: unknown): RatesLists | null {
   const record = isRecord(data) ? data : {};
   const base = typeof record.base === 'string' && record.base !== '' ? record.base : null;
   const rates = isRecord(record.rates) ? record.rates : {};
-  const to: ListEntry[] = Object.entries(rates).map(([code, raw]) => ({ text: code, value: numberToText(readRate(raw)) }));
+  const to: ListEntry[] = Object.entries(rates).map(([code, raw]) => ({
+    text: code,
+    value: numberToText(readRate(raw)),
+  }));
   const baseEntry: ListEntry = base === null ? { text: UNKNOWN_BASE, value: '' } : { text: base, value: base };
   return { from: [baseEntry, ...to.map((entry) => ({ ...entry }))], to, base };
 }

@@ -19,7 +19,13 @@ function scriptedHttp() {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-const SETTINGS = { ratesBaseAddress: 'https://r.example', ratesAccessKey: 'k', tickerBaseAddress: '', tickerCredit: null, ratesCredit: null };
+const SETTINGS = {
+  ratesBaseAddress: 'https://r.example',
+  ratesAccessKey: 'k',
+  tickerBaseAddress: '',
+  tickerCredit: null,
+  ratesCredit: null,
+};
 
 function startScreen(http: Http, settings: Promise<unknown> = Promise.resolve(SETTINGS)) {
   const host = document.createElement('div');

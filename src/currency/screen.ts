@@ -9,12 +9,14 @@ import { convertedText, listsFromReply, ratesAddress, type ListEntry } from './r
 const MAX_REPLY_BYTES = 1024 * 1024;
 
 function fill(list: HTMLSelectElement, entries: ListEntry[]): void {
-  list.replaceChildren(...entries.map(({ text, value }) => {
-    const option = document.createElement('option');
-    option.textContent = text;
-    option.value = value;
-    return option;
-  }));
+  list.replaceChildren(
+    ...entries.map(({ text, value }) => {
+      const option = document.createElement('option');
+      option.textContent = text;
+      option.value = value;
+      return option;
+    }),
+  );
   list.selectedIndex = entries.length ? 0 : -1;
 }
 
@@ -59,7 +61,11 @@ function typeDecimalPoint(input: HTMLInputElement, edited: () => void): void {
 }
 
 export function start(host: HTMLElement, deps: ToolDeps): void {
-  const fromCurrency = el('select', { id: 'fromCurrency', class: 'currency-list', attrs: { 'aria-label': 'From currency' } });
+  const fromCurrency = el('select', {
+    id: 'fromCurrency',
+    class: 'currency-list',
+    attrs: { 'aria-label': 'From currency' },
+  });
   const toCurrency = el('select', { id: 'toCurrency', class: 'currency-list', attrs: { 'aria-label': 'To currency' } });
   const value = el('input', {
     id: 'value',
@@ -104,7 +110,8 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     loader.hidden = true;
     controls.inert = false;
     controls.removeAttribute('aria-busy');
-    if (refocus && (document.activeElement === null || document.activeElement === document.body)) refocus.focus({ preventScroll: true });
+    if (refocus && (document.activeElement === null || document.activeElement === document.body))
+      refocus.focus({ preventScroll: true });
     refocus = null;
   }
 
@@ -137,7 +144,10 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
       .then((settings) =>
         controller.signal.aborted
           ? null
-          : deps.http.getJson(ratesAddress(settings, wantedBase), { signal: controller.signal, maxBytes: MAX_REPLY_BYTES }),
+          : deps.http.getJson(ratesAddress(settings, wantedBase), {
+              signal: controller.signal,
+              maxBytes: MAX_REPLY_BYTES,
+            }),
       )
       .then((reply) => {
         if (inFlight !== controller || !reply) return;

@@ -5,7 +5,17 @@ import type { ToolDeps } from '../tool';
 import { CELL_IDS, type Game, newGame, restart, tapCell, winningLine } from './board';
 import './game.css';
 
-const PLACES = ['Top left', 'Top middle', 'Top right', 'Middle left', 'Centre', 'Middle right', 'Bottom left', 'Bottom middle', 'Bottom right'];
+const PLACES = [
+  'Top left',
+  'Top middle',
+  'Top right',
+  'Middle left',
+  'Centre',
+  'Middle right',
+  'Bottom left',
+  'Bottom middle',
+  'Bottom right',
+];
 
 function counterRow(player: string, counter: HTMLElement): HTMLElement {
   return el('p', { class: 'game-counter-row' }, [

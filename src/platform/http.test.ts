@@ -16,10 +16,20 @@ describe('getJson', () => {
   });
 
   it.each([
-    ['an unreachable service', vi.fn<FetchImpl>(async () => Promise.reject(new TypeError('Failed to fetch'))), {}, { ok: false, failure: 'unreachable' }],
+    [
+      'an unreachable service',
+      vi.fn<FetchImpl>(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      {},
+      { ok: false, failure: 'unreachable' },
+    ],
     ['a body that is not JSON', replying('<html>oops</html>'), {}, { ok: false, failure: 'not-json', status: 200 }],
     ['an empty body', replying(''), {}, { ok: false, failure: 'not-json', status: 200 }],
-    ['an error status when the caller asks', replying('{"error":"id not found"}', { status: 404 }), { requireOk: true }, { ok: false, failure: 'status', status: 404 }],
+    [
+      'an error status when the caller asks',
+      replying('{"error":"id not found"}', { status: 404 }),
+      { requireOk: true },
+      { ok: false, failure: 'status', status: 404 },
+    ],
     ['a body over the limit', replying('x'.repeat(2000)), { maxBytes: 1000 }, { ok: false, failure: 'too-large' }],
   ])('reports %s as a failure', async (_what, fetchImpl, request, expected) => {
     expect(await browserHttp(fetchImpl).getJson('https://t.example/', request)).toEqual(expected);
@@ -47,20 +57,27 @@ describe('getJson', () => {
     const controller = new AbortController();
     const pending = vi.fn<FetchImpl>(
       (_input, init) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     const http = browserHttp(pending);
     const reply = http.getJson('https://t.example/', { signal: controller.signal });
     controller.abort();
     expect(await reply).toEqual({ ok: false, failure: 'aborted' });
-    expect(await http.getJson('https://t.example/', { signal: controller.signal })).toEqual({ ok: false, failure: 'aborted' });
+    expect(await http.getJson('https://t.example/', { signal: controller.signal })).toEqual({
+      ok: false,
+      failure: 'aborted',
+    });
   });
 
   it('gives up on a stalled service after its time limit', async () => {
     vi.useFakeTimers();
     const stalled = vi.fn<FetchImpl>(
       (_input, init) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     const reply = browserHttp(stalled).getJson('https://t.example/', { timeoutMs: 5000 });
     await vi.advanceTimersByTimeAsync(5000);

@@ -2,7 +2,15 @@
 
 export interface AboutLink {
   label: string;
-  icon: 'brand-github' | 'brand-x' | 'brand-linkedin' | 'mail' | 'brand-instagram' | 'brand-youtube' | 'share' | 'world';
+  icon:
+    | 'brand-github'
+    | 'brand-x'
+    | 'brand-linkedin'
+    | 'mail'
+    | 'brand-instagram'
+    | 'brand-youtube'
+    | 'share'
+    | 'world';
   colour: string;
   address?: string;
 }
@@ -17,7 +25,12 @@ export const about = {
   links: [
     { label: 'GitHub', icon: 'brand-github', colour: '#24292f', address: 'https://github.com/orvanta' },
     { label: 'X', icon: 'brand-x', colour: '#000000', address: 'https://x.com/orvanta' },
-    { label: 'LinkedIn', icon: 'brand-linkedin', colour: '#0a66c2', address: 'https://www.linkedin.com/company/orvanta' },
+    {
+      label: 'LinkedIn',
+      icon: 'brand-linkedin',
+      colour: '#0a66c2',
+      address: 'https://www.linkedin.com/company/orvanta',
+    },
     { label: 'Email', icon: 'mail', colour: '#c0392b', address: 'mailto:hello@orvanta.app' },
     { label: 'Instagram', icon: 'brand-instagram', colour: '#c13584', address: 'https://www.instagram.com/orvanta' },
     { label: 'YouTube', icon: 'brand-youtube', colour: '#cc0000', address: 'https://www.youtube.com/@orvanta' },

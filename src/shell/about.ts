@@ -28,7 +28,14 @@ export function buildAbout(): HTMLElement {
     let control: HTMLElement;
     if (link.address) {
       const address = link.address;
-      control = el('a', { class: 'about-link', attrs: { href: address, target: '_blank', rel: 'noopener noreferrer', 'aria-label': link.label } }, [icon]);
+      control = el(
+        'a',
+        {
+          class: 'about-link',
+          attrs: { href: address, target: '_blank', rel: 'noopener noreferrer', 'aria-label': link.label },
+        },
+        [icon],
+      );
       control.addEventListener('click', (event) => {
         event.preventDefault();
         openOutside(address);
@@ -41,10 +48,17 @@ export function buildAbout(): HTMLElement {
     ring.append(el('li', { class: `about-slot about-slot-${index + 1}` }, [control]));
   });
 
-  const picture = el('img', { class: 'about-picture', attrs: { src: photo, alt: about.photoLabel, width: '160', height: '160' } });
+  const picture = el('img', {
+    class: 'about-picture',
+    attrs: { src: photo, alt: about.photoLabel, width: '160', height: '160' },
+  });
   const shade = el('div', { class: 'about-shade', attrs: { 'aria-hidden': 'true' } });
   // The photo is a button so that a tap (or keyboard focus) points at it; tapping elsewhere lets go.
-  const photoButton = el('button', { class: 'about-photo-button', attrs: { type: 'button', 'aria-label': 'Show links', 'aria-expanded': 'false' } }, [picture, shade]);
+  const photoButton = el(
+    'button',
+    { class: 'about-photo-button', attrs: { type: 'button', 'aria-label': 'Show links', 'aria-expanded': 'false' } },
+    [picture, shade],
+  );
   const photoBox = el('div', { class: 'about-photo' }, [photoButton, ring]);
   const setOpen = (open: boolean) => {
     photoBox.classList.toggle('open', open);

@@ -17,10 +17,19 @@ describe('sectionOfAddress', () => {
   });
 
   // Welcome is the start anyway; the side menu's own key, other spellings and other texts name nothing.
-  test.each(['', '#', '#welcome', '#home', '#Converter', '#converter ', '#converter?x=1', 'converter', '#about', '#constructor', '#__proto__'])(
-    '%j names no section',
-    (fragment) => {
-      expect(sectionOfAddress(fragment)).toBeNull();
-    },
-  );
+  test.each([
+    '',
+    '#',
+    '#welcome',
+    '#home',
+    '#Converter',
+    '#converter ',
+    '#converter?x=1',
+    'converter',
+    '#about',
+    '#constructor',
+    '#__proto__',
+  ])('%j names no section', (fragment) => {
+    expect(sectionOfAddress(fragment)).toBeNull();
+  });
 });

@@ -45,6 +45,8 @@ describe('welcome clock lines', () => {
     const lines = welcomeLines(readingOf(date));
     expect(lines.date).toBe('January 01, 45');
     expect(lines.time).toBe('12:00:00 AM');
-    expect(lines.day).toBe(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'][date.getDay()]);
+    expect(lines.day).toBe(
+      ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'][date.getDay()],
+    );
   });
 });

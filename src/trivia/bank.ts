@@ -459,7 +459,7 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
       correct: 0,
     },
     {
-      q: 'Ava, Ben and Cleo each own a different pet: one has a cat, one a dog and one a parrot. Ava\'s pet cannot fly. Ben\'s pet cannot fly and does not bark. Which pet does Cleo own?',
+      q: "Ava, Ben and Cleo each own a different pet: one has a cat, one a dog and one a parrot. Ava's pet cannot fly. Ben's pet cannot fly and does not bark. Which pet does Cleo own?",
       s: ['The cat', 'The dog', 'It cannot be known', 'The parrot'],
       a: 'The parrot',
       correct: 0,
@@ -592,7 +592,12 @@ export const levels: readonly (readonly Readonly<Question>[])[] = frozen([
     },
     {
       q: 'Everyone on an island either always tells the truth or always lies. Of two islanders, the first says: "At least one of us is a liar." Which of them tells the truth and which lies?',
-      s: ['Both lie', 'The first lies and the second tells the truth', 'The first tells the truth and the second lies', 'Both tell the truth'],
+      s: [
+        'Both lie',
+        'The first lies and the second tells the truth',
+        'The first tells the truth and the second lies',
+        'Both tell the truth',
+      ],
       a: 'The first tells the truth and the second lies',
       correct: 0,
     },

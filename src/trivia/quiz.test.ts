@@ -60,7 +60,10 @@ describe('QuizRun', () => {
 
   test('an answer that matches no choice is always missed, and the line shows it', () => {
     const bank = [record(1, 'not offered'), ...level.slice(1)];
-    const run = play(bank.map((r) => r.s[1]), bank);
+    const run = play(
+      bank.map((r) => r.s[1]),
+      bank,
+    );
     expect(run.sumScore()).toBe(9);
     expect(run.missedLines()).toEqual(['You missed: Prompt 1? not offered']);
   });

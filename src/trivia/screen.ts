@@ -44,7 +44,11 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
     onTap(button, () => loadLevel(host, deps, k, { kind: 'level', level: k }));
     return button;
   });
-  const levelRow = el('div', { class: 'trivia-levels', attrs: { role: 'group', 'aria-label': 'Levels' } }, levelButtons);
+  const levelRow = el(
+    'div',
+    { class: 'trivia-levels', attrs: { role: 'group', 'aria-label': 'Levels' } },
+    levelButtons,
+  );
 
   const heading = el('h2', { class: 'trivia-heading', text: `Level ${numberToText(level)}` });
   const startButton = el('button', { class: 'trivia-start', text: 'START', attrs: { type: 'button' } });
@@ -97,7 +101,12 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
     forms = [];
     prompts = [];
     questions.forEach((record, qNum) => {
-      const prompt = el('h3', { id: promptId(qNum), class: 'trivia-prompt', text: record.q, attrs: { tabindex: '-1' } });
+      const prompt = el('h3', {
+        id: promptId(qNum),
+        class: 'trivia-prompt',
+        text: record.q,
+        attrs: { tabindex: '-1' },
+      });
       const next = el('button', { class: 'trivia-next', text: 'NEXT', attrs: { type: 'submit' } });
       const form = el('form', { class: 'trivia-form', attrs: { novalidate: '' } }, [
         el('p', { class: 'trivia-count', text: questionLine(qNum, questions.length) }),
@@ -128,7 +137,11 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
       radio.value = choice;
       return el('label', { class: 'trivia-choice' }, [radio, el('span', { text: choice })]);
     });
-    return el('div', { class: 'trivia-choices', attrs: { role: 'radiogroup', 'aria-labelledby': promptId(qNum) } }, choices);
+    return el(
+      'div',
+      { class: 'trivia-choices', attrs: { role: 'radiogroup', 'aria-labelledby': promptId(qNum) } },
+      choices,
+    );
   }
 
   function nextQuestion(qNum: number): void {

@@ -15,7 +15,10 @@ test.beforeEach(async ({ page }) => {
     // Whether this browser has a share sheet is its own affair: here it has none, and the
     // clipboard takes the address without asking.
     Reflect.deleteProperty(Navigator.prototype, 'share');
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.resolve() } });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.resolve() },
+    });
   });
   await page.goto('/');
 });
@@ -43,7 +46,14 @@ test('the photo reveals the ring of eight links in their places and folds them b
   const sign = (v: number) => (Math.abs(v) < 2 ? 0 : Math.sign(v));
   // up, up-left, left, down-left, down, down-right, right, up-right
   expect(places.map((p) => [sign(p.x - cx), sign(p.y - cy)])).toEqual([
-    [0, -1], [-1, -1], [-1, 0], [-1, 1], [0, 1], [1, 1], [1, 0], [1, -1],
+    [0, -1],
+    [-1, -1],
+    [-1, 0],
+    [-1, 1],
+    [0, 1],
+    [1, 1],
+    [1, 0],
+    [1, -1],
   ]);
   // The picture shrinks to half size, turns slightly, and a light shade covers it.
   const look = await photo.evaluate((button) => {
@@ -109,7 +119,10 @@ test('the About screen animates in each time it is shown', async ({ page }) => {
   await expect(page.locator('#profile')).toHaveClass(/entering/);
 });
 
-for (const [width, height] of [[320, 568], [568, 320]]) {
+for (const [width, height] of [
+  [320, 568],
+  [568, 320],
+]) {
   test(`at ${width}x${height} the text scrolls out from under the quick-menu button`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await openSection(page, 'About');

@@ -3,7 +3,9 @@ import { test, expect } from './support';
 
 const title = (page: Page) => page.locator('header h1');
 const shown = (page: Page) =>
-  page.$$eval('main > section', (all) => all.filter((section) => !(section as HTMLElement).hidden).map((section) => section.id));
+  page.$$eval('main > section', (all) =>
+    all.filter((section) => !(section as HTMLElement).hidden).map((section) => section.id),
+  );
 
 async function expectStartedOn(page: Page, section: string, label: string): Promise<void> {
   await expect(title(page)).toHaveText(label);

@@ -127,7 +127,10 @@ test.describe('layout', () => {
     await expect(display(page)).toHaveText(`1${'0123456789'.repeat(4)}+`);
     expect(await display(page).boundingBox()).toEqual(box);
     const showsEnd = (): Promise<boolean> =>
-      display(page).evaluate((node) => node.scrollWidth > node.clientWidth && Math.abs(node.scrollLeft + node.clientWidth - node.scrollWidth) <= 1);
+      display(page).evaluate(
+        (node) =>
+          node.scrollWidth > node.clientWidth && Math.abs(node.scrollLeft + node.clientWidth - node.scrollWidth) <= 1,
+      );
     expect(await showsEnd()).toBe(true);
     // The cut-off start is marked by a fade, which goes once the display is cleared.
     await expect(display(page)).toHaveClass(/\bcut\b/);
@@ -156,30 +159,38 @@ for (const [width, height] of [
   [320, 568],
   [375, 700],
 ] as const) {
-  test(`at ${width}×${height} every key of both keypads can be scrolled clear of the quick-menu button`, async ({ page }) => {
+  test(`at ${width}×${height} every key of both keypads can be scrolled clear of the quick-menu button`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await openCalculator(page);
     for (const rows of [BASIC_KEYPAD, ADVANCED_KEYPAD]) {
       if (rows === ADVANCED_KEYPAD) await toggle(page).click();
       await expectKeypad(page, rows);
       // Polled, since the side menu that opened the section may still be sliding away.
-      const covered = (): Promise<string[]> => panel(page).evaluate((scroller) => {
-        const keys = Array.from(scroller.querySelectorAll<HTMLElement>('.calculator-keypad:not([hidden]) button'));
-        const tops: number[] = [];
-        for (let top = 0; top < scroller.scrollHeight; top += 10) tops.push(top);
-        tops.push(scroller.scrollHeight);
-        // A key is reachable when at some scroll position a tap near each of its (rounded) corners lands on it.
-        const reachable = (key: HTMLElement): boolean =>
-          tops.some((top) => {
-            scroller.scrollTop = top;
-            const r = key.getBoundingClientRect();
-            const corners = [[r.left + 6, r.top + 6], [r.right - 6, r.top + 6], [r.left + 6, r.bottom - 6], [r.right - 6, r.bottom - 6]];
-            return corners.every(([x, y]) => key.contains(document.elementFromPoint(x, y)));
-          });
-        const blocked = keys.filter((key) => !reachable(key)).map((key) => key.dataset.label ?? '');
-        scroller.scrollTop = 0;
-        return blocked;
-      });
+      const covered = (): Promise<string[]> =>
+        panel(page).evaluate((scroller) => {
+          const keys = Array.from(scroller.querySelectorAll<HTMLElement>('.calculator-keypad:not([hidden]) button'));
+          const tops: number[] = [];
+          for (let top = 0; top < scroller.scrollHeight; top += 10) tops.push(top);
+          tops.push(scroller.scrollHeight);
+          // A key is reachable when at some scroll position a tap near each of its (rounded) corners lands on it.
+          const reachable = (key: HTMLElement): boolean =>
+            tops.some((top) => {
+              scroller.scrollTop = top;
+              const r = key.getBoundingClientRect();
+              const corners = [
+                [r.left + 6, r.top + 6],
+                [r.right - 6, r.top + 6],
+                [r.left + 6, r.bottom - 6],
+                [r.right - 6, r.bottom - 6],
+              ];
+              return corners.every(([x, y]) => key.contains(document.elementFromPoint(x, y)));
+            });
+          const blocked = keys.filter((key) => !reachable(key)).map((key) => key.dataset.label ?? '');
+          scroller.scrollTop = 0;
+          return blocked;
+        });
       await expect.poll(covered).toEqual([]);
     }
   });
@@ -192,9 +203,9 @@ test('has no accessibility violations', async ({ browser }) => {
 /** The visible keys, row by row, 68 × 40 px, four to a row, "=" two keys wide at the end. */
 async function expectKeypad(page: Page, rows: readonly (readonly string[])[]): Promise<void> {
   const keypad = panel(page).locator('.calculator-keypad:visible');
-  const names = await keypad.getByRole('button').evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''),
-  );
+  const names = await keypad
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''));
   expect(names).toEqual(rows.flat());
   let y = -Infinity;
   for (const row of rows) {

@@ -14,7 +14,20 @@ function expectedGrid(year: number, month: number): string[] {
   return cells;
 }
 
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -54,7 +67,15 @@ test.describe('the month grid', () => {
     test(`${year}-${month}: ${what}`, async ({ page }) => {
       await openCalendarOn(page, year, month, 20);
       await expectMonth(page, year, month);
-      await expect(page.locator('#calendar_weekdays [role="columnheader"]')).toHaveText(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+      await expect(page.locator('#calendar_weekdays [role="columnheader"]')).toHaveText([
+        'Sun',
+        'Mon',
+        'Tue',
+        'Wed',
+        'Thu',
+        'Fri',
+        'Sat',
+      ]);
     });
   }
 
@@ -176,12 +197,18 @@ test.describe('layout', () => {
     const box = await page.locator('.calendar').boundingBox();
     expect(box?.width).toBeCloseTo(340, 3);
     expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(207, 0);
-    for (const selector of ['#calendar_content [role="cell"] >> nth=0', '#calendar_weekdays [role="columnheader"] >> nth=0', '.calendar-today']) {
+    for (const selector of [
+      '#calendar_content [role="cell"] >> nth=0',
+      '#calendar_weekdays [role="columnheader"] >> nth=0',
+      '.calendar-today',
+    ]) {
       // Layout works in 1/64 px, so a kept fraction shows as 48.5625, never as 48 or 49.
       const cell = await page.locator(selector).boundingBox();
       expect(Math.abs((cell?.width ?? 0) - 340 / 7), selector).toBeLessThan(1 / 64);
       expect(Math.abs((cell?.height ?? 0) - 340 / 7), selector).toBeLessThan(1 / 64);
-      const styled = await page.locator(selector).evaluate((c) => [parseFloat(c.style.width), parseFloat(c.style.lineHeight)]);
+      const styled = await page
+        .locator(selector)
+        .evaluate((c) => [parseFloat(c.style.width), parseFloat(c.style.lineHeight)]);
       for (const value of styled) expect(value, selector).toBeCloseTo(340 / 7, 3);
     }
     const rowTops = await grid(page).evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().top));
@@ -226,7 +253,10 @@ function channels(css: string): number[] {
 test.describe('colours', () => {
   const teal = [84, 150, 166];
   const style = (page: Page, selector: string, property: 'backgroundColor' | 'color' | 'opacity' | 'fontSize') =>
-    page.locator(selector).first().evaluate((e, p) => getComputedStyle(e)[p], property);
+    page
+      .locator(selector)
+      .first()
+      .evaluate((e, p) => getComputedStyle(e)[p], property);
 
   test('the month colour on the header, the weekday names and today; the header see-through', async ({ page }) => {
     await openCalendarOn(page, 2024, 3, 9);
@@ -246,7 +276,10 @@ test.describe('colours', () => {
     expect([r, g, b]).toEqual(teal);
     expect(a).toBeGreaterThan(0);
     expect(a).toBeLessThan(1);
-    await expect(page.locator('.calendar-day:not(.calendar-today)').first()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(page.locator('.calendar-day:not(.calendar-today)').first()).toHaveCSS(
+      'background-color',
+      'rgba(0, 0, 0, 0)',
+    );
     await expect(page.locator('.calendar-blank').first()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
   });
 
@@ -290,7 +323,8 @@ test.describe('read as a table', () => {
     // The ids stay on the two halves: the weekday row and the 42 cells.
     await expect(page.locator('#calendar_weekdays').getByRole('columnheader')).toHaveCount(7);
     await expect(page.locator('#calendar_content').getByRole('row')).toHaveCount(6);
-    for (const row of await page.locator('#calendar_content').getByRole('row').all()) await expect(row.getByRole('cell')).toHaveCount(7);
+    for (const row of await page.locator('#calendar_content').getByRole('row').all())
+      await expect(row.getByRole('cell')).toHaveCount(7);
     await expect(table.getByRole('cell')).toHaveText(expectedGrid(2024, 3));
     await expect(table.getByRole('cell', { name: '9', exact: true })).toHaveAttribute('aria-current', 'date');
     await expect(table.locator('[aria-current]')).toHaveCount(1);
@@ -308,10 +342,17 @@ test('the screen has no accessibility violations', async ({ browser }) => {
 
 test.describe('nothing stays under the quick-menu button', () => {
   for (const size of PHONE_SIZES) {
-    test(`at ${size.width}x${size.height} every chevron, the title and every cell scroll clear of it`, async ({ page }) => {
+    test(`at ${size.width}x${size.height} every chevron, the title and every cell scroll clear of it`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       await openCalendarOn(page, 2024, 3, 9);
-      expect(await underQuickMenu(page, '#calendar .calendar-chevron, #calendar .calendar-title, #calendar [role="columnheader"], #calendar [role="cell"]')).toEqual([]);
+      expect(
+        await underQuickMenu(
+          page,
+          '#calendar .calendar-chevron, #calendar .calendar-title, #calendar [role="columnheader"], #calendar [role="cell"]',
+        ),
+      ).toEqual([]);
     });
   }
 });

@@ -18,7 +18,9 @@ export async function underQuickMenu(page: Page, selector: string): Promise<stri
   return page.evaluate((wanted) => {
     const toggle = document.querySelector('.quick-toggle');
     if (!toggle) return ['no quick-menu button'];
-    const found = Array.from(document.querySelectorAll<HTMLElement>(wanted)).filter((node) => node.getClientRects().length > 0);
+    const found = Array.from(document.querySelectorAll<HTMLElement>(wanted)).filter(
+      (node) => node.getClientRects().length > 0,
+    );
     if (found.length === 0) return [`nothing shown matches ${wanted}`];
     const problems: string[] = [];
     for (const node of found) {
@@ -32,10 +34,15 @@ export async function underQuickMenu(page: Page, selector: string): Promise<stri
       const view = scroller.getBoundingClientRect();
       const button = toggle.getBoundingClientRect();
       const inView = box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
-      const clear = box.right <= button.left || button.right <= box.left || box.bottom <= button.top || button.bottom <= box.top;
+      const clear =
+        box.right <= button.left || button.right <= box.left || box.bottom <= button.top || button.bottom <= box.top;
       if (!inView || !clear) {
-        const name = node.id ? `#${node.id}` : (node.getAttribute('aria-label') ?? node.textContent ?? '').trim().slice(0, 30) || node.className;
-        problems.push(`${name} ${inView ? 'under the button' : 'not in view'} at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+        const name = node.id
+          ? `#${node.id}`
+          : (node.getAttribute('aria-label') ?? node.textContent ?? '').trim().slice(0, 30) || node.className;
+        problems.push(
+          `${name} ${inView ? 'under the button' : 'not in view'} at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return problems;

@@ -50,7 +50,9 @@ for (const [at, date, time] of [
 ] as const) {
   test(`${at} reads "${date}" and "${time}"`, async ({ page }) => {
     // Before 1900 the zone still kept local mean time, 5:21:10 ahead of UTC.
-    const instant = at.startsWith('1871') ? new Date(new Date(`${at}Z`).getTime() - (5 * 3600 + 21 * 60 + 10) * 1000) : local(at);
+    const instant = at.startsWith('1871')
+      ? new Date(new Date(`${at}Z`).getTime() - (5 * 3600 + 21 * 60 + 10) * 1000)
+      : local(at);
     await page.clock.setFixedTime(instant);
     await page.goto('/');
     await expect(page.locator('#date')).toHaveText(date);

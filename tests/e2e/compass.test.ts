@@ -35,7 +35,8 @@ async function openCompass(page: Page): Promise<void> {
 }
 
 const enableButton = (page: Page) => page.getByRole('button', { name: 'Enable compass' });
-const asked = (page: Page) => page.evaluate(() => (window as unknown as { orientationStub: OrientationStub }).orientationStub.asked);
+const asked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { orientationStub: OrientationStub }).orientationStub.asked);
 /** A compass heading (clockwise from north) of 90, as iOS reports it, with a relative angle beside it. */
 const headingOf90 = (page: Page) =>
   page.evaluate(() => {
@@ -183,7 +184,10 @@ for (const [width, height] of SIZES) {
       const style = getComputedStyle(b);
       return b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     });
-    const discBox = await disc(page).evaluate((img) => [(img as HTMLImageElement).offsetWidth, (img as HTMLImageElement).offsetHeight]);
+    const discBox = await disc(page).evaluate((img) => [
+      (img as HTMLImageElement).offsetWidth,
+      (img as HTMLImageElement).offsetHeight,
+    ]);
     expect(discBox).toEqual([inner, inner]);
     expect(await disc(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
@@ -203,50 +207,68 @@ const PLATFORMS: {
   { kind: 'no request, no sensor', platform: platform({ onListen: NO_SENSOR }), shown: '', enable: false },
   { kind: 'no request, a sensor still silent', platform: platform({}), shown: '', enable: false },
   { kind: 'no orientation readings at all', platform: platform({ offersReadings: false }), shown: '', enable: false },
-  { kind: 'a request offered, readings without it, a sensor', platform: platform({ permission: 'granted', onListen: AT_90 }), shown: '90', enable: false },
-  { kind: 'a request offered, readings without it, no sensor', platform: platform({ permission: 'granted', onListen: NO_SENSOR }), shown: '', enable: false },
+  {
+    kind: 'a request offered, readings without it, a sensor',
+    platform: platform({ permission: 'granted', onListen: AT_90 }),
+    shown: '90',
+    enable: false,
+  },
+  {
+    kind: 'a request offered, readings without it, no sensor',
+    platform: platform({ permission: 'granted', onListen: NO_SENSOR }),
+    shown: '',
+    enable: false,
+  },
   { kind: 'readings only once allowed, allowed', platform: WAITS_FOR_TAP, shown: '', enable: 'granted' },
-  { kind: 'readings only once allowed, refused', platform: platform({ ...WAITS_FOR_TAP, permission: 'denied' }), shown: '', enable: 'denied' },
+  {
+    kind: 'readings only once allowed, refused',
+    platform: platform({ ...WAITS_FOR_TAP, permission: 'denied' }),
+    shown: '',
+    enable: 'denied',
+  },
 ];
 
 for (const { kind, platform: given, shown, enable } of PLATFORMS) {
   test.describe(`on a platform with ${kind}`, () => {
     test.use({ orientationPlatform: given });
 
-    test(enable ? 'one "Enable compass" after a second asks once, then goes' : 'no "Enable compass" ever', async ({ page }) => {
-      await stillClock(page);
-      await openCompass(page);
-      await page.clock.runFor(900);
-      await expect(enableButton(page)).toHaveCount(0);
-      await page.clock.runFor(600);
-      await expect(label(page)).toHaveText(shown);
-      await expect(enableButton(page)).toHaveCount(enable ? 1 : 0);
-      if (!enable) {
-        await page.clock.runFor(60_000);
+    test(
+      enable ? 'one "Enable compass" after a second asks once, then goes' : 'no "Enable compass" ever',
+      async ({ page }) => {
+        await stillClock(page);
+        await openCompass(page);
+        await page.clock.runFor(900);
         await expect(enableButton(page)).toHaveCount(0);
-        if (given.offersReadings) expect(await asked(page)).toBe(0);
-        return;
-      }
-      await enableButton(page).click();
-      await expect(enableButton(page)).toHaveCount(0);
-      expect(await asked(page)).toBe(1);
-      if (enable === 'granted') {
-        await expect(label(page)).toHaveText('90');
-        // An iOS compass heading grows clockwise; the disc takes it as the anticlockwise angle.
-        await headingOf90(page);
-        await expect(label(page)).toHaveText('270');
-        expect(await discStyle(page)).toBe('rotate(270deg)');
-      } else {
-        // As on a device without a sensor: nothing shown, no message, no second button.
-        await headingOf90(page);
-        await page.clock.runFor(60_000);
-        await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
-        expect(await discStyle(page)).toBe('');
-        await expect(page.locator('dialog[open]')).toHaveCount(0);
+        await page.clock.runFor(600);
+        await expect(label(page)).toHaveText(shown);
+        await expect(enableButton(page)).toHaveCount(enable ? 1 : 0);
+        if (!enable) {
+          await page.clock.runFor(60_000);
+          await expect(enableButton(page)).toHaveCount(0);
+          if (given.offersReadings) expect(await asked(page)).toBe(0);
+          return;
+        }
+        await enableButton(page).click();
         await expect(enableButton(page)).toHaveCount(0);
         expect(await asked(page)).toBe(1);
-      }
-    });
+        if (enable === 'granted') {
+          await expect(label(page)).toHaveText('90');
+          // An iOS compass heading grows clockwise; the disc takes it as the anticlockwise angle.
+          await headingOf90(page);
+          await expect(label(page)).toHaveText('270');
+          expect(await discStyle(page)).toBe('rotate(270deg)');
+        } else {
+          // As on a device without a sensor: nothing shown, no message, no second button.
+          await headingOf90(page);
+          await page.clock.runFor(60_000);
+          await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
+          expect(await discStyle(page)).toBe('');
+          await expect(page.locator('dialog[open]')).toHaveCount(0);
+          await expect(enableButton(page)).toHaveCount(0);
+          expect(await asked(page)).toBe(1);
+        }
+      },
+    );
   });
 }
 
@@ -254,7 +276,10 @@ test.describe('a platform that offers the request and reports late', () => {
   test.use({ orientationPlatform: platform({ permission: 'granted' }) });
 
   // A value-less event too: it is the platform saying it has no sensor.
-  for (const [sent, shown] of [[{ alpha: 0, beta: 0, gamma: 0 }, '0'], [{}, '']] as const) {
+  for (const [sent, shown] of [
+    [{ alpha: 0, beta: 0, gamma: 0 }, '0'],
+    [{}, ''],
+  ] as const) {
     test(`loses the button at its first event (${shown ? 'a reading' : 'value-less'})`, async ({ page }) => {
       await stillClock(page);
       await openCompass(page);
@@ -279,7 +304,8 @@ test.describe('"Enable compass" where readings wait for a tap', () => {
     await page.clock.runFor(1500);
     await expect(enableButton(page)).toHaveCount(1);
   }
-  const answer = (page: Page) => page.evaluate(() => (window as unknown as { orientationStub: OrientationStub }).orientationStub.answer());
+  const answer = (page: Page) =>
+    page.evaluate(() => (window as unknown as { orientationStub: OrientationStub }).orientationStub.answer());
 
   test('asks once, however often it is tapped while the answer is awaited', async ({ page }) => {
     await showEnable(page);
@@ -314,7 +340,10 @@ test.describe('"Enable compass" where readings wait for a tap', () => {
     test(`${width}x${height}: shows whole on the card`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await showEnable(page);
-      const [button, box] = await Promise.all([enableButton(page).boundingBox(), page.locator('.compass-box').boundingBox()]);
+      const [button, box] = await Promise.all([
+        enableButton(page).boundingBox(),
+        page.locator('.compass-box').boundingBox(),
+      ]);
       if (!button || !box) throw new Error('no box');
       expect(button.x).toBeGreaterThanOrEqual(box.x);
       expect(button.y).toBeGreaterThanOrEqual(box.y);

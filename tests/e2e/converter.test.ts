@@ -96,7 +96,13 @@ test.describe('start-up', () => {
     const forms = await page.evaluate(() => {
       const named = (form: string, control: string) =>
         (document.forms.namedItem(form)?.elements.namedItem(control) as HTMLElement | null)?.getAttribute('aria-label');
-      return [named('property_form', 'the_menu'), named('form_B', 'unit_input'), named('form_B', 'unit_menu'), named('form_A', 'unit_input'), named('form_A', 'unit_menu')];
+      return [
+        named('property_form', 'the_menu'),
+        named('form_B', 'unit_input'),
+        named('form_B', 'unit_menu'),
+        named('form_A', 'unit_input'),
+        named('form_A', 'unit_menu'),
+      ];
     });
     expect(forms).toEqual(['Quantity', 'From value', 'From unit', 'To value', 'To unit']);
     await expect(page.getByRole('combobox', { name: 'Quantity' })).toBeVisible();
@@ -107,7 +113,10 @@ test.describe('start-up', () => {
   test('a key release in either field converts 0 into "0"', async ({ page }) => {
     await openConverter(page);
     const cdp = await page.context().newCDPSession(page);
-    for (const [side, other] of [['left', 'right'], ['right', 'left']] as const) {
+    for (const [side, other] of [
+      ['left', 'right'],
+      ['right', 'left'],
+    ] as const) {
       // The other side first gets a text of its own with no key, so the release shows it converts.
       await emptyField(page, other);
       await insertWithoutKeys(page, other, '9', cdp);
@@ -128,7 +137,9 @@ test.describe('start-up', () => {
 test.describe('layout', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test('the quantity list spans the top; form_B left, "=" in between, form_A right; nothing overflows', async ({ page }) => {
+  test('the quantity list spans the top; form_B left, "=" in between, form_A right; nothing overflows', async ({
+    page,
+  }) => {
     await openConverter(page);
     const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
     const quantity = await box('#the_menu');
@@ -215,7 +226,9 @@ test.describe('worked results, typed key by key', () => {
     await expect(field(page, 'right')).toHaveValue('3.861021749907721e-35');
   });
 
-  test('"Temperature", Kelvin on both sides: ".1" shows the offset\'s rounding; Celsius on both does not', async ({ page }) => {
+  test('"Temperature", Kelvin on both sides: ".1" shows the offset\'s rounding; Celsius on both does not', async ({
+    page,
+  }) => {
     await openConverter(page);
     await pickUnits(page, 'Temperature', "Degrees Kelvin ('K)", "Degrees Kelvin ('K)");
     await emptyField(page, 'left');
@@ -264,7 +277,10 @@ test.describe('tidying at every key release', () => {
     await expectTexts(page, '0.15', '0.15');
     await page.keyboard.type('7');
     await expectTexts(page, '0.157', '0.157');
-    const caret = await field(page, 'left').evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+    const caret = await field(page, 'left').evaluate((input: HTMLInputElement) => [
+      input.selectionStart,
+      input.selectionEnd,
+    ]);
     expect(caret).toEqual([5, 5]);
   });
 
@@ -323,10 +339,10 @@ test.describe('pasting', () => {
     ['-5', '-5'],
   ] as const) {
     test(`${pasted} pasted with Ctrl+V becomes ${tidy} at the key release`, async ({ page }) => {
-    await openConverter(page);
-    await pasteOver(page, 'left', pasted);
-    await expectTexts(page, tidy, tidy);
-  });
+      await openConverter(page);
+      await pasteOver(page, 'left', pasted);
+      await expectTexts(page, tidy, tidy);
+    });
   }
 
   test('a pasted negative number converts as one', async ({ page }) => {
@@ -380,16 +396,16 @@ test.describe('key filter', () => {
     ['Ctrl+Z', 'ControlOrMeta+Z'],
   ] as const) {
     test(`${name} is suppressed, and its key release still converts`, async ({ page }) => {
-    await openConverter(page);
-    const cdp = await page.context().newCDPSession(page);
-    await typeOver(page, 'left', '12');
-    // An untidy text that no key released yet, so that the suppressed key's release shows it converts.
-    await insertWithoutKeys(page, 'left', '0', cdp);
-    await field(page, 'left').evaluate((input: HTMLInputElement) => input.select());
-    await expectTexts(page, '120', '12');
-    await page.keyboard.press(key);
-    await expectTexts(page, '120', '120');
-  });
+      await openConverter(page);
+      const cdp = await page.context().newCDPSession(page);
+      await typeOver(page, 'left', '12');
+      // An untidy text that no key released yet, so that the suppressed key's release shows it converts.
+      await insertWithoutKeys(page, 'left', '0', cdp);
+      await field(page, 'left').evaluate((input: HTMLInputElement) => input.select());
+      await expectTexts(page, '120', '12');
+      await page.keyboard.press(key);
+      await expectTexts(page, '120', '120');
+    });
   }
 
   test('a modifier pressed alone counts as held for the keys that follow', async ({ page }) => {
@@ -510,7 +526,13 @@ test.describe('on-screen keyboards, which report keys with no usable code', () =
    */
   async function tapKey(cdp: CDPSession, text: string, keyCode = 229): Promise<void> {
     const key = keyCode === 229 ? 'Unidentified' : text;
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', windowsVirtualKeyCode: keyCode, key, text, unmodifiedText: text });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      windowsVirtualKeyCode: keyCode,
+      key,
+      text,
+      unmodifiedText: text,
+    });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: keyCode, key });
   }
 
@@ -544,7 +566,13 @@ test.describe('on-screen keyboards, which report keys with no usable code', () =
     const cdp = await page.context().newCDPSession(page);
     await field(page, 'left').tap();
     await emptyField(page, 'left');
-    for (const [text, keyCode] of [['1', 49], ['-', 189], [' ', 32], ['2', 50]] as const) await tapKey(cdp, text, keyCode);
+    for (const [text, keyCode] of [
+      ['1', 49],
+      ['-', 189],
+      [' ', 32],
+      ['2', 50],
+    ] as const)
+      await tapKey(cdp, text, keyCode);
     await expectTexts(page, '12', '12');
     await page.keyboard.press('ArrowLeft');
     await tapKey(cdp, ',', 188);
@@ -623,9 +651,11 @@ test.describe('unit changes', () => {
 });
 
 test.describe('quantity changes', () => {
-  test('each unit list keeps its position where it still exists, else goes to the first; no conversion', async ({ page }) => {
+  test('each unit list keeps its position where it still exists, else goes to the first; no conversion', async ({
+    page,
+  }) => {
     await openConverter(page);
-    await pickUnits(page, 'Length', 'Yard (yd)', 'Angstrom (A\')');
+    await pickUnits(page, 'Length', 'Yard (yd)', "Angstrom (A')");
     await typeOver(page, 'left', '2');
     await expectTexts(page, '2', '18288000000');
     await unitList(page, 'right').selectOption({ label: 'Astronomical unit (AU)' });
@@ -643,11 +673,11 @@ test.describe('quantity changes', () => {
     ['Inch/sq.sec (in/sec^2)', 'Temperature', "Degrees Celsius ('C)"],
   ] as const) {
     test(`a side on ${from} shows ${quantity}'s ${to}`, async ({ page }) => {
-    await openConverter(page);
-    await unitList(page, 'right').selectOption({ label: from });
-    await quantityList(page).selectOption({ label: quantity });
-    await expect(unitList(page, 'right')).toHaveValue(to);
-  });
+      await openConverter(page);
+      await unitList(page, 'right').selectOption({ label: from });
+      await quantityList(page).selectOption({ label: quantity });
+      await expect(unitList(page, 'right')).toHaveValue(to);
+    });
   }
 
   test('a side on "Pica (printer)" goes back to the first unit of "Acceleration"', async ({ page }) => {
@@ -697,7 +727,9 @@ test.describe('nothing stays under the quick-menu button', () => {
     test(`at ${size.width}x${size.height} the quantity list and both sides scroll clear of it`, async ({ page }) => {
       await page.setViewportSize(size);
       await openConverter(page);
-      expect(await underQuickMenu(page, '#converter select, #converter input, #converter .converter-equals')).toEqual([]);
+      expect(await underQuickMenu(page, '#converter select, #converter input, #converter .converter-equals')).toEqual(
+        [],
+      );
       // A long result keeps the field's size, so the field stays where it was found.
       await page.locator('#converter select').first().selectOption({ label: 'Length' });
       await caretAtEnd(page, 'left');

@@ -37,7 +37,10 @@ type Reply =
 type Script = (id: string, n: number) => Reply;
 
 const price = (value: unknown): Reply => ({ json: [{ id: 'x', symbol: 'X', price_usd: value, price_btc: '1.0' }] });
-const everyCoinAt = (value: string): Script => () => price(value);
+const everyCoinAt =
+  (value: string): Script =>
+  () =>
+    price(value);
 
 interface Fake {
   /** Ticker ids in the order they were asked for. */
@@ -58,7 +61,12 @@ async function fakeTicker(page: Page, script: Script): Promise<Fake> {
     try {
       if (reply === 'unreachable') await route.abort('connectionrefused');
       else if ('json' in reply) await route.fulfill({ status: reply.status ?? 200, json: reply.json });
-      else await route.fulfill({ status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json', body: reply.body });
+      else
+        await route.fulfill({
+          status: reply.status ?? 200,
+          contentType: reply.contentType ?? 'application/json',
+          body: reply.body,
+        });
     } catch {
       // the page gave up on this request (it was replaced): nothing left to answer
     }
@@ -87,7 +95,8 @@ async function labelTexts(page: Page): Promise<string[]> {
 }
 
 async function expectLabels(page: Page, texts: Record<number, string>): Promise<void> {
-  for (let position = 1; position <= 8; position++) await expect(label(page, position)).toHaveText(texts[position] ?? '');
+  for (let position = 1; position <= 8; position++)
+    await expect(label(page, position)).toHaveText(texts[position] ?? '');
 }
 
 /** Lets the page finish handling everything it has received (a round trip through its event loop). */
@@ -110,13 +119,16 @@ function abortedTickers(page: Page): string[] {
   const aborted: string[] = [];
   page.on('requestfailed', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/v1/ticker/') && /ABORTED/.test(request.failure()?.errorText ?? '')) aborted.push(path.split('/')[3] ?? '');
+    if (path.startsWith('/v1/ticker/') && /ABORTED/.test(request.failure()?.errorText ?? ''))
+      aborted.push(path.split('/')[3] ?? '');
   });
   return aborted;
 }
 
 test.describe('price page 1 at start', () => {
-  test('asks for the eight coins one after another in fetch order, at their addresses, while the section is hidden', async ({ page }) => {
+  test('asks for the eight coins one after another in fetch order, at their addresses, while the section is hidden', async ({
+    page,
+  }) => {
     const fake = await fakeTicker(page, (id) => price(`${PAGE_1_IDS.indexOf(id) + 1}000.5`));
     await openApp(page);
     await expect(page.locator('#crypto')).toBeHidden();
@@ -158,7 +170,9 @@ test.describe('price page 1 at start', () => {
     expect(asked).toHaveLength(8);
   });
 
-  test('prices at two and four decimals, without thousands separators, rounded on the exact value', async ({ page }) => {
+  test('prices at two and four decimals, without thousands separators, rounded on the exact value', async ({
+    page,
+  }) => {
     const prices: Record<string, unknown> = {
       bitcoin: '6543.2',
       'bitcoin-cash': '0.0123456',
@@ -235,7 +249,12 @@ test.describe('a failure stops the chain where it happens', () => {
       await page.clock.runFor(60_000);
       await expect.poll(() => fake.ids.length).toBe(12);
       expect(fake.ids.slice(4)).toEqual(askedFor(1));
-      await expectLabels(page, Object.fromEntries(FETCH_ORDER.map((position) => [position, position > 2 && position < 5 ? '$ 3.0000' : '$ 3.00'])));
+      await expectLabels(
+        page,
+        Object.fromEntries(
+          FETCH_ORDER.map((position) => [position, position > 2 && position < 5 ? '$ 3.0000' : '$ 3.00']),
+        ),
+      );
       allowFailedLoads(pageProblems);
     });
   }
@@ -247,7 +266,12 @@ test.describe('a failure stops the chain where it happens', () => {
       await openSection(page, 'Crypton');
       await expect.poll(() => fake.ids.length).toBe(place);
       const shown = FETCH_ORDER.slice(0, place - 1);
-      await expectLabels(page, Object.fromEntries(shown.map((position) => [position, position === 3 || position === 4 ? '$ 1.0000' : '$ 1.00'])));
+      await expectLabels(
+        page,
+        Object.fromEntries(
+          shown.map((position) => [position, position === 3 || position === 4 ? '$ 1.0000' : '$ 1.00']),
+        ),
+      );
       await settle(page);
       expect(fake.ids).toHaveLength(place);
       allowFailedLoads(pageProblems);
@@ -280,7 +304,9 @@ test.describe('the 60 second reload', () => {
     await expect(label(page, 7)).toHaveText('$ 3.00');
   });
 
-  test('a request that never completes holds the chain until the reload abandons it; its late reply changes nothing', async ({ page }) => {
+  test('a request that never completes holds the chain until the reload abandons it; its late reply changes nothing', async ({
+    page,
+  }) => {
     const held: Route[] = [];
     let calls = 0;
     await page.route('**/v1/ticker/**', async (route) => {
@@ -307,7 +333,16 @@ test.describe('the 60 second reload', () => {
     expect(aborted).toEqual(['ethereum']);
     await held[1]?.fulfill({ json: [{ price_usd: '1' }] }).catch(() => undefined);
     await settle(page);
-    expect(await labelTexts(page)).toEqual(['$ 9.00', '$ 9.00', '$ 9.0000', '$ 9.0000', '$ 9.00', '$ 9.00', '$ 9.00', '$ 9.00']);
+    expect(await labelTexts(page)).toEqual([
+      '$ 9.00',
+      '$ 9.00',
+      '$ 9.0000',
+      '$ 9.0000',
+      '$ 9.00',
+      '$ 9.00',
+      '$ 9.00',
+      '$ 9.00',
+    ]);
     expect(calls).toBe(10);
   });
 
@@ -343,7 +378,16 @@ test.describe('paging', () => {
       await expect(directory).toBeVisible();
     }
     await expect(next).toHaveCount(0);
-    await expect(cardNames(page)).toHaveText(['DENT', 'IOStoken', 'Syscoin', 'MonaCoin', 'GXshares', 'Cindicator', 'Factom', 'Salt']);
+    await expect(cardNames(page)).toHaveText([
+      'DENT',
+      'IOStoken',
+      'Syscoin',
+      'MonaCoin',
+      'GXshares',
+      'Cindicator',
+      'Factom',
+      'Salt',
+    ]);
     for (let n = 9; n >= 1; n--) await previous.click();
     await expect(cardNames(page)).toHaveText(PAGE_1_NAMES);
     await expect(previous).toHaveCount(0);
@@ -358,9 +402,7 @@ test.describe('paging', () => {
     await page.getByRole('button', { name: 'Next page', exact: true }).click();
     await page.getByRole('button', { name: 'Next page', exact: true }).click();
     // Page 2 may be left before it has asked for all its coins; page 3's requests are the ones from 'nem' on.
-    await expect
-      .poll(() => fake.ids.slice(fake.ids.indexOf('nem')))
-      .toEqual(askedFor(3));
+    await expect.poll(() => fake.ids.slice(fake.ids.indexOf('nem'))).toEqual(askedFor(3));
     expect(fake.addresses.at(-1)).toMatch(/\/v1\/ticker\/VeChain\/\?$/);
   });
 
@@ -437,37 +479,135 @@ const ALIASES: Record<string, string> = { Binance: 'Binance Coin', 'E coin': 'E-
 const group = (letter: string, rows: [string, number][]): Entry[] =>
   rows.map(([name, page]) => ({ letter, name, page, card: ALIASES[name] ?? name }));
 const FIRST_HALF: Entry[] = [
-  ...group('A', [['Aelf', 8], ['Aeternity', 5], ['Ardor', 6], ['Ark', 7], ['Augur', 5]]),
-  ...group('B', [['BAT', 7], ['Binance', 4], ['Bitcoin', 1], ['Bitcoin Cash', 1], ['Bitcoin Gold', 2], ['Bitcore', 9], ['Bitshares', 5], ['Byteball', 9], ['Bytecoin', 4], ['Bytom', 9]]),
-  ...group('C', [['Cardano', 2], ['Cindicator', 10], ['Cryptonex', 8]]),
-  ...group('D', [['DASH', 2], ['Decred', 6], ['DENT', 10], ['Dentacoin', 8], ['DigixDAO', 6], ['DigiByte', 8], ['Dogecoin', 1], ['Dragonchain', 7]]),
-  ...group('E', [['E coin', 6], ['Electroneum', 8], ['EOS', 2], ['Etherum', 1], ['ETH Classic', 2], ['Ethos', 9]]),
+  ...group('A', [
+    ['Aelf', 8],
+    ['Aeternity', 5],
+    ['Ardor', 6],
+    ['Ark', 7],
+    ['Augur', 5],
+  ]),
+  ...group('B', [
+    ['BAT', 7],
+    ['Binance', 4],
+    ['Bitcoin', 1],
+    ['Bitcoin Cash', 1],
+    ['Bitcoin Gold', 2],
+    ['Bitcore', 9],
+    ['Bitshares', 5],
+    ['Byteball', 9],
+    ['Bytecoin', 4],
+    ['Bytom', 9],
+  ]),
+  ...group('C', [
+    ['Cardano', 2],
+    ['Cindicator', 10],
+    ['Cryptonex', 8],
+  ]),
+  ...group('D', [
+    ['DASH', 2],
+    ['Decred', 6],
+    ['DENT', 10],
+    ['Dentacoin', 8],
+    ['DigixDAO', 6],
+    ['DigiByte', 8],
+    ['Dogecoin', 1],
+    ['Dragonchain', 7],
+  ]),
+  ...group('E', [
+    ['E coin', 6],
+    ['Electroneum', 8],
+    ['EOS', 2],
+    ['Etherum', 1],
+    ['ETH Classic', 2],
+    ['Ethos', 9],
+  ]),
   ...group('F', [['Factom', 10]]),
-  ...group('G', [['Gas', 7], ['Golem', 9], ['GXshares', 10]]),
+  ...group('G', [
+    ['Gas', 7],
+    ['Golem', 9],
+    ['GXshares', 10],
+  ]),
   ...group('H', [['Hshare', 6]]),
-  ...group('I', [['Icon', 3], ['Iota', 3], ['IOStoken', 10]]),
-  ...group('K', [['Komodo', 7], ['KuCoin Shares', 8], ['Kyber Network', 6]]),
-  ...group('L', [['Litecoin', 1], ['LISK', 3], ['Loopring', 8]]),
+  ...group('I', [
+    ['Icon', 3],
+    ['Iota', 3],
+    ['IOStoken', 10],
+  ]),
+  ...group('K', [
+    ['Komodo', 7],
+    ['KuCoin Shares', 8],
+    ['Kyber Network', 6],
+  ]),
+  ...group('L', [
+    ['Litecoin', 1],
+    ['LISK', 3],
+    ['Loopring', 8],
+  ]),
 ];
 const SECOND_HALF: Entry[] = [
-  ...group('M', [['Maker', 5], ['Monero', 1], ['MonaCoin', 10]]),
-  ...group('N', [['Namecoin', 2], ['Nano', 4], ['Nebulas', 9], ['NEM', 3], ['NEO', 1]]),
+  ...group('M', [
+    ['Maker', 5],
+    ['Monero', 1],
+    ['MonaCoin', 10],
+  ]),
+  ...group('N', [
+    ['Namecoin', 2],
+    ['Nano', 4],
+    ['Nebulas', 9],
+    ['NEM', 3],
+    ['NEO', 1],
+  ]),
   ...group('O', [['Omisego', 4]]),
-  ...group('P', [['PIVX', 8], ['Populous', 4], ['Pillar', 7]]),
-  ...group('Q', [['QASH', 9], ['Qtum', 3]]),
-  ...group('R', [['Rchain', 6], ['Revain', 7], ['Ripple', 1]]),
-  ...group('S', [['Salt', 10], ['Siacoin', 5], ['Status', 4], ['Steem', 4], ['Stellar', 2], ['Stratis', 5], ['Syscoin', 10]]),
-  ...group('T', [['Tether', 3], ['TRON', 3]]),
-  ...group('V', [['VeChain', 3], ['Verge', 4], ['Veritaseum', 5]]),
-  ...group('W', [['Walton', 5], ['WAVES', 6]]),
-  ...group('Z', [['Z Classic', 9], ['Z Cash', 2], ['Zilliqa', 7]]),
+  ...group('P', [
+    ['PIVX', 8],
+    ['Populous', 4],
+    ['Pillar', 7],
+  ]),
+  ...group('Q', [
+    ['QASH', 9],
+    ['Qtum', 3],
+  ]),
+  ...group('R', [
+    ['Rchain', 6],
+    ['Revain', 7],
+    ['Ripple', 1],
+  ]),
+  ...group('S', [
+    ['Salt', 10],
+    ['Siacoin', 5],
+    ['Status', 4],
+    ['Steem', 4],
+    ['Stellar', 2],
+    ['Stratis', 5],
+    ['Syscoin', 10],
+  ]),
+  ...group('T', [
+    ['Tether', 3],
+    ['TRON', 3],
+  ]),
+  ...group('V', [
+    ['VeChain', 3],
+    ['Verge', 4],
+    ['Veritaseum', 5],
+  ]),
+  ...group('W', [
+    ['Walton', 5],
+    ['WAVES', 6],
+  ]),
+  ...group('Z', [
+    ['Z Classic', 9],
+    ['Z Cash', 2],
+    ['Zilliqa', 7],
+  ]),
 ];
 
 test.describe('coin directory', () => {
   const heading = (page: Page, letter: string) => page.getByRole('button', { name: letter, exact: true });
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-  test('letter groups start closed and open and close independently; the arrows swap halves; nothing runs meanwhile', async ({ page }) => {
+  test('letter groups start closed and open and close independently; the arrows swap halves; nothing runs meanwhile', async ({
+    page,
+  }) => {
     const fake = await fakeTicker(page, everyCoinAt('1'));
     await openApp(page);
     await openSection(page, 'Crypton');
@@ -505,7 +645,10 @@ test.describe('coin directory', () => {
     await expect(heading(page, 'A')).toBeVisible();
   });
 
-  for (const [half, entries] of [['first', FIRST_HALF], ['second', SECOND_HALF]] as const) {
+  for (const [half, entries] of [
+    ['first', FIRST_HALF],
+    ['second', SECOND_HALF],
+  ] as const) {
     test(`all ${entries.length} entries of the ${half} half open the page holding their coin`, async ({ page }) => {
       test.setTimeout(90_000);
       const fake = await fakeTicker(page, everyCoinAt('1'));
@@ -517,7 +660,10 @@ test.describe('coin directory', () => {
         await heading(page, letter).click();
         const before = fake.ids.length;
         await button(page, name).click();
-        await expect(page.locator('.crypto-page'), `${name} → page ${number}`).toHaveAttribute('aria-label', `Prices, page ${number} of 10`);
+        await expect(page.locator('.crypto-page'), `${name} → page ${number}`).toHaveAttribute(
+          'aria-label',
+          `Prices, page ${number} of 10`,
+        );
         await expect(cardNames(page).filter({ hasText: new RegExp(`^${card}$`) })).toHaveCount(1);
         await expect.poll(() => fake.ids.length).toBeGreaterThan(before);
       }
@@ -525,12 +671,16 @@ test.describe('coin directory', () => {
   }
 });
 
-test('keyboard focus stays on the control that was pressed, across pages, reloads and the directory', async ({ page }) => {
+test('keyboard focus stays on the control that was pressed, across pages, reloads and the directory', async ({
+  page,
+}) => {
   await fakeTicker(page, everyCoinAt('1'));
   await openApp(page);
   await openSection(page, 'Crypton');
   const focusedName = () =>
-    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim());
+    page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim(),
+    );
   await page.getByRole('button', { name: 'Next page', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(cardNames(page).first()).toHaveText('DASH');
@@ -572,7 +722,9 @@ test.describe('touch', () => {
     await fakeTicker(page, everyCoinAt('1'));
     await openApp(page);
     await openSection(page, 'Crypton');
-    const boxes = await page.locator('.crypto-card').evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+    const boxes = await page
+      .locator('.crypto-card')
+      .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
     expect(new Set(boxes).size).toBe(4);
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(320);
@@ -622,7 +774,9 @@ const liveTicker: Script = (id) =>
     : { json: [{ id, price_usd: id === 'bitcoin' ? '98866.12' : '0.3716', last_updated: '1766448000' }] };
 
 test.describe('live-mode replies', () => {
-  test('prices from the live feed, "$ NaN" for a coin without a price, and the credit under each page', async ({ page }) => {
+  test('prices from the live feed, "$ NaN" for a coin without a price, and the credit under each page', async ({
+    page,
+  }) => {
     const opened = await recordOpened(page);
     await serveSettings(page, LIVE_SETTINGS);
     const fake = await fakeTicker(page, liveTicker);
@@ -665,8 +819,18 @@ test.describe('live-mode replies', () => {
 
   const credits: [string, unknown, string | null, boolean][] = [
     ['the sample feed: text, no link', SAMPLE_SETTINGS, 'Sample prices', false],
-    ['a link that is not https: text only', { tickerCredit: { text: 'Prices by X', href: 'http://x.example' } }, 'Prices by X', false],
-    ['markup in the text: shown as text', { tickerCredit: { text: '<b id="bold">Prices</b>' } }, '<b id="bold">Prices</b>', false],
+    [
+      'a link that is not https: text only',
+      { tickerCredit: { text: 'Prices by X', href: 'http://x.example' } },
+      'Prices by X',
+      false,
+    ],
+    [
+      'markup in the text: shown as text',
+      { tickerCredit: { text: '<b id="bold">Prices</b>' } },
+      '<b id="bold">Prices</b>',
+      false,
+    ],
     ['no credit: no line', {}, null, false],
   ];
   for (const [name, settings, text, linked] of credits) {
@@ -696,7 +860,8 @@ test.describe('clear of the quick-menu button', () => {
         await openApp(page);
         await openSection(page, 'Crypton');
         await expect(label(page, 7)).toHaveText('$ 98866.12');
-        const pageParts = '#crypto .crypto-card, #crypto .crypto-price, #crypto .crypto-nav-button, #crypto .market-credit';
+        const pageParts =
+          '#crypto .crypto-card, #crypto .crypto-price, #crypto .crypto-nav-button, #crypto .market-credit';
         expect(await underQuickMenu(page, pageParts), 'page 1').toEqual([]);
         await page.getByRole('button', { name: 'Next page', exact: true }).click();
         await expect(label(page, 7)).toHaveText('$ 98866.12');
@@ -706,7 +871,10 @@ test.describe('clear of the quick-menu button', () => {
         for (const half of ['first', 'second']) {
           const letters = page.locator('#crypto .crypto-letter');
           for (let i = 0; i < (await letters.count()); i++) await letters.nth(i).click();
-          expect(await underQuickMenu(page, '#crypto .crypto-letter, #crypto .crypto-entry, #crypto .crypto-nav-button'), half).toEqual([]);
+          expect(
+            await underQuickMenu(page, '#crypto .crypto-letter, #crypto .crypto-entry, #crypto .crypto-nav-button'),
+            half,
+          ).toEqual([]);
           if (half === 'first') await page.getByRole('button', { name: 'Second half', exact: true }).click();
         }
       });

@@ -12,7 +12,13 @@ const EUR_REPLY = {
   date: '2018-06-20',
   rates: { AED: 4.2929, EUR: 1, GBP: 0.87828, USD: 1.1, JPY: 129.1 },
 };
-const USD_REPLY = { success: true, timestamp: 1529452774, base: 'USD', date: '2018-06-20', rates: { CAD: 1.25, EUR: 0.9, USD: 1 } };
+const USD_REPLY = {
+  success: true,
+  timestamp: 1529452774,
+  base: 'USD',
+  date: '2018-06-20',
+  rates: { CAD: 1.25, EUR: 0.9, USD: 1 },
+};
 
 /** The rates service, faked: every request waits until the test answers it. */
 async function fakeRates(page: Page) {
@@ -156,7 +162,10 @@ test.describe('currency exchange', () => {
     await expect(from(page)).not.toBeFocused();
     const second = await rates.request(2);
     expect(second.url.pathname).toBe('/api/latest');
-    expect([...second.url.searchParams]).toEqual([['access_key', ''], ['base', 'USD']]);
+    expect([...second.url.searchParams]).toEqual([
+      ['access_key', ''],
+      ['base', 'USD'],
+    ]);
     // While it waits, a tap lands on the overlay, not on the controls.
     for (const id of ['fromCurrency', 'toCurrency', 'value']) expect(await tapTarget(page, id)).toBe('loader');
 
@@ -197,7 +206,10 @@ test.describe('currency exchange', () => {
     await page.goto('/');
     await (await rates.request(1)).route.fulfill({
       status: 401,
-      json: { success: false, error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' } },
+      json: {
+        success: false,
+        error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' },
+      },
     });
     await openSection(page, 'Ex. Rates');
     await expect.poll(() => optionTexts(page, 'fromCurrency')).toEqual(['—']);
@@ -229,15 +241,25 @@ test.describe('currency exchange', () => {
   });
 
   const unusable: [string, (route: Route) => Promise<void>][] = [
-    ['a body that is not JSON', (route) => route.fulfill({ contentType: 'application/json', body: '<html>oops</html>' })],
+    [
+      'a body that is not JSON',
+      (route) => route.fulfill({ contentType: 'application/json', body: '<html>oops</html>' }),
+    ],
     ['the JSON null', (route) => route.fulfill({ contentType: 'application/json', body: 'null' })],
-    ['a body of megabytes', (route) => route.fulfill({ contentType: 'application/json', body: `{"base":"X","pad":"${'x'.repeat(3_000_000)}"}` })],
+    [
+      'a body of megabytes',
+      (route) =>
+        route.fulfill({ contentType: 'application/json', body: `{"base":"X","pad":"${'x'.repeat(3_000_000)}"}` }),
+    ],
     ['a refused connection', (route) => route.abort('connectionrefused')],
     ['a reset connection', (route) => route.abort('connectionreset')],
   ];
 
   for (const [name, answer] of unusable) {
-    test(`${name} changes nothing at start, and after a base change gives the screen back`, async ({ page, pageProblems }) => {
+    test(`${name} changes nothing at start, and after a base change gives the screen back`, async ({
+      page,
+      pageProblems,
+    }) => {
       const rates = await fakeRates(page);
       await page.goto('/');
       await answer((await rates.request(1)).route);
@@ -284,7 +306,9 @@ test.describe('currency exchange without an answer', () => {
     allowFailedLoads(pageProblems);
   });
 
-  test('the failed base change unlocks the screen: the overlay stays while pending, and goes at the 20 s time-out', async ({ page }) => {
+  test('the failed base change unlocks the screen: the overlay stays while pending, and goes at the 20 s time-out', async ({
+    page,
+  }) => {
     await page.clock.install();
     const rates = await openWithRates(page);
     await to(page).selectOption({ label: 'GBP' });
@@ -304,7 +328,7 @@ test.describe('currency exchange without an answer', () => {
   });
 });
 
-test('with the default settings the companion server\'s own feed answers', async ({ page }) => {
+test("with the default settings the companion server's own feed answers", async ({ page }) => {
   await page.goto('/');
   await openSection(page, 'Ex. Rates');
   await expect(from(page)).toHaveValue('EUR');
@@ -318,10 +342,17 @@ test('with the default settings the companion server\'s own feed answers', async
 });
 
 /** The rates protocol as the companion server speaks it in live mode: the provider's table, EUR at 1. */
-const LIVE_REPLY = { success: true, base: 'EUR', date: '2025-12-22', rates: { AUD: 1.7712, EUR: 1, GBP: 0.8741, USD: 1.1749 } };
+const LIVE_REPLY = {
+  success: true,
+  base: 'EUR',
+  date: '2025-12-22',
+  rates: { AUD: 1.7712, EUR: 1, GBP: 0.8741, USD: 1.1749 },
+};
 
 test.describe('live-mode replies', () => {
-  test('the live table fills the lists and converts; the credit stands under the screen and opens outside', async ({ page }) => {
+  test('the live table fills the lists and converts; the credit stands under the screen and opens outside', async ({
+    page,
+  }) => {
     const opened = await recordOpened(page);
     await serveSettings(page, LIVE_SETTINGS);
     const rates = await openWithRates(page, LIVE_REPLY);
@@ -340,13 +371,15 @@ test.describe('live-mode replies', () => {
     await from(page).selectOption({ label: 'GBP' });
     const second = await rates.request(2);
     expect(second.url.searchParams.get('base')).toBe('GBP');
-    await second.route.fulfill({ json: { success: true, base: 'GBP', date: '2025-12-22', rates: { EUR: 1.144, USD: 1.3441 } } });
+    await second.route.fulfill({
+      json: { success: true, base: 'GBP', date: '2025-12-22', rates: { EUR: 1.144, USD: 1.3441 } },
+    });
     await expect(from(page)).toHaveValue('GBP');
     await expect(credit).toHaveText('Rates by Frankfurter');
     expect((await new AxeBuilder({ page }).include('#currency').analyze()).violations).toEqual([]);
   });
 
-  test('the sample feed\'s credit is text alone; with no credit there is no line', async ({ page }) => {
+  test("the sample feed's credit is text alone; with no credit there is no line", async ({ page }) => {
     await serveSettings(page, SAMPLE_SETTINGS);
     const rates = await openWithRates(page, LIVE_REPLY);
     await expect(page.locator('#currency .market-credit')).toHaveText('Sample rates');
@@ -366,7 +399,13 @@ test.describe('the amount on a phone keypad', () => {
   /** One key of an on-screen keyboard: no usable key code, or one with no physical key behind it. */
   async function tapKey(cdp: CDPSession, text: string, keyCode = 229): Promise<void> {
     const key = keyCode === 229 ? 'Unidentified' : text;
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', windowsVirtualKeyCode: keyCode, key, text, unmodifiedText: text });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      windowsVirtualKeyCode: keyCode,
+      key,
+      text,
+      unmodifiedText: text,
+    });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: keyCode, key });
   }
 
@@ -388,8 +427,20 @@ test.describe('the amount on a phone keypad', () => {
     await expect(result(page)).toHaveText('1.1');
     // A keypad decimal key that types "," under its layout gives the point too.
     await amount(page).fill('4');
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', windowsVirtualKeyCode: 110, code: 'NumpadDecimal', key: ',', text: ',', unmodifiedText: ',' });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: 110, code: 'NumpadDecimal', key: ',' });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      windowsVirtualKeyCode: 110,
+      code: 'NumpadDecimal',
+      key: ',',
+      text: ',',
+      unmodifiedText: ',',
+    });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      windowsVirtualKeyCode: 110,
+      code: 'NumpadDecimal',
+      key: ',',
+    });
     await page.keyboard.type('5');
     await expect(amount(page)).toHaveValue('4.5');
     await expect(result(page)).toHaveText('4.95');
@@ -398,14 +449,19 @@ test.describe('the amount on a phone keypad', () => {
 
 test.describe('clear of the quick-menu button', () => {
   for (const size of PHONE_SIZES) {
-    test(`every control and the credit scroll clear of the button at ${size.width}×${size.height}`, async ({ page }) => {
+    test(`every control and the credit scroll clear of the button at ${size.width}×${size.height}`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       await serveSettings(page, LIVE_SETTINGS);
       await openWithRates(page, LIVE_REPLY);
       await amount(page).fill('123456789.123456789');
       await expect(result(page)).not.toBeEmpty();
       expect(
-        await underQuickMenu(page, '#currency .currency-list, #currency .currency-amount, #currency .currency-result, #currency .market-credit'),
+        await underQuickMenu(
+          page,
+          '#currency .currency-list, #currency .currency-amount, #currency .currency-result, #currency .market-credit',
+        ),
       ).toEqual([]);
     });
   }

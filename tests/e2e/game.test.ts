@@ -18,7 +18,10 @@ const NOTICE = {
 
 const notice = (page: Page) => page.locator('dialog.notice');
 const cells = (page: Page) => page.locator('.game-board button');
-const counters = async (page: Page) => [await page.locator('#o_win').textContent(), await page.locator('#x_win').textContent()];
+const counters = async (page: Page) => [
+  await page.locator('#o_win').textContent(),
+  await page.locator('#x_win').textContent(),
+];
 
 async function openGame(page: Page): Promise<void> {
   await page.goto('/');
@@ -59,12 +62,38 @@ test('starts with an empty board, both counters at 0 and a Restart button', asyn
 
 test.describe('wins', () => {
   const cases = [
-    { who: 'O', moves: O_TOP_ROW, wins: NOTICE.oWins, hasWon: NOTICE.oHasWon, shown: 'OOOXX++++', counts: ['1', '0'], tapAfter: 'nine' },
-    { who: 'X', moves: X_MIDDLE_COLUMN, wins: NOTICE.xWins, hasWon: NOTICE.xHasWon, shown: 'OXOOX++X+', counts: ['0', '1'], tapAfter: 'two' },
-    { who: 'O on the ninth move', moves: O_WINS_ON_NINTH, wins: NOTICE.oWins, hasWon: NOTICE.oHasWon, shown: 'OXOXOXXOO', counts: ['1', '0'], tapAfter: 'five' },
+    {
+      who: 'O',
+      moves: O_TOP_ROW,
+      wins: NOTICE.oWins,
+      hasWon: NOTICE.oHasWon,
+      shown: 'OOOXX++++',
+      counts: ['1', '0'],
+      tapAfter: 'nine',
+    },
+    {
+      who: 'X',
+      moves: X_MIDDLE_COLUMN,
+      wins: NOTICE.xWins,
+      hasWon: NOTICE.xHasWon,
+      shown: 'OXOOX++X+',
+      counts: ['0', '1'],
+      tapAfter: 'two',
+    },
+    {
+      who: 'O on the ninth move',
+      moves: O_WINS_ON_NINTH,
+      wins: NOTICE.oWins,
+      hasWon: NOTICE.oHasWon,
+      shown: 'OXOXOXXOO',
+      counts: ['1', '0'],
+      tapAfter: 'five',
+    },
   ];
   for (const c of cases) {
-    test(`${c.who}: the win notice, the counter after it, then the won-board notice and an empty board`, async ({ page }) => {
+    test(`${c.who}: the win notice, the counter after it, then the won-board notice and an empty board`, async ({
+      page,
+    }) => {
       await openGame(page);
       await tapQuietly(page, c.moves.slice(0, -1));
       await page.locator(`#${c.moves[c.moves.length - 1]}`).click();
@@ -215,7 +244,9 @@ test.describe('on every phone size, upright and on its side', () => {
     [1280, 800],
   ];
   for (const [width, height] of sizes) {
-    test(`${width}x${height}: every cell and Restart are in view and clear of the quick-menu button`, async ({ page }) => {
+    test(`${width}x${height}: every cell and Restart are in view and clear of the quick-menu button`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height });
       await openGame(page);
       for (const selector of [...IDS.map((id) => `#${id}`), '.game-restart', '#o_win', '#x_win']) {

@@ -12,7 +12,8 @@ async function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(`${name} ${new URL(request.url).pathname}`);
+      for (const request of await (await caches.open(name)).keys())
+        urls.push(`${name} ${new URL(request.url).pathname}`);
     }
     return urls;
   });
@@ -27,11 +28,16 @@ async function controlledVisit(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
-test('after one visit the app opens offline, and market data is never taken from the cache', async ({ page, context }) => {
+test('after one visit the app opens offline, and market data is never taken from the cache', async ({
+  page,
+  context,
+}) => {
   await controlledVisit(page);
 
   // The market tools have asked for prices and rates by now.
-  await expect.poll(async () => (await cachedPaths(page)).some((entry) => entry.endsWith(' /settings.json'))).toBe(true);
+  await expect
+    .poll(async () => (await cachedPaths(page)).some((entry) => entry.endsWith(' /settings.json')))
+    .toBe(true);
   const cached = (await cachedPaths(page)).map((entry) => entry.split(' ')[1] ?? '');
   expect(cached).toContain('/index.html');
   expect(cached.some((path) => path.endsWith('.js'))).toBe(true);
@@ -43,7 +49,9 @@ test('after one visit the app opens offline, and market data is never taken from
   await expect(page.locator('#time')).not.toHaveText('1:01:48 PM');
   await openSection(page, 'About');
   await expect(page.locator('.about-picture')).toBeVisible();
-  expect(await page.locator('.about-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await page.locator('.about-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+  ).toBeGreaterThan(0);
 });
 
 test('after one visit the quiz runs offline, its questions included', async ({ page, context }) => {
@@ -58,7 +66,10 @@ test('after one visit the quiz runs offline, its questions included', async ({ p
   await expect(page.locator('#trivia form:visible').getByRole('radio')).toHaveCount(4);
 });
 
-test('on a repeat visit a settings.json that does not answer comes from the last copy, which the late answer refreshes', async ({ page, context }) => {
+test('on a repeat visit a settings.json that does not answer comes from the last copy, which the late answer refreshes', async ({
+  page,
+  context,
+}) => {
   const held: Route[] = [];
   let answer: 'first' | 'hold' = 'first';
   await context.route('**/settings.json', async (route) => {
@@ -68,9 +79,9 @@ test('on a repeat visit a settings.json that does not answer comes from the last
   await controlledVisit(page);
   await openSection(page, 'Ex. Rates');
   await expect(page.locator('.market-credit')).toHaveText('Rates, first copy');
-  await expect.poll(async () => (await cachedPaths(page)).filter((entry) => entry.endsWith(' /settings.json'))).toEqual([
-    'orvanta-settings /settings.json',
-  ]);
+  await expect
+    .poll(async () => (await cachedPaths(page)).filter((entry) => entry.endsWith(' /settings.json')))
+    .toEqual(['orvanta-settings /settings.json']);
 
   // The network now holds every answer: the service worker answers from its copy well before the
   // page's own 10 s fallback to the defaults, which would show no credit at all.

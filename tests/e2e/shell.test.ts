@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support';
 
-const SECTIONS = ['welcome', 'calendar', 'calculator', 'converter', 'currency', 'crypto', 'compass', 'trivia', 'game', 'profile'];
+const SECTIONS = [
+  'welcome',
+  'calendar',
+  'calculator',
+  'converter',
+  'currency',
+  'crypto',
+  'compass',
+  'trivia',
+  'game',
+  'profile',
+];
 const SIDE = [
   ['Home', 'welcome'],
   ['Calendar', 'calendar'],
@@ -25,7 +36,8 @@ const QUICK = [
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const quickToggle = (page: Page) => page.getByRole('button', { name: 'Quick menu' });
 const sideEntry = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
-const quickItem = (page: Page, label: string) => page.locator('.quick-items').getByRole('button', { name: label, exact: true });
+const quickItem = (page: Page, label: string) =>
+  page.locator('.quick-items').getByRole('button', { name: label, exact: true });
 const title = (page: Page) => page.locator('header h1');
 
 async function shownSections(page: Page): Promise<string[]> {
@@ -114,7 +126,9 @@ for (const input of ['touch', 'mouse'] as const) {
       await expect(title(page)).toHaveText('Home');
     });
 
-    test('once the dimming layer has closed the side menu, the next touch reaches what lies beneath', async ({ page }) => {
+    test('once the dimming layer has closed the side menu, the next touch reaches what lies beneath', async ({
+      page,
+    }) => {
       // Slow motion holds the layer in its fade-out while the second touch lands.
       await page.evaluate(() => document.documentElement.style.setProperty('--motion', '60s'));
       await activate(menuButton(page));
@@ -205,12 +219,16 @@ test.describe('quick-menu arc', () => {
     });
   /** The icon's turn in degrees, anticlockwise on screen positive. */
   const iconTurn = (page: Page) =>
-    quickToggle(page).locator('svg').evaluate((icon) => {
-      const m = new DOMMatrixReadOnly(getComputedStyle(icon).transform);
-      return Math.round((-Math.atan2(m.b, m.a) * 180) / Math.PI) + 0;
-    });
+    quickToggle(page)
+      .locator('svg')
+      .evaluate((icon) => {
+        const m = new DOMMatrixReadOnly(getComputedStyle(icon).transform);
+        return Math.round((-Math.atan2(m.b, m.a) * 180) / Math.PI) + 0;
+      });
 
-  test('the items fan out from above the toggle round to its lower left, in table order, as the plus turns 135° anticlockwise', async ({ page }) => {
+  test('the items fan out from above the toggle round to its lower left, in table order, as the plus turns 135° anticlockwise', async ({
+    page,
+  }) => {
     expect(await iconTurn(page)).toBe(0);
     for (const { dx, dy } of await itemOffsets(page)) expect(Math.hypot(dx, dy)).toBeLessThan(1);
 
@@ -227,7 +245,9 @@ test.describe('quick-menu arc', () => {
 
     await quickToggle(page).click();
     await expect.poll(() => iconTurn(page)).toBe(0);
-    await expect.poll(async () => Math.max(...(await itemOffsets(page)).map(({ dx, dy }) => Math.hypot(dx, dy)))).toBeLessThan(1);
+    await expect
+      .poll(async () => Math.max(...(await itemOffsets(page)).map(({ dx, dy }) => Math.hypot(dx, dy))))
+      .toBeLessThan(1);
   });
 });
 
@@ -334,7 +354,9 @@ test.describe('with the keyboard', () => {
     }
   });
 
-  test('Tab goes from the quick-menu toggle to its items in order, and a chosen item hands focus to its section', async ({ page }) => {
+  test('Tab goes from the quick-menu toggle to its items in order, and a chosen item hands focus to its section', async ({
+    page,
+  }) => {
     await quickToggle(page).focus();
     await page.keyboard.press('Enter');
     for (const [label] of QUICK) {

@@ -31,10 +31,13 @@ async function openWithSettingsHeld(page: Page) {
 }
 
 async function tapKeys(page: Page, labels: string[]): Promise<void> {
-  for (const label of labels) await page.locator('#calculator').getByRole('button', { name: label, exact: true }).click();
+  for (const label of labels)
+    await page.locator('#calculator').getByRole('button', { name: label, exact: true }).click();
 }
 
-test('while settings.json hangs the calculator takes keys at once, and the market tools wait without asking', async ({ page }) => {
+test('while settings.json hangs the calculator takes keys at once, and the market tools wait without asking', async ({
+  page,
+}) => {
   // No time passes for the app, so nothing can wait out the settings' 10 s fallback.
   const { held, market } = await openWithSettingsHeld(page);
   await openSection(page, 'Calculator');
@@ -63,10 +66,9 @@ test('a settings.json that never answers gives way to the defaults after 10 s', 
   expect(market).toEqual([]);
   await page.clock.runFor(1_000);
   const origin = new URL(page.url()).origin;
-  await expect.poll(() => market.map((address) => address.replace(origin, '')).sort()).toEqual([
-    '/api/latest?access_key=',
-    '/v1/ticker/bitcoin/?',
-  ]);
+  await expect
+    .poll(() => market.map((address) => address.replace(origin, '')).sort())
+    .toEqual(['/api/latest?access_key=', '/v1/ticker/bitcoin/?']);
   await openSection(page, 'Crypton');
   await expect(page.locator('#priceBTC')).toHaveText('$ 2.50');
   await expect(page.locator('#crypto .market-credit')).toHaveCount(0);

@@ -55,7 +55,8 @@ export async function stubOrientation(target: Page | BrowserContext, platform: O
 
     const events = DeviceOrientationEvent as unknown as Record<string, unknown>;
     Reflect.deleteProperty(events, 'requestPermission');
-    if ('requestPermission' in events) Object.defineProperty(events, 'requestPermission', { value: undefined, configurable: true });
+    if ('requestPermission' in events)
+      Object.defineProperty(events, 'requestPermission', { value: undefined, configurable: true });
     if (p.permission !== 'absent') {
       const reply = p.permission;
       Object.defineProperty(events, 'requestPermission', {

@@ -9,7 +9,9 @@ type Pick = 'right' | 'wrong' | 'none';
 const section = (page: Page): Locator => page.locator('#trivia');
 const button = (page: Page, name: string): Locator => section(page).getByRole('button', { name, exact: true });
 const levelButton = (page: Page, k: number): Locator =>
-  section(page).getByRole('group', { name: 'Levels' }).getByRole('button', { name: String(k), exact: true });
+  section(page)
+    .getByRole('group', { name: 'Levels' })
+    .getByRole('button', { name: String(k), exact: true });
 const shownForm = (page: Page): Locator => section(page).locator('form:visible');
 
 async function openTrivia(page: Page): Promise<void> {
@@ -39,7 +41,9 @@ async function answer(page: Page, level: number, qNum: number, pick: Pick): Prom
     await expect(group.getByRole('radio').nth(index)).not.toBeChecked();
   }
   if (pick !== 'none') {
-    await group.getByRole('radio', { name: pick === 'right' ? record.a : wrongChoice(level, qNum), exact: true }).check();
+    await group
+      .getByRole('radio', { name: pick === 'right' ? record.a : wrongChoice(level, qNum), exact: true })
+      .check();
   }
   await form.getByRole('button', { name: 'NEXT', exact: true }).click();
 }
@@ -93,7 +97,11 @@ test('on a wide screen the row of level buttons stays centred', async ({ page })
   await page.setViewportSize({ width: 1280, height: 800 });
   await openTrivia(page);
   const keys = section(page).getByRole('group', { name: 'Levels' }).getByRole('button');
-  const [left, right, area] = await Promise.all([keys.first().boundingBox(), keys.last().boundingBox(), section(page).locator('.trivia').boundingBox()]);
+  const [left, right, area] = await Promise.all([
+    keys.first().boundingBox(),
+    keys.last().boundingBox(),
+    section(page).locator('.trivia').boundingBox(),
+  ]);
   if (!left || !right || !area) throw new Error('level row not laid out');
   expect(Math.abs(left.x - area.x - (area.x + area.width - right.x - right.width))).toBeLessThanOrEqual(1);
 });
@@ -136,7 +144,9 @@ test('the last choice made counts, and each question keeps its own selection', a
   await group.getByRole('radio', { name: first.a, exact: true }).check();
   await expect(group.getByRole('radio', { checked: true })).toHaveCount(1);
   await shownForm(page).getByRole('button', { name: 'NEXT' }).click();
-  await shownForm(page).getByRole('radio', { name: wrongChoice(1, 1), exact: true }).check();
+  await shownForm(page)
+    .getByRole('radio', { name: wrongChoice(1, 1), exact: true })
+    .check();
   // The hidden first question still holds its own choice.
   await expect(section(page).locator('form').first().locator('input:checked')).toHaveValue(first.a);
   await shownForm(page).getByRole('button', { name: 'NEXT' }).click();
@@ -340,7 +350,9 @@ test.describe('nothing stays under the quick-menu button', () => {
   const result = '#trivia :is(.trivia-result, .trivia-missed li)';
 
   for (const size of PHONE_SIZES) {
-    test(`at ${size.width}x${size.height}: the level page, every question with its NEXT, and the result`, async ({ page }) => {
+    test(`at ${size.width}x${size.height}: the level page, every question with its NEXT, and the result`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       await openTrivia(page);
       expect(await underQuickMenu(page, controls)).toEqual([]);
