@@ -26,8 +26,10 @@ const guarded =
 
 const evaluateExprEval: Evaluator = (text) => exprEval.evaluate(text);
 
-/** Name, the unguarded call, and the same reading as a number (or undefined) for the check below. */
-const evaluators: [string, Evaluator, (text: string) => number | undefined][] = [
+type Entry = [string, Evaluator, (text: string) => number | undefined];
+
+/** Name, the unguarded call, and the same reading as a number (or undefined) for the check below; ours first. */
+const evaluators: [Entry, ...Entry[]] = [
   [
     'ours (evaluateDisplay)',
     evaluateDisplay,
@@ -97,7 +99,7 @@ describe(`${COUNT} varied displays`, () => {
     bench(
       name,
       timed('displays', name, COUNT, () => {
-        for (let i = 0; i < COUNT; i++) keep(evaluate(displays[i]));
+        for (const text of displays) keep(evaluate(text));
         return 'ok';
       }),
       { time: 2000, warmupIterations: 1 },

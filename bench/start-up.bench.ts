@@ -16,6 +16,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { firstLoad } from '../scripts/first-load-size.mjs';
+import { at } from '../src/common/at';
 import { createApp } from '../server/app';
 import { loadStaticFiles } from '../server/static-files';
 
@@ -135,8 +136,9 @@ async function record(name: string, which: 'app' | 'bare', slowLink = false): Pr
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2 ? at(sorted, middle) : (at(sorted, middle - 1) + at(sorted, middle)) / 2;
 };
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 
@@ -171,7 +173,7 @@ afterAll(async () => {
     const paints = (list: Visit[]) => median(list.map((v) => v.firstPaint ?? NaN));
     console.log(`First contentful paint: app ${ms(paints(app))}, bare page ${ms(paints(bare))}`);
     console.log(
-      `Long main-thread tasks in the app's last visit [start, duration ms]: ${JSON.stringify(app[app.length - 1].longTasks)}`,
+      `Long main-thread tasks in the app's last visit [start, duration ms]: ${JSON.stringify(app.at(-1)?.longTasks)}`,
     );
   }
   for (const [name, label] of [

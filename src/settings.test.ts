@@ -134,7 +134,7 @@ describe('loadSettings', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await loading).toEqual(DEFAULTS);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toContain('did not answer');
+    expect(String(warn.mock.calls[0]?.[0])).toContain('did not answer');
     warn.mockRestore();
     vi.useRealTimers();
   });

@@ -15,8 +15,8 @@ export interface UpstreamRequest {
   /** Deepest nesting of arrays and objects accepted; anything deeper is refused before it is parsed. */
   maxDepth: number;
   /** Extra request headers, such as a provider's key; never logged. */
-  headers?: Record<string, string>;
-  fetchImpl?: typeof fetch;
+  headers?: Record<string, string> | undefined;
+  fetchImpl?: typeof fetch | undefined;
 }
 
 /** Does the JSON text nest arrays and objects no deeper than `max`? One pass, strings skipped. */

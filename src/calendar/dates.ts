@@ -1,3 +1,4 @@
+import { at } from '../common/at';
 import { dayNames, monthNames } from '../common/names';
 import { numberToText } from '../common/numbers';
 
@@ -29,7 +30,7 @@ const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** 28 to 31 for months 1 to 12. */
 export function daysInMonth(year: number, month: number): number {
-  return month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  return month === 2 && isLeapYear(year) ? 29 : at(DAYS_IN_MONTH, month - 1);
 }
 
 /** Floor division, so that years before 1 still land on the right weekday. */
@@ -41,7 +42,7 @@ function floorDiv(a: number, b: number): number {
 export function weekdayIndex(year: number, month: number, day: number): number {
   const offsets = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4];
   const y = month < 3 ? year - 1 : year;
-  const sum = y + floorDiv(y, 4) - floorDiv(y, 100) + floorDiv(y, 400) + offsets[month - 1] + day;
+  const sum = y + floorDiv(y, 4) - floorDiv(y, 100) + floorDiv(y, 400) + at(offsets, month - 1) + day;
   return ((sum % 7) + 7) % 7;
 }
 
@@ -60,7 +61,7 @@ export function monthDays(year: number, month: number): MonthDay[] {
   const days: MonthDay[] = [];
   const first = weekdayIndex(year, month, 1);
   for (let day = 1; day <= daysInMonth(year, month); day++) {
-    days.push({ day, weekday: dayNames[(first + day - 1) % 7] });
+    days.push({ day, weekday: at(dayNames, (first + day - 1) % 7) });
   }
   return days;
 }
@@ -73,9 +74,9 @@ export const GRID_CELLS = 42;
  */
 export function monthGrid(year: number, month: number): (number | null)[] {
   const days = monthDays(year, month);
-  const leading = dayNames.indexOf(days[0].weekday);
+  const leading = weekdayIndex(year, month, 1);
   const cells: (number | null)[] = Array.from({ length: leading }, () => null);
-  for (let k = 0; k < GRID_CELLS - leading; k++) cells.push(k < days.length ? days[k].day : null);
+  for (let k = 0; k < GRID_CELLS - leading; k++) cells.push(days[k]?.day ?? null);
   return cells;
 }
 

@@ -12,7 +12,7 @@ describe('getJson', () => {
     const fetchImpl = replying('[{"price_usd":"1.5"}]');
     const reply = await browserHttp(fetchImpl).getJson('https://t.example/v1/ticker/x/?');
     expect(reply).toEqual({ ok: true, status: 200, data: [{ price_usd: '1.5' }] });
-    expect(fetchImpl.mock.calls[0][1]).toMatchObject({ method: 'GET', cache: 'no-cache', credentials: 'omit' });
+    expect(fetchImpl.mock.calls[0]?.[1]).toMatchObject({ method: 'GET', cache: 'no-cache', credentials: 'omit' });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { at } from '../common/at';
 import { levels } from './bank';
 import { QuizRun } from './quiz';
 
@@ -38,10 +39,13 @@ describe('question bank', () => {
     const overall = [0, 0, 0, 0];
     levels.forEach((level, index) => {
       const inLevel = [0, 0, 0, 0];
-      for (const record of level) inLevel[record.s.indexOf(record.a)] += 1;
+      for (const record of level) {
+        const position = record.s.indexOf(record.a);
+        inLevel[position] = at(inLevel, position) + 1;
+      }
       for (const count of inLevel) expect(count, `level ${index + 1}: ${inLevel.join(' ')}`).toBeGreaterThanOrEqual(2);
       for (const count of inLevel) expect(count, `level ${index + 1}: ${inLevel.join(' ')}`).toBeLessThanOrEqual(3);
-      inLevel.forEach((count, position) => (overall[position] += count));
+      inLevel.forEach((count, position) => (overall[position] = at(overall, position) + count));
     });
     expect(overall).toEqual([25, 25, 25, 25]);
   });
@@ -60,7 +64,7 @@ describe('question bank', () => {
   });
 
   test('the bank cannot be changed at run time', () => {
-    const record = levels[0][0];
+    const record = at(at(levels, 0), 0);
     expect(
       Object.isFrozen(levels) && Object.isFrozen(levels[0]) && Object.isFrozen(record) && Object.isFrozen(record.s),
     ).toBe(true);
@@ -99,7 +103,10 @@ describe('the bank as a player meets it', () => {
     // Numeric choices are distinct as numbers too, so every answer has one rank.
     for (const record of numeric) expect(new Set(record.s.map(Number)).size, record.q).toBe(4);
     const byRank = [0, 0, 0, 0];
-    for (const record of numeric) byRank[rankOfAnswer(record)] += 1;
+    for (const record of numeric) {
+      const rank = rankOfAnswer(record);
+      byRank[rank] = at(byRank, rank) + 1;
+    }
     const share = (count: number): number => count / numeric.length;
     expect(numeric.length, 'enough numeric questions for a spread to mean something').toBeGreaterThanOrEqual(40);
     for (const count of byRank)
@@ -120,7 +127,7 @@ describe('the bank as a player meets it', () => {
 function find(fragment: string): (typeof all)[number] {
   const found = all.filter((record) => record.q.includes(fragment));
   expect(found, fragment).toHaveLength(1);
-  return found[0];
+  return at(found, 0);
 }
 
 /** The smallest whole number from `from` up that passes `test`. */
@@ -184,7 +191,7 @@ const worked: [string, () => string][] = [
     () =>
       String(
         first(100, (n) => {
-          const [h, t, o] = String(n).split('').map(Number);
+          const [h, t, o] = String(n).split('').map(Number) as [number, number, number];
           return t === o + 5 && h === t - 8;
         }),
       ),
@@ -194,8 +201,8 @@ const worked: [string, () => string][] = [
     'Lena has as many brothers as sisters',
     () => {
       const [girls, boys] = range(1, 20)
-        .flatMap((g) => range(1, 20).map((b) => [g, b]))
-        .find(([g, b]) => b === g - 1 && g === 2 * (b - 1)) as number[];
+        .flatMap((g) => range(1, 20).map((b): [number, number] => [g, b]))
+        .find(([g, b]) => b === g - 1 && g === 2 * (b - 1)) as [number, number];
       return String(girls + boys);
     },
   ],
@@ -208,7 +215,7 @@ const worked: [string, () => string][] = [
     () => `${first(1, (now) => now - 2 - 1 === 5 - now)}:00`,
   ],
   ['A notebook and a pen cost 12 coins', () => `${(12 - 10) / 2} coin`],
-  ['100 days after a Sunday', () => weekdays[100 % 7]],
+  ['100 days after a Sunday', () => at(weekdays, 100 % 7)],
   ['Six friends meet', () => String((6 * 5) / 2)],
   ['2, 6, 12, 20, 30', () => String(6 * 7)],
   [
@@ -227,7 +234,7 @@ const worked: [string, () => string][] = [
     'Lucy was born on 29 February 2004',
     () => {
       const leap = (y: number): boolean => new Date(Date.UTC(y, 1, 29)).getUTCMonth() === 1;
-      return String(range(2005, 2100).filter(leap)[2] - 2004);
+      return String(at(range(2005, 2100).filter(leap), 2) - 2004);
     },
   ],
   ['What is 1/2 + 1/3 + 1/6', () => String((3 + 2 + 1) / 6)],

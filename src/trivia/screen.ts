@@ -2,6 +2,7 @@ import './trivia.css';
 import type { ToolDeps } from '../tool';
 import { clear, el } from '../platform/dom';
 import { onTap } from '../platform/activation';
+import { at } from '../common/at';
 import { numberToText } from '../common/numbers';
 import { whenIdle } from '../platform/idle';
 import { bankNow, loadBank, type Bank } from './bank-source';
@@ -57,7 +58,7 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
 
   host.append(el('div', { class: 'trivia' }, [reset, levelRow, heading, startButton, questionArea]));
   if (landing.kind === 'reset') reset.focus();
-  if (landing.kind === 'level') levelButtons[landing.level - 1].focus();
+  if (landing.kind === 'level') levelButtons[landing.level - 1]?.focus();
 
   let waiting = false;
 
@@ -90,7 +91,7 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
   }
 
   function begin(bank: Bank): void {
-    run = new QuizRun(bank[level - 1]);
+    run = new QuizRun(at(bank, level - 1));
     createQuestion(run.questions);
     if (run.finished) showResult(run);
     else show(0);
@@ -145,12 +146,13 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
   }
 
   function nextQuestion(qNum: number): void {
-    if (!run) return;
-    const chosen = forms[qNum].querySelector<HTMLInputElement>('input[type="radio"]:checked');
+    const form = forms[qNum];
+    if (!run || !form) return;
+    const chosen = form.querySelector<HTMLInputElement>('input[type="radio"]:checked');
     const outcome = run.next(qNum, chosen ? chosen.value : null);
     if (outcome === 'question') {
-      forms[qNum].hidden = true;
-      forms[qNum + 1].hidden = false;
+      form.hidden = true;
+      at(forms, qNum + 1).hidden = false;
       show(qNum + 1);
     } else if (outcome === 'result') {
       showResult(run);
@@ -158,11 +160,12 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
   }
 
   function show(qNum: number): void {
-    prompts[qNum].focus({ preventScroll: true });
+    at(prompts, qNum).focus({ preventScroll: true });
     // The whole form where it fits; where it is taller than the screen, at least from its first
     // line, so that the player never lands in the middle of a question after a long one.
-    forms[qNum].scrollIntoView({ block: 'nearest' });
-    forms[qNum].querySelector('.trivia-count')?.scrollIntoView({ block: 'nearest' });
+    const form = at(forms, qNum);
+    form.scrollIntoView({ block: 'nearest' });
+    form.querySelector('.trivia-count')?.scrollIntoView({ block: 'nearest' });
   }
 
   function showResult(finished: QuizRun): void {

@@ -122,7 +122,7 @@ test('the About screen animates in each time it is shown', async ({ page }) => {
 for (const [width, height] of [
   [320, 568],
   [568, 320],
-]) {
+] as const) {
   test(`at ${width}x${height} the text scrolls out from under the quick-menu button`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await openSection(page, 'About');

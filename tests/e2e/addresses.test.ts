@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { at } from '../../src/common/at';
 import { test, expect } from './support';
 
 const title = (page: Page) => page.locator('header h1');
@@ -80,7 +81,7 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
   const manifest = (await (await page.request.get(manifestAddress)).json()) as {
     shortcuts: { name: string; url: string; icons: { src: string; sizes: string; type: string }[] }[];
   };
-  const expected = [
+  const expected: [string, string][] = [
     ['crypto', 'Crypton'],
     ['compass', 'Compass'],
     ['calculator', 'Calculator'],
@@ -92,7 +93,7 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
   );
   const pictures = new Set<string>();
   for (const [index, shortcut] of manifest.shortcuts.entries()) {
-    const [key, label] = expected[index];
+    const [key, label] = at(expected, index);
     const context = await page.context().browser()!.newContext();
     try {
       const fresh = await context.newPage();
@@ -102,7 +103,7 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
       await context.close();
     }
     expect(shortcut.icons).toHaveLength(1);
-    const [icon] = shortcut.icons;
+    const icon = at(shortcut.icons, 0);
     const reply = await page.request.get(new URL(icon.src, manifestAddress).href);
     expect(reply.status()).toBe(200);
     const png = await reply.body();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { at } from '../../src/common/at';
 import { test, expect, openSection, axeViolations } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 
@@ -214,7 +215,7 @@ test.describe('layout', () => {
     const rowTops = await grid(page).evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().top));
     expect(new Set(rowTops).size).toBe(6);
     expect(rowTops[6]).toBe(rowTops[0]);
-    expect(rowTops[7]).toBeGreaterThan(rowTops[0]);
+    expect(rowTops[7]).toBeGreaterThan(at(rowTops, 0));
     const contentHeight = await page
       .locator('#calendar_header')
       .evaluate((header) => parseFloat(getComputedStyle(header).height));

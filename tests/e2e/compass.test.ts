@@ -161,7 +161,7 @@ test.describe('a reading', () => {
   }
 });
 
-const SIZES = [
+const SIZES: [number, number][] = [
   [320, 568],
   [375, 700],
   [568, 320],

@@ -713,7 +713,7 @@ test('the screen keeps its state while other sections are shown', async ({ page 
 });
 
 test('the screen passes an accessibility scan', async ({ browser, baseURL }) => {
-  const context = await browser.newContext({ baseURL });
+  const context = await browser.newContext(baseURL === undefined ? {} : { baseURL });
   const page = await context.newPage();
   await openConverter(page);
   await typeOver(page, 'left', '1');

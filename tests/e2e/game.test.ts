@@ -236,7 +236,7 @@ test.describe('on a touch screen', () => {
 });
 
 test.describe('on every phone size, upright and on its side', () => {
-  const sizes = [
+  const sizes: [number, number][] = [
     [320, 568],
     [375, 700],
     [568, 320],

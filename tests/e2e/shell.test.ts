@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { at } from '../../src/common/at';
 import { test, expect } from './support';
 
 const SECTIONS = [
@@ -234,11 +235,11 @@ test.describe('quick-menu arc', () => {
 
     await quickToggle(page).click();
     await expect.poll(() => iconTurn(page)).toBe(135);
-    await expect.poll(async () => Math.round((await itemOffsets(page))[0].dy)).toBeGreaterThan(60);
+    await expect.poll(async () => Math.round(at(await itemOffsets(page), 0).dy)).toBeGreaterThan(60);
     const angles = (await itemOffsets(page)).map(({ dx, dy }) => (Math.atan2(dy, dx) * 180) / Math.PI);
     const turned = angles.map((a) => (a < 0 ? a + 360 : a));
-    expect(Math.abs(turned[0] - 90)).toBeLessThan(5);
-    for (let i = 1; i < 5; i++) expect(turned[i]).toBeGreaterThan(turned[i - 1] + 10);
+    expect(Math.abs(at(turned, 0) - 90)).toBeLessThan(5);
+    for (let i = 1; i < 5; i++) expect(turned[i]).toBeGreaterThan(at(turned, i - 1) + 10);
     expect(turned[4]).toBeGreaterThan(180);
     expect(turned[4]).toBeLessThan(270);
     for (let i = 0; i < 5; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport({ ratio: 1 });
@@ -342,7 +343,7 @@ test.describe('with the keyboard', () => {
     for (const [opener, item] of [
       [menuButton(page), sideEntry(page, 'Trivia')],
       [quickToggle(page), quickItem(page, 'Compass')],
-    ]) {
+    ] as const) {
       await opener.click();
       const kept = await item.evaluate((button) => {
         (button as HTMLElement).focus();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openSection } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
+import { at } from '../../src/common/at';
 import { levels } from '../../src/trivia/bank';
 
 type Pick = 'right' | 'wrong' | 'none';
@@ -14,6 +15,10 @@ const levelButton = (page: Page, k: number): Locator =>
     .getByRole('button', { name: String(k), exact: true });
 const shownForm = (page: Page): Locator => section(page).locator('form:visible');
 
+/** A level of the bank, counted from 1 as the level buttons are, and one of its records. */
+const bankLevel = (level: number) => at(levels, level - 1);
+const bankRecord = (level: number, qNum: number) => at(bankLevel(level), qNum);
+
 async function openTrivia(page: Page): Promise<void> {
   await page.goto('/');
   await openSection(page, 'Trivia');
@@ -21,13 +26,13 @@ async function openTrivia(page: Page): Promise<void> {
 
 /** A choice that is not the answer, so a wrong pick is told apart from the bank's answer. */
 const wrongChoice = (level: number, qNum: number): string => {
-  const record = levels[level - 1][qNum];
+  const record = bankRecord(level, qNum);
   return record.s.find((choice) => choice !== record.a) ?? '';
 };
 
 /** Answers the question on screen the way a user does, checking what the form shows first. */
 async function answer(page: Page, level: number, qNum: number, pick: Pick): Promise<void> {
-  const record = levels[level - 1][qNum];
+  const record = bankRecord(level, qNum);
   const form = shownForm(page);
   await expect(form).toHaveCount(1);
   await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeVisible();
@@ -59,7 +64,7 @@ async function playLevel(page: Page, level: number, picks: Pick[]): Promise<void
 /** The result line, then one missed line per question not answered right, in question order. */
 function expectedLines(level: number, picks: Pick[]): string[] {
   const right = picks.filter((pick) => pick === 'right').length;
-  const missed = levels[level - 1].filter((_, qNum) => picks[qNum] !== 'right');
+  const missed = bankLevel(level).filter((_, qNum) => picks[qNum] !== 'right');
   return [
     `You answered ${right} questions out of 10 correctly.`,
     ...missed.map((record) => `You missed: ${record.q} ${record.a}`),
@@ -129,16 +134,16 @@ test('a missed line shows the bank answer, never the choice made', async ({ page
   await openTrivia(page);
   await playLevel(page, 2, Array<Pick>(10).fill('wrong'));
   const lines = await resultLines(page);
-  for (const [qNum, record] of levels[1].entries()) {
+  for (const [qNum, record] of bankLevel(2).entries()) {
     expect(lines[qNum + 1]).toBe(`You missed: ${record.q} ${record.a}`);
-    expect(lines[qNum + 1].endsWith(` ${wrongChoice(2, qNum)}`)).toBe(false);
+    expect(at(lines, qNum + 1).endsWith(` ${wrongChoice(2, qNum)}`)).toBe(false);
   }
 });
 
 test('the last choice made counts, and each question keeps its own selection', async ({ page }) => {
   await openTrivia(page);
   await button(page, 'START').click();
-  const first = levels[0][0];
+  const first = bankRecord(1, 0);
   const group = shownForm(page).getByRole('radiogroup');
   await group.getByRole('radio', { name: wrongChoice(1, 0), exact: true }).check();
   await group.getByRole('radio', { name: first.a, exact: true }).check();
@@ -211,14 +216,14 @@ test('the keyboard alone plays a run and never reloads the app', async ({ page }
   await button(page, 'START').focus();
   await page.keyboard.press('Enter');
   for (let qNum = 0; qNum < 10; qNum++) {
-    await expect(shownForm(page).getByRole('heading', { name: levels[0][qNum].q, exact: true })).toBeFocused();
+    await expect(shownForm(page).getByRole('heading', { name: bankRecord(1, qNum).q, exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(shownForm(page).getByRole('radio').first()).toBeFocused();
     // Space picks the focused choice; Enter on a choice submits its form, which acts as NEXT.
     await page.keyboard.press('Space');
     await page.keyboard.press('Enter');
   }
-  const picks = levels[0].map((record): Pick => (record.s[0] === record.a ? 'right' : 'wrong'));
+  const picks = bankLevel(1).map((record): Pick => (record.s[0] === record.a ? 'right' : 'wrong'));
   expect(await resultLines(page)).toEqual(expectedLines(1, picks));
   await expect(page.locator('header h1')).toHaveText('Trivia');
 });
@@ -267,7 +272,7 @@ test.describe('on a touch screen', () => {
     await openSection(page, 'Trivia');
     await levelButton(page, 5).tap();
     await button(page, 'START').tap();
-    for (const [qNum, record] of levels[4].entries()) {
+    for (const [qNum, record] of bankLevel(5).entries()) {
       await shownForm(page).getByText(record.a, { exact: true }).tap();
       await shownForm(page).getByRole('button', { name: 'NEXT' }).tap();
       await expect(section(page).locator('form:visible, .trivia-result')).not.toContainText(`Question ${qNum + 1} of`);

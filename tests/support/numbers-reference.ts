@@ -11,7 +11,7 @@ export const WHITE_SPACE = [
   0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
 ].map((code) => String.fromCharCode(code));
 
-const isSpace = (ch: string): boolean => WHITE_SPACE.includes(ch);
+const isSpace = (ch: string | undefined): boolean => ch !== undefined && WHITE_SPACE.includes(ch);
 const isDigit = (ch: string | undefined): boolean => ch !== undefined && ch >= '0' && ch <= '9';
 
 function bitLength(n: bigint): number {
@@ -229,8 +229,9 @@ export function shortestDigits(x: number): { digits: string; n: number } {
     const high = low * sd === sn ? low : low + 1n;
     const reads = (c: bigint): boolean => decimalToDouble(c, q) === x;
     const fits = [low, high].filter((c) => c > 0n && reads(c));
-    if (fits.length === 0) continue;
-    let pick = fits[0];
+    const [first] = fits;
+    if (first === undefined) continue;
+    let pick = first;
     if (fits.length === 2 && low !== high) {
       const below = sn - low * sd;
       const above = high * sd - sn;
