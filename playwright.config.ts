@@ -29,7 +29,7 @@ export default defineConfig({
     launchOptions: { executablePath: browser, args: chromiumArgs() },
   },
   webServer: {
-    command: 'node dist-server/main.js',
+    command: 'node dist-server/server/main.js',
     url: `http://127.0.0.1:${port}/`,
     env: { PORT: String(port), HOST: '127.0.0.1', ORVANTA_QUIET: '1' },
     reuseExistingServer: false,

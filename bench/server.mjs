@@ -22,7 +22,7 @@ const levels = [10, 100, 1000];
 const WORKERS = 5;
 const children = [];
 
-if (!existsSync(join(dist, 'index.html')) || !existsSync(join(root, 'dist-server', 'main.js'))) {
+if (!existsSync(join(dist, 'index.html')) || !existsSync(join(root, 'dist-server', 'server', 'main.js'))) {
   console.error('No build: run "npm run build" first.');
   process.exit(1);
 }
@@ -115,7 +115,7 @@ const mainScript = /<script[^>]+src="(?:\.?\/)?(assets\/[^"]+\.js)"/.exec(
 if (!mainScript) throw new Error('no main script in dist/index.html');
 
 const [ours, peer] = [await freePort(), await freePort()];
-startChild(process.execPath, ['dist-server/main.js'], {
+startChild(process.execPath, ['dist-server/server/main.js'], {
   PORT: String(ours),
   HOST: '127.0.0.1',
   ORVANTA_QUIET: '1',

@@ -10,7 +10,8 @@ import { addCredits, creditsFor } from './feeds/credit.js';
 import { feedRoutes } from './feeds/routes.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const distDir = process.env.ORVANTA_DIST ?? join(here, '..', 'dist');
+// Built as dist-server/server/main.js, two levels below the app's dist/.
+const distDir = process.env.ORVANTA_DIST ?? join(here, '..', '..', 'dist');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const quiet = process.env.ORVANTA_QUIET === '1';

@@ -1,34 +1,8 @@
+import { readJsonBody } from '../common/capped-body';
 import type { Http, JsonReply, JsonRequest } from '../tool';
 
 const DEFAULT_MAX_BYTES = 4 * 1024 * 1024;
 const DEFAULT_TIMEOUT_MS = 20_000;
-
-/** Reads a body up to a limit, so a hostile service cannot make the page hold megabytes. */
-async function readLimited(response: Response, maxBytes: number): Promise<string | null> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) return null;
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  const all = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(all);
-}
 
 export function browserHttp(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): Http {
   return {
@@ -67,19 +41,13 @@ export function browserHttp(fetchImpl: typeof fetch = (input, init) => fetch(inp
           response.body?.cancel().catch(() => undefined);
           return { ok: false, failure: 'status', status: response.status };
         }
-        let text: string | null;
-        try {
-          text = await readLimited(response, maxBytes);
-        } catch {
-          return failed('unreachable');
-        }
-        if (text === null) return failed('too-large');
+        const body = await readJsonBody(response, { maxBytes });
+        if (!body.ok && body.failure !== 'not-json')
+          return failed(body.failure === 'too-large' ? 'too-large' : 'unreachable');
         if (signal?.aborted) return { ok: false, failure: 'aborted' };
-        try {
-          return { ok: true, status: response.status, data: JSON.parse(text) as unknown };
-        } catch {
-          return { ok: false, failure: 'not-json', status: response.status };
-        }
+        return body.ok
+          ? { ok: true, status: response.status, data: body.data }
+          : { ok: false, failure: 'not-json', status: response.status };
       } finally {
         window.clearTimeout(timer);
         signal?.removeEventListener('abort', forward);

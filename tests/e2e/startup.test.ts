@@ -66,9 +66,15 @@ test('a settings.json that never answers gives way to the defaults after 10 s', 
   expect(market).toEqual([]);
   await page.clock.runFor(1_000);
   const origin = new URL(page.url()).origin;
-  await expect
-    .poll(() => market.map((address) => address.replace(origin, '')).sort())
-    .toEqual(['/api/latest?access_key=', '/v1/ticker/bitcoin/?']);
+  // The price chain goes on to the next coins as soon as each reply is in, so look at the first two
+  // requests rather than at a list that keeps growing.
+  await expect.poll(() => market.length).toBeGreaterThanOrEqual(2);
+  expect(
+    market
+      .slice(0, 2)
+      .map((address) => address.replace(origin, ''))
+      .sort(),
+  ).toEqual(['/api/latest?access_key=', '/v1/ticker/bitcoin/?']);
   await openSection(page, 'Crypton');
   await expect(page.locator('#priceBTC')).toHaveText('$ 2.50');
   await expect(page.locator('#crypto .market-credit')).toHaveCount(0);

@@ -1,0 +1,80 @@
+// The ticker feed: an app ticker id to its price reply, from the sample, CoinGecko's batched prices or
+// a service that speaks the app's own protocol.
+import type { TickerSource } from './config.js';
+import { parseBatchPrices, parseTickerReply, plainDecimal, type Parsed, type Quote } from './parse.js';
+import { MAX_AGE, unpricedTicker, type FeedReply } from './replies.js';
+import { sampleTicker } from './sample.js';
+import { Snapshot, type Reading } from './snapshot.js';
+import { PROVIDER_IDS, liveProviderIds } from './ticker-ids.js';
+import { failureKind, is2xx, type UpstreamReads } from './upstream-reads.js';
+
+export const TICKER_PREFIX = '/v1/ticker/';
+// The batched price reply for every coin is a few kilobytes; this leaves ample room and bounds what a
+// hostile upstream can make the server hold.
+const DEFAULT_MAX_TICKER_BYTES = 256 * 1024;
+
+function tickerFailure(reason: string | undefined): FeedReply {
+  const kind = failureKind(reason);
+  if (kind === 'timeout') return { status: 504, body: { error: 'ticker service timed out' }, maxAge: MAX_AGE.failure };
+  return {
+    status: 502,
+    body: { error: kind === 'invalid' ? 'ticker service sent an unusable reply' : 'ticker service unavailable' },
+    maxAge: MAX_AGE.failure,
+  };
+}
+
+export function tickerFeed(
+  source: TickerSource,
+  { now, fetchParsed, maxAgeOf }: UpstreamReads,
+  maxBytes = DEFAULT_MAX_TICKER_BYTES,
+): (id: string) => Promise<FeedReply> {
+  function pricedTicker(id: string, quote: Quote | null | undefined, reading: Reading<unknown>): FeedReply {
+    if (!quote) return unpricedTicker(id, maxAgeOf(reading));
+    const element: Record<string, string> = { id, price_usd: plainDecimal(quote.price) };
+    if (quote.lastUpdated !== undefined) element.last_updated = String(quote.lastUpdated);
+    return { status: 200, body: [element], maxAge: maxAgeOf(reading) };
+  }
+
+  if (source.kind === 'sample') return async (id) => sampleTicker(id, now());
+  if (source.kind === 'coingecko') {
+    const asked = liveProviderIds();
+    // Every coin in one call: the ids are the map's own, so they need no escaping.
+    const address = `${source.upstream}/simple/price?ids=${asked.join(',')}&vs_currencies=usd&include_last_updated_at=true`;
+    const headers = source.apiKey ? { 'x-cg-demo-api-key': source.apiKey } : undefined;
+    const snapshot = new Snapshot(now, source.refreshS * 1000, () =>
+      fetchParsed(
+        'price service',
+        address,
+        maxBytes,
+        (status, data) => (is2xx(status) ? parseBatchPrices(data, asked) : { ok: false, reason: `status ${status}` }),
+        headers,
+      ),
+    );
+    return async (id) => {
+      const providerId = PROVIDER_IDS[id];
+      if (providerId === null || providerId === undefined) return unpricedTicker(id, MAX_AGE.unknownId);
+      const reading = await snapshot.read();
+      if (reading.value === null) return tickerFailure(reading.failure);
+      return pricedTicker(id, reading.value.get(providerId), reading);
+    };
+  }
+  // The upstream speaks the app's own protocol: one snapshot per coin, for the app's ids alone.
+  const snapshots = new Map<string, Snapshot<Quote | null>>();
+  const parse = (status: number, data: unknown): Parsed<Quote | null> => {
+    if (status === 404) return { ok: true, value: null };
+    return is2xx(status) ? parseTickerReply(data) : { ok: false, reason: `status ${status}` };
+  };
+  return async (id) => {
+    let snapshot = snapshots.get(id);
+    if (!snapshot) {
+      const address = `${source.upstream}${TICKER_PREFIX}${encodeURIComponent(id)}/`;
+      snapshot = new Snapshot(now, source.refreshS * 1000, () =>
+        fetchParsed('ticker service', address, maxBytes, parse),
+      );
+      snapshots.set(id, snapshot);
+    }
+    const reading = await snapshot.read();
+    if (reading.value === null && reading.failure !== undefined) return tickerFailure(reading.failure);
+    return pricedTicker(id, reading.value, reading);
+  };
+}
