@@ -47,7 +47,10 @@ function ratesEntry(table: RatesTable): RatesEntry {
 export function ratesFeed(
   source: RatesSource,
   { now, fetchParsed, maxAgeOf }: UpstreamReads,
-  { maxBytes = DEFAULT_MAX_RATES_BYTES, onRebase = () => undefined }: { maxBytes?: number; onRebase?: () => void } = {},
+  {
+    maxBytes = DEFAULT_MAX_RATES_BYTES,
+    onRebase = () => undefined,
+  }: { maxBytes?: number | undefined; onRebase?: (() => void) | undefined } = {},
 ): (base: string | null) => Promise<FeedReply> {
   if (source.kind === 'sample') return async (base) => sampleRates(base, now());
   const load =
