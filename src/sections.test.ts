@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { QUICK_MENU_CASES, SCROLLING_SECTIONS, SIDE_MENU_CASES } from '../tests/cases/sections';
-import { SECTIONS } from './sections';
+import { SECTIONS, type SectionKey } from './sections';
 import { quickMenu, sectionFor, sectionOfAddress, sideMenu } from './shell/sections';
 
 describe('the side menu', () => {
@@ -36,7 +36,7 @@ describe('the sections', () => {
 
   test('welcome shows the clock, About is built on demand, the eight others host a tool started at once', () => {
     const kinds = Object.fromEntries(SECTIONS.map(({ key, screen }) => [key, screen.kind]));
-    expect(kinds).toEqual({
+    const expected: Record<SectionKey, string> = {
       welcome: 'clock',
       calendar: 'tool',
       calculator: 'tool',
@@ -47,7 +47,8 @@ describe('the sections', () => {
       trivia: 'tool',
       game: 'tool',
       profile: 'on-demand',
-    });
+    };
+    expect(kinds).toEqual(expected);
   });
 
   // Welcome is the start section: `home`, no key and any key that names nothing show it.
