@@ -61,15 +61,21 @@ function onDemandIn(section: HTMLElement, load: () => Promise<() => HTMLElement>
     ));
 }
 
+/** The menu button and the quick-menu toggle: press-activated, saying which menu they open and whether it is open. */
+function menuOpener(className: string, label: string, menuId: string, icon: string): HTMLButtonElement {
+  const button = el('button', {
+    class: `${className} press`,
+    attrs: { type: 'button', 'aria-label': label, 'aria-expanded': 'false', 'aria-controls': menuId },
+  });
+  button.append(svgIcon(icon));
+  return button;
+}
+
 /** Builds the home screen's controls from the table of sections; nothing is wired yet (that is `App.init`). */
 export function buildHomeScreen(body: HTMLElement, table: SectionTable<ShellSection>): HomeScreen {
   const backdrop = el('div', { class: 'backdrop', attrs: { 'aria-hidden': 'true' } });
 
-  const menuButton = el('button', {
-    class: 'menu-button press',
-    attrs: { type: 'button', 'aria-label': 'Menu', 'aria-expanded': 'false', 'aria-controls': 'side-menu' },
-  });
-  menuButton.append(svgIcon(icons.menu));
+  const menuButton = menuOpener('menu-button', 'Menu', 'side-menu', icons.menu);
   const title = el('h1', { class: 'header-title', text: 'Home', attrs: { 'aria-live': 'polite' } });
   const header = el('header', { class: 'app-header' }, [menuButton, title]);
 
@@ -105,11 +111,7 @@ export function buildHomeScreen(body: HTMLElement, table: SectionTable<ShellSect
     main.append(section);
   }
 
-  const quickToggle = el('button', {
-    class: 'quick-toggle press',
-    attrs: { type: 'button', 'aria-label': 'Quick menu', 'aria-expanded': 'false', 'aria-controls': 'quick-items' },
-  });
-  quickToggle.append(svgIcon(icons.plus));
+  const quickToggle = menuOpener('quick-toggle', 'Quick menu', 'quick-items', icons.plus);
   const quickItems = el('div', { class: 'quick-items', id: 'quick-items' });
   quickItems.inert = true;
   const quickEntries = quickMenu(table).map((entry, index) => {
