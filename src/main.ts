@@ -6,7 +6,7 @@ import { browserOrientation } from './platform/orientation';
 import { loadSettings } from './settings';
 import { buildHomeScreen } from './shell/home-screen';
 import { App } from './shell/app';
-import { tools } from './tools';
+import { SECTIONS } from './sections';
 import type { ToolDeps } from './tool';
 
 // The start-up runs only our own code: no phone bridge, no advertising, no trackers.
@@ -14,7 +14,7 @@ import type { ToolDeps } from './tool';
 // requests wait for the settings.
 function startUp(): void {
   const clock = browserClock();
-  const home = buildHomeScreen(document.body);
+  const home = buildHomeScreen(document.body, SECTIONS);
   new App(home, clock).init();
   const deps: ToolDeps = {
     clock,
@@ -23,9 +23,7 @@ function startUp(): void {
     orientation: browserOrientation(),
     settings: loadSettings(location.href),
   };
-  for (const { key, start } of tools) {
-    const host = home.hosts.get(key);
-    if (!host) continue;
+  for (const { key, host, start } of home.tools) {
     // One tool failing to start must not take the others or the shell down with it.
     try {
       start(host, deps);

@@ -1,8 +1,7 @@
 import type { Clock } from '../tool';
 import { onPress, onTap } from '../platform/activation';
 import { whenIdle } from '../platform/idle';
-import type { HomeScreen } from './home-screen';
-import { SIDE_MENU } from './menus';
+import type { HomeScreen, MenuButton } from './home-screen';
 import { sectionFor, sectionOfAddress } from './sections';
 import { readingOf, welcomeLines } from './welcome-text';
 
@@ -59,16 +58,11 @@ export class App {
         }
       });
     },
-    navigation: () => {
-      for (const entry of this.home.sideEntries) {
-        onPress(entry.button, (event) => {
-          this.setSide(!this.sideOpen);
-          this.showSection(entry.key);
-          this.title(entry.label);
-          if (fromKeyboard(event)) this.focusShown();
-        });
-      }
-    },
+    navigation: () =>
+      this.wireChoices(this.home.sideEntries, onPress, (key) => {
+        this.setSide(!this.sideOpen);
+        this.showSection(key);
+      }),
   };
 
   /**
@@ -90,7 +84,9 @@ export class App {
     this.navigation();
     this.hyperlinks();
     this.clock.every(1000, () => this.datetime());
-    whenIdle(() => void this.home.about());
+    whenIdle(() => {
+      for (const build of this.home.onDemand.values()) void build();
+    });
   }
 
   datetime(): void {
@@ -106,15 +102,16 @@ export class App {
   }
 
   showSection(key?: string): void {
-    const shown = sectionFor(key);
+    const shown = sectionFor(this.home.table, key);
     for (const section of this.home.sections.values()) section.hidden = true;
     const section = this.home.sections.get(shown);
     if (!section) return;
     section.hidden = false;
-    if (shown === 'welcome') replayEntry(section);
-    if (shown === 'profile') {
+    if (section === this.home.clockSection) replayEntry(section);
+    const build = this.home.onDemand.get(shown);
+    if (build) {
       // Built by now in all but a very early choice; then it animates in as soon as it is there.
-      void this.home.about().then((built) => {
+      void build().then((built) => {
         if (built && !section.hidden) replayEntry(section);
       });
     }
@@ -127,8 +124,8 @@ export class App {
   }
 
   private openAddressedSection(): void {
-    const key = sectionOfAddress(this.startAddress);
-    const entry = key && SIDE_MENU.find((candidate) => candidate.key === key);
+    const key = sectionOfAddress(this.home.table, this.startAddress);
+    const entry = key && this.home.sideEntries.find((candidate) => candidate.section === key);
     if (!entry) return;
     this.showSection(entry.key);
     this.title(entry.label);
@@ -139,11 +136,21 @@ export class App {
   }
 
   hyperlinks(): void {
-    for (const item of this.home.quickEntries) {
-      onTap(item.button, (event) => {
-        this.showSection(item.key);
-        this.setQuick(!this.quickOpen);
-        this.title(item.label);
+    this.wireChoices(this.home.quickEntries, onTap, (key) => {
+      this.showSection(key);
+      this.setQuick(!this.quickOpen);
+    });
+  }
+
+  /**
+   * Both menus choose alike: `choose` shows the entry's section and closes the menu, each menu in its
+   * own order; the header title then reads the entry's label.
+   */
+  private wireChoices(entries: readonly MenuButton[], activation: typeof onPress, choose: (key: string) => void): void {
+    for (const entry of entries) {
+      activation(entry.button, (event) => {
+        choose(entry.key);
+        this.title(entry.label);
         if (fromKeyboard(event)) this.focusShown();
       });
     }

@@ -29,3 +29,5 @@ export const icons = {
   gamepad,
   user,
 };
+
+export type IconName = keyof typeof icons;

@@ -1,38 +1,10 @@
 import type { Page } from '@playwright/test';
 import { at } from '../../src/common/at';
 import { test, expect } from './support';
+import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
 
-const SECTIONS = [
-  'welcome',
-  'calendar',
-  'calculator',
-  'converter',
-  'currency',
-  'crypto',
-  'compass',
-  'trivia',
-  'game',
-  'profile',
-];
-const SIDE = [
-  ['Home', 'welcome'],
-  ['Calendar', 'calendar'],
-  ['Calculator', 'calculator'],
-  ['Converter', 'converter'],
-  ['Ex. Rates', 'currency'],
-  ['Crypton', 'crypto'],
-  ['Compass', 'compass'],
-  ['Trivia', 'trivia'],
-  ['Tictac', 'game'],
-  ['About', 'profile'],
-] as const;
-const QUICK = [
-  ['Crypton', 'crypto'],
-  ['Compass', 'compass'],
-  ['Calculator', 'calculator'],
-  ['Calendar', 'calendar'],
-  ['Trivia', 'trivia'],
-] as const;
+// Page order is the side menu's order.
+const SECTIONS = SIDE_MENU_CASES.map(([, , section]) => section);
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const quickToggle = (page: Page) => page.getByRole('button', { name: 'Quick menu' });
@@ -80,26 +52,30 @@ for (const input of ['touch', 'mouse'] as const) {
       await expect(page.locator('nav')).toBeInViewport();
     });
 
-    for (const [label, key] of SIDE) {
-      test(`side-menu entry "${label}" shows ${key} and sets the title`, async ({ page }) => {
+    // Every entry is chosen once in the browser, the odd rows by touch and the even ones by mouse; that each
+    // entry's label and key give the right section and title is checked against the table in Node.
+    const mine = <T>(rows: readonly T[]) => rows.filter((_, index) => index % 2 === (input === 'touch' ? 0 : 1));
+
+    test('side-menu entries show their sections and set the title', async ({ page }) => {
+      for (const [label, , section] of mine(SIDE_MENU_CASES)) {
         await activate(menuButton(page));
         await activate(sideEntry(page, label));
         await expectMenus(page, false, false);
-        expect(await shownSections(page)).toEqual([key]);
+        expect(await shownSections(page)).toEqual([section]);
         await expect(title(page)).toHaveText(label);
-      });
-    }
+      }
+    });
 
-    for (const [label, key] of QUICK) {
-      test(`quick-menu item "${label}" shows ${key}, folds the menu and sets the title`, async ({ page }) => {
+    test('quick-menu items show their sections, fold the menu and set the title', async ({ page }) => {
+      for (const [label, section] of mine(QUICK_MENU_CASES)) {
         await activate(quickToggle(page));
         await expectMenus(page, false, true);
         await activate(quickItem(page, label));
         await expectMenus(page, false, false);
-        expect(await shownSections(page)).toEqual([key]);
+        expect(await shownSections(page)).toEqual([section]);
         await expect(title(page)).toHaveText(label);
-      });
-    }
+      }
+    });
 
     test('the quick-menu toggle folds an open quick menu', async ({ page }) => {
       await activate(quickToggle(page));
@@ -360,7 +336,7 @@ test.describe('with the keyboard', () => {
   }) => {
     await quickToggle(page).focus();
     await page.keyboard.press('Enter');
-    for (const [label] of QUICK) {
+    for (const [label] of QUICK_MENU_CASES) {
       await page.keyboard.press('Tab');
       await expect(quickItem(page, label)).toBeFocused();
     }
@@ -414,7 +390,7 @@ test.describe('on a phone on its side', () => {
   // A drag on an entry chooses it, so the panel cannot be scrolled by touch: every entry must be in sight.
   test('every side-menu entry can be touched without scrolling the panel', async ({ page }) => {
     await menuButton(page).tap();
-    for (const [label] of SIDE) await expect(sideEntry(page, label)).toBeInViewport({ ratio: 1 });
+    for (const [label] of SIDE_MENU_CASES) await expect(sideEntry(page, label)).toBeInViewport({ ratio: 1 });
     await sideEntry(page, 'About').tap();
     expect(await shownSections(page)).toEqual(['profile']);
   });

@@ -1,0 +1,28 @@
+// The two menus as the user meets them. The unit tests check that the table of sections gives exactly
+// these rows; the browser tests choose every entry once, some by touch and the rest by mouse.
+
+/** Label (also the header title), the key the entry carries, the section it shows, and its icon. */
+export const SIDE_MENU_CASES = [
+  ['Home', 'home', 'welcome', 'home'],
+  ['Calendar', 'calendar', 'calendar', 'calendar'],
+  ['Calculator', 'calculator', 'calculator', 'calculatorSolid'],
+  ['Converter', 'converter', 'converter', 'flask'],
+  ['Ex. Rates', 'currency', 'currency', 'pound'],
+  ['Crypton', 'crypto', 'crypto', 'bitcoin'],
+  ['Compass', 'compass', 'compass', 'compass'],
+  ['Trivia', 'trivia', 'trivia', 'campfire'],
+  ['Tictac', 'game', 'game', 'gamepad'],
+  ['About', 'profile', 'profile', 'user'],
+] as const;
+
+/** In order on the arc: label (the header title), the key the item carries (also its section), its icon. */
+export const QUICK_MENU_CASES = [
+  ['Crypton', 'crypto', 'bitcoin'],
+  ['Compass', 'compass', 'compass'],
+  ['Calculator', 'calculator', 'calculator'],
+  ['Calendar', 'calendar', 'calendar'],
+  ['Trivia', 'trivia', 'campfire'],
+] as const;
+
+/** The sections whose screen scrolls; the others cut off what does not fit. */
+export const SCROLLING_SECTIONS = ['calendar', 'converter', 'currency', 'crypto', 'trivia'];
