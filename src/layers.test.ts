@@ -59,13 +59,13 @@ describe('which folder may import which', () => {
     expect(strayImports('src/shell', ['src/common', 'src/platform', 'src/assets', 'src/tool'])).toEqual([]);
   });
 
-  test('the platform imports only the tool contract, and common imports nothing of the app', () => {
-    expect(strayImports('src/platform', ['src/tool'])).toEqual([]);
+  test('the platform imports only the tool contract and common, and common imports nothing of the app', () => {
+    expect(strayImports('src/platform', ['src/tool', 'src/common'])).toEqual([]);
     expect(strayImports('src/common', [])).toEqual([]);
   });
 
-  test('the server imports nothing from src/', () => {
-    expect(strayImports('server', [])).toEqual([]);
+  test('the server imports nothing from src/ but the capped body reader it shares with the page', () => {
+    expect(strayImports('server', ['src/common/capped-body'])).toEqual([]);
   });
 
   test('the check sees static, side-effect and dynamic imports', () => {
