@@ -76,8 +76,10 @@ interface Variant {
 function variantsOf(
   file: StaticFile,
   headers: Record<string, string>,
-): Record<'br' | 'gzip' | 'identity', Variant | undefined> {
-  const make = (encoding: Encoding, body: Buffer | undefined): Variant | undefined => {
+): { br: Variant | undefined; gzip: Variant | undefined; identity: Variant } {
+  function make(encoding: Encoding, body: Buffer): Variant;
+  function make(encoding: Encoding, body: Buffer | undefined): Variant | undefined;
+  function make(encoding: Encoding, body: Buffer | undefined): Variant | undefined {
     if (!body) return undefined;
     const etag = etagFor(file, encoding);
     const common = {
@@ -93,7 +95,7 @@ function variantsOf(
       notModified: common,
       ok: { ...common, ...(encoding ? { 'Content-Encoding': encoding } : {}), 'Content-Length': String(body.length) },
     };
-  };
+  }
   return { br: make('br', file.br), gzip: make('gzip', file.gzip), identity: make(null, file.body) };
 }
 
@@ -141,7 +143,7 @@ export function createApp({ files, routes = [] }: AppOptions) {
       if (!file) return plain(res, 404, 'Not found');
 
       const accepted = acceptedEncodings(req.headers['accept-encoding']);
-      const variant = (accepted.br && file.br) || (accepted.gzip && file.gzip) || file.identity!;
+      const variant = (accepted.br && file.br) || (accepted.gzip && file.gzip) || file.identity;
       if (noneMatchHits(req.headers['if-none-match'], variant.etag)) {
         res.writeHead(304, variant.notModified);
         return void res.end();

@@ -21,7 +21,7 @@ afterEach(async () => {
   );
 });
 
-const page = '<!doctype html><title>Orvanta</title>' + '<p>filler</p>'.repeat(200);
+const page = `<!doctype html><title>Orvanta</title>${'<p>filler</p>'.repeat(200)}`;
 // A type that is never compressed, so every reply carries the whole body.
 const big = randomBytes(512 * 1024);
 

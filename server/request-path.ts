@@ -12,9 +12,15 @@ export function requestPath(rawPath: string): PathResult {
   } catch {
     return { ok: false, status: 400 };
   }
-  if (/[\\\0%]/.test(decoded) || /[\u0000-\u001f]/.test(decoded)) return { ok: false, status: 400 };
+  if (/[\\%]/.test(decoded) || hasControlCharacter(decoded)) return { ok: false, status: 400 };
   const segments = decoded.split('/');
   if (segments.some((s) => s === '..' || s === '.')) return { ok: false, status: 400 };
   const path = segments.filter((s) => s !== '').join('/');
   return { ok: true, path: path === '' ? 'index.html' : path };
+}
+
+/** NUL and the other C0 controls: never part of a file name we serve. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) < 0x20) return true;
+  return false;
 }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { loadStaticFiles } from './static-files';
 
-const page = '<!doctype html><title>Orvanta</title>' + '<p>filler</p>'.repeat(50);
+const page = `<!doctype html><title>Orvanta</title>${'<p>filler</p>'.repeat(50)}`;
 let server: Server;
 let port: number;
 

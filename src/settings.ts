@@ -61,7 +61,7 @@ function credit(value: unknown, name: string, problems: string[]): Credit | null
   } catch {
     // not an address: reported below
   }
-  if (!url || url.protocol !== 'https:' || url.username || url.password) {
+  if (url?.protocol !== 'https:' || url.username || url.password) {
     problems.push(`${name}.href must be an absolute https address`);
     return { text };
   }

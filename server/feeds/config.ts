@@ -123,10 +123,10 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
     };
     const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
     notes.push(`Prices: live from CoinGecko${at} (${apiKey ? 'key set' : 'no key'}), every ${ticker.refreshS} s`);
-  } else if (tickerKind === 'forward') {
+  } else if (tickerKind === 'forward' && tickerUpstream) {
     ticker = {
       kind: 'forward',
-      upstream: tickerUpstream!,
+      upstream: tickerUpstream,
       refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.tickerForward),
     };
     notes.push(`Prices: forwarding to ${host(ticker.upstream)}, each coin kept ${ticker.refreshS} s`);
@@ -146,10 +146,10 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
     };
     const at = base === FRANKFURTER_BASE ? '' : ` at ${host(base)}`;
     notes.push(`Rates: live from Frankfurter${at}, every ${rates.refreshS} s`);
-  } else if (ratesKind === 'forward') {
+  } else if (ratesKind === 'forward' && ratesUpstream) {
     rates = {
       kind: 'forward',
-      upstream: ratesUpstream!,
+      upstream: ratesUpstream,
       accessKey,
       refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.ratesForward),
     };

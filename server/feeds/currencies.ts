@@ -167,17 +167,18 @@ const PER_US_DOLLAR: Record<string, number> = {
   ZWL: 26.81,
 };
 
-const CODES = Object.keys(PER_US_DOLLAR).sort();
+const BY_CODE = Object.entries(PER_US_DOLLAR).sort(([a], [b]) => (a < b ? -1 : 1));
+const CODES = BY_CODE.map(([code]) => code);
 
 /**
  * Units of each currency per unit of `base`, in code order, worked out from the dollar table in one
  * step so that no rounding is rounded again; null for a currency the table lacks.
  */
 export function sampleRatesAgainst(base: string): Record<string, number> | null {
-  if (!Object.hasOwn(PER_US_DOLLAR, base)) return null;
-  const pivot = PER_US_DOLLAR[base]!;
+  const pivot = Object.hasOwn(PER_US_DOLLAR, base) ? PER_US_DOLLAR[base] : undefined;
+  if (pivot === undefined) return null;
   return Object.fromEntries(
-    CODES.map((code) => [code, code === base ? 1 : Number((PER_US_DOLLAR[code]! / pivot).toPrecision(6))]),
+    BY_CODE.map(([code, perDollar]) => [code, code === base ? 1 : Number((perDollar / pivot).toPrecision(6))]),
   );
 }
 

@@ -93,7 +93,7 @@ function get(base: string, path: string, method = 'GET'): Promise<Got> {
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8');
-        let body: unknown = undefined;
+        let body: unknown;
         try {
           body = JSON.parse(text);
         } catch {
@@ -578,7 +578,7 @@ describe('live prices from the batched price service', () => {
   test('through an outage the last good prices are served; retries wait 30 s, doubling up to the period', async () => {
     const clock = { at: NOON };
     let up = true;
-    const upstream = await fakeGecko([], (req, res) => {
+    const upstream = await fakeGecko([], (_req, res) => {
       if (!up) return json(res, 503, { error: 'down' });
       json(res, 200, { bitcoin: GECKO_BITCOIN });
     });

@@ -169,7 +169,7 @@ export function plainDecimal(x: number): string {
   const text = String(x);
   const m = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!m) return text;
-  const digits = m[1]! + (m[2] ?? '');
+  const digits = (m[1] ?? '') + (m[2] ?? '');
   const exponent = Number(m[3]);
   if (exponent < 0) return `0.${'0'.repeat(-exponent - 1)}${digits}`;
   const whole = exponent + 1;

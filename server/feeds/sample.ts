@@ -8,6 +8,12 @@ import { MAX_AGE, unknownBase, unknownTicker, type FeedReply, type RatesBody } f
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const coinsById = new Map(SAMPLE_COINS.map((coin) => [coin.id, coin]));
+// Every coin's market share is worked out against bitcoin's.
+const BITCOIN = (() => {
+  const coin = coinsById.get('bitcoin');
+  if (!coin) throw new Error('the sample coin table has no bitcoin');
+  return coin;
+})();
 const ranks = new Map(
   [...SAMPLE_COINS]
     .sort((a, b) => b.priceUsd * b.supply - a.priceUsd * a.supply)
@@ -48,7 +54,7 @@ export function sampleTicker(id: string, nowMs: number): FeedReply {
   if (!coin) return unknownTicker();
   const minute = Math.floor(nowMs / MINUTE);
   const price = priceAt(coin, minute);
-  const bitcoin = priceAt(coinsById.get('bitcoin')!, minute);
+  const bitcoin = priceAt(BITCOIN, minute);
   const marketCap = price * coin.supply;
   const element = {
     id: coin.id,

@@ -70,7 +70,7 @@ export class Snapshot<T> {
   }
 
   private reading(): Reading<T> {
-    const until = this.fresh() ? this.good!.at + this.periodMs : this.retryAt;
+    const until = this.good && this.fresh() ? this.good.at + this.periodMs : this.retryAt;
     const base = { value: this.good?.value ?? null, until, fetchedAt: this.good?.at ?? 0 };
     return this.failure === undefined ? base : { ...base, failure: this.failure };
   }

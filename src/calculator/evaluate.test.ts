@@ -236,7 +236,7 @@ describe('size and depth', () => {
   });
 
   test('a million-character display evaluates', () => {
-    expect(evaluateDisplay('1+'.repeat(500_000) + '1')).toBe('500001');
+    expect(evaluateDisplay(`${'1+'.repeat(500_000)}1`)).toBe('500001');
     expect(evaluateDisplay('9'.repeat(1_000_000))).toBe('Infinity');
     expect(evaluateDisplay(`0.${'0'.repeat(999_997)}1`)).toBe('0');
     expect(evaluateDisplay(`0${'7'.repeat(999_999)}`)).toBe('Infinity');

@@ -52,9 +52,10 @@ function readNumber(text: string, start: number): boolean {
   if (c === ZERO && isDigit(text.charCodeAt(i + 1))) {
     let j = i + 1;
     let octal = true;
-    while (j < length && isDigit((c = text.charCodeAt(j)))) {
+    for (; j < length; j++) {
+      c = text.charCodeAt(j);
+      if (!isDigit(c)) break;
       if (c > SEVEN) octal = false;
-      j++;
     }
     if (octal) {
       if (j < length && (c === POINT || isLetter(c))) return false;
@@ -67,18 +68,20 @@ function readNumber(text: string, start: number): boolean {
   let mantissa = 0;
   let digitCount = 0;
   let fractionDigits = 0;
-  while (i < length && isDigit((c = text.charCodeAt(i)))) {
+  for (; i < length; i++) {
+    c = text.charCodeAt(i);
+    if (!isDigit(c)) break;
     mantissa = mantissa * 10 + (c - ZERO);
     digitCount++;
-    i++;
   }
   if (i < length && c === POINT) {
     i++;
-    while (i < length && isDigit((c = text.charCodeAt(i)))) {
+    for (; i < length; i++) {
+      c = text.charCodeAt(i);
+      if (!isDigit(c)) break;
       mantissa = mantissa * 10 + (c - ZERO);
       digitCount++;
       fractionDigits++;
-      i++;
     }
   }
   if (digitCount === 0) return false;
@@ -93,10 +96,11 @@ function readNumber(text: string, start: number): boolean {
       j++;
     }
     if (isDigit(text.charCodeAt(j))) {
-      while (j < length && isDigit((c = text.charCodeAt(j)))) {
+      for (; j < length; j++) {
+        c = text.charCodeAt(j);
+        if (!isDigit(c)) break;
         // Past a few hundred the exponent only decides between 0 and Infinity; stop counting.
         if (exponent < 100000) exponent = exponent * 10 + (c - ZERO);
-        j++;
       }
       exponent *= sign;
       i = j;
@@ -235,7 +239,7 @@ export function power(b: number, e: number): number {
     return negativeZero && oddWhole ? -Infinity : Infinity;
   }
   if (b < 0 && !Number.isInteger(e)) return NaN;
-  return Math.pow(b, e);
+  return b ** e;
 }
 
 /**

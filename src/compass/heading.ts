@@ -1,13 +1,13 @@
 import { numberToText } from '../common/numbers';
 
 // A reading's angle without a value (or one that is not a finite number) is "no value".
-function valueOf(dir: number | null): number | null {
+function angleValue(dir: number | null): number | null {
   return dir !== null && Number.isFinite(dir) ? dir : null;
 }
 
 /** The readout's number: the angle rounded up to whole degrees, 0 for a reading without a value. */
 export function directionText(dir: number | null): string {
-  return numberToText(Math.ceil(valueOf(dir) ?? 0));
+  return numberToText(Math.ceil(angleValue(dir) ?? 0));
 }
 
 /**
@@ -15,7 +15,7 @@ export function directionText(dir: number | null): string {
  * added to the last one; a reading without a value keeps the last one.
  */
 export function discRotation(dir: number | null, previous: number): number {
-  return valueOf(dir) ?? previous;
+  return angleValue(dir) ?? previous;
 }
 
 /** The CSS transform for a clockwise rotation in degrees. */

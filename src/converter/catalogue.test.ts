@@ -376,7 +376,9 @@ describe.each(published.map(([name, row], q) => ({ q, name, row })))('$q $name',
 
   test('factors are the doubles nearest the published decimals', () => {
     const expected = row.map(([, decimal]) => Number(decimal));
-    factor[q]!.forEach((f, j) => expect(Object.is(f, expected[j]), `${row[j]![0]}: ${f} vs ${row[j]![1]}`).toBe(true));
+    for (const [j, f] of factor[q]!.entries()) {
+      expect(Object.is(f, expected[j]), `${row[j]![0]}: ${f} vs ${row[j]![1]}`).toBe(true);
+    }
   });
 
   test('the base unit comes first with factor exactly 1; every factor positive and finite', () => {

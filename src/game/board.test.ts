@@ -9,7 +9,7 @@ function play(positions: number[], from: Game = newGame()): { game: Game; notice
   for (const position of positions) {
     const outcome = tapCell(game, position);
     if (outcome.notice) notices.push(outcome.notice);
-    game = outcome.then;
+    game = outcome.after;
   }
   return { game, notices };
 }
@@ -41,7 +41,7 @@ describe('a game', () => {
     expect(outcome.notice).toBe(NOTICES.oWins);
     expect(board(outcome.now)).toBe('OOOXX++++');
     expect([outcome.now.count, outcome.now.o_win]).toEqual([5, 0]);
-    expect([outcome.then.count, outcome.then.o_win]).toEqual([0, 1]);
+    expect([outcome.after.count, outcome.after.o_win]).toEqual([0, 1]);
   });
 });
 
@@ -56,9 +56,9 @@ describe('a tap on a finished board', () => {
       const outcome = tapCell(won, position);
       expect(outcome.notice).toBe(notice);
       expect(board(outcome.now)).toBe(board(won));
-      expect(board(outcome.then)).toBe('+++++++++');
-      expect(outcome.then.count).toBe(0);
-      expect([outcome.then.o_win, outcome.then.x_win]).toEqual([won.o_win, won.x_win]);
+      expect(board(outcome.after)).toBe('+++++++++');
+      expect(outcome.after.count).toBe(0);
+      expect([outcome.after.o_win, outcome.after.x_win]).toEqual([won.o_win, won.x_win]);
     }
   });
 
@@ -67,8 +67,8 @@ describe('a tap on a finished board', () => {
     for (let position = 0; position < 9; position++) {
       const outcome = tapCell(full, position);
       expect(outcome.notice).toBe(NOTICES.tie);
-      expect(board(outcome.then)).toBe('+++++++++');
-      expect(outcome.then.count).toBe(0);
+      expect(board(outcome.after)).toBe('+++++++++');
+      expect(outcome.after.count).toBe(0);
     }
   });
 

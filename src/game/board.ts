@@ -40,8 +40,8 @@ export interface TapOutcome {
   /** What the board shows straight away. */
   now: Game;
   notice: string | null;
-  /** What holds after the notice is dismissed (the same as `now` when there is none). */
-  then: Game;
+  /** What holds after the notice is dismissed (the same as `now` when there is none); not `then`, which would make an outcome look like a promise. */
+  after: Game;
 }
 
 const EMPTY: readonly Cell[] = Array.from({ length: 9 }, () => null);
@@ -65,20 +65,20 @@ export function restart(game: Game): Game {
 }
 
 function clearedAfter(game: Game, notice: string): TapOutcome {
-  return { now: game, notice, then: { ...game, cells: EMPTY } };
+  return { now: game, notice, after: { ...game, cells: EMPTY } };
 }
 
 export function tapCell(game: Game, position: number): TapOutcome {
   if (holdsLine(game.cells, 'O')) return clearedAfter(game, NOTICES.oHasWon);
   if (holdsLine(game.cells, 'X')) return clearedAfter(game, NOTICES.xHasWon);
-  if (game.count === 9) return { now: game, notice: NOTICES.tie, then: restart(game) };
-  if (game.cells[position] !== null) return { now: game, notice: NOTICES.taken, then: game };
+  if (game.count === 9) return { now: game, notice: NOTICES.tie, after: restart(game) };
+  if (game.cells[position] !== null) return { now: game, notice: NOTICES.taken, after: game };
 
   const mark: Mark = game.count % 2 === 0 ? 'O' : 'X';
   const cells = game.cells.map((cell, i) => (i === position ? mark : cell));
   const moved: Game = { ...game, cells, count: game.count + 1 };
-  if (!holdsLine(cells, mark)) return { now: moved, notice: null, then: moved };
+  if (!holdsLine(cells, mark)) return { now: moved, notice: null, after: moved };
   const won: Game =
     mark === 'O' ? { ...moved, count: 0, o_win: game.o_win + 1 } : { ...moved, count: 0, x_win: game.x_win + 1 };
-  return { now: moved, notice: mark === 'O' ? NOTICES.oWins : NOTICES.xWins, then: won };
+  return { now: moved, notice: mark === 'O' ? NOTICES.oWins : NOTICES.xWins, after: won };
 }

@@ -70,11 +70,13 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
         waiting = false;
       }
     }
-    game = outcome.then;
+    game = outcome.after;
     render();
   }
 
-  cells.forEach((cell, position) => onTap(cell, () => void cellTap(position)));
+  cells.forEach((cell, position) => {
+    onTap(cell, () => void cellTap(position));
+  });
   onTap(restartButton, () => {
     if (waiting) return;
     game = restart(game);

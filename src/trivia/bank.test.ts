@@ -45,7 +45,7 @@ describe('question bank', () => {
       }
       for (const count of inLevel) expect(count, `level ${index + 1}: ${inLevel.join(' ')}`).toBeGreaterThanOrEqual(2);
       for (const count of inLevel) expect(count, `level ${index + 1}: ${inLevel.join(' ')}`).toBeLessThanOrEqual(3);
-      inLevel.forEach((count, position) => (overall[position] = at(overall, position) + count));
+      for (const [position, count] of inLevel.entries()) overall[position] = at(overall, position) + count;
     });
     expect(overall).toEqual([25, 25, 25, 25]);
   });

@@ -13,7 +13,7 @@ const level: Question[] = Array.from({ length: 10 }, (_, i) => record(i + 1));
 /** Answers every question in turn and returns the run. */
 function play(answers: (string | null)[], bank: readonly Question[] = level): QuizRun {
   const run = new QuizRun(bank);
-  answers.forEach((answer, qNum) => run.next(qNum, answer));
+  for (const [qNum, answer] of answers.entries()) run.next(qNum, answer);
   return run;
 }
 

@@ -49,7 +49,9 @@ export async function stubOrientation(target: Page | BrowserContext, platform: O
     const held: (() => void)[] = [];
     const stub = {
       asked: 0,
-      answer: () => held.splice(0).forEach((release) => release()),
+      answer: () => {
+        for (const release of held.splice(0)) release();
+      },
     };
     Object.assign(window, { orientationStub: stub });
 
@@ -111,7 +113,7 @@ export const test = base.extend<{
   pageProblems: string[];
   expectedConsoleErrors: RegExp[];
   orientationPlatform: OrientationPlatform;
-  orientationStubbed: void;
+  orientationStubbed: undefined;
 }>({
   orientationPlatform: [READINGS_FLOW, { option: true }],
   orientationStubbed: [

@@ -238,7 +238,7 @@ export function shortestDigits(x: number): { digits: string; n: number } {
       pick = below < above ? low : above < below ? high : low % 2n === 0n ? low : high;
     }
     let digits = pick.toString();
-    let n = q + digits.length;
+    const n = q + digits.length;
     digits = digits.replace(/0+$/, '');
     if (digits === '') digits = '0';
     return { digits, n };
