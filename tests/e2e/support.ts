@@ -119,7 +119,7 @@ export const test = base.extend<{
   orientationStubbed: [
     async ({ page, orientationPlatform }, use) => {
       await stubOrientation(page, orientationPlatform);
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],
