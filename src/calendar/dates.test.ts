@@ -11,6 +11,7 @@ import {
   stepMonth,
   weekdayIndex,
 } from './dates';
+import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from '../../tests/cases/calendar';
 
 // An independent reference: UTC dates set with setUTCFullYear, which (unlike the Date
 // constructor) takes years 0 to 99 as they are.
@@ -110,6 +111,12 @@ describe('month days and the six-week grid', () => {
     expect(cells.slice(0, blanks)).toEqual(Array(blanks).fill(null));
     expect(cells.slice(blanks, blanks + n)).toEqual(Array.from({ length: n }, (_, i) => i + 1));
     expect(cells.slice(blanks + n).every((c) => c === null)).toBe(true);
+  });
+
+  // The grids the screen shows, cell by cell, under their titles.
+  it.each(MONTH_GRIDS)('%s: %i-%i', (_what, year, month) => {
+    expect(monthGrid(year, month).map((day) => (day === null ? '' : String(day)))).toEqual(expectedGrid(year, month));
+    expect(monthTitle(year, month)).toBe(`${MONTH_NAMES[month - 1]} ${year}`);
   });
 
   it('fills exactly four rows for a common February that begins on a Sunday', () => {

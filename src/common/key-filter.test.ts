@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { decimalPointText, insertionVerdict, keyVerdict, type KeyPress } from './key-filter';
+import { SUPPRESSED_KEYS } from '../../tests/cases/converter';
 
 // A physical key unless a test says otherwise; the filter reads only whether there is one.
 const NONE = { code: 'Physical', ctrlKey: false, metaKey: false, shiftKey: false, altKey: false };
@@ -62,6 +63,11 @@ describe('keyVerdict', () => {
   ])('%s is suppressed, also with Ctrl', (_, code) => {
     expect(keyVerdict(press(code))).toBe('suppress');
     expect(keyVerdict(press(code, { ctrlKey: true }))).toBe('suppress');
+  });
+
+  // The keys the converter's browser tests press, judged as their physical key reports them.
+  test.each(SUPPRESSED_KEYS)('%s (%s) is suppressed', (_name, _key, keyCode, held) => {
+    expect(keyVerdict(press(keyCode, held))).toBe('suppress');
   });
 
   test('modifiers pressed alone do nothing either way', () => {

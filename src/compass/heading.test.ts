@@ -1,5 +1,29 @@
 import { describe, expect, it } from 'vitest';
+import { browserOrientation } from '../platform/orientation';
 import { directionText, discRotation, rotationCss } from './heading';
+import { HEADINGS, READINGS } from '../../tests/cases/compass';
+
+/** The readout's number and the disc's transform after one plain orientation event with these fields. */
+function shownAfter(fields: Record<string, number>): [string, string] {
+  const target = new EventTarget();
+  let shown: [string, string] = ['', ''];
+  const stop = browserOrientation(target as unknown as Window).subscribe(({ alpha }) => {
+    shown = [directionText(alpha), rotationCss(discRotation(alpha, 0))];
+  });
+  target.dispatchEvent(Object.assign(new Event('deviceorientation'), { beta: 0, gamma: 0, absolute: false }, fields));
+  stop();
+  return shown;
+}
+
+describe('a reading as the platform delivers it', () => {
+  it.each(READINGS)('of %d shows %s and turns the disc by the angle', (alpha, text) => {
+    expect(shownAfter({ alpha })).toEqual([text, `rotate(${alpha}deg)`]);
+  });
+
+  it.each(HEADINGS)('with a compass heading of %d shows %s, whatever its relative angle', (heading, text, turn) => {
+    expect(shownAfter({ alpha: 33, webkitCompassHeading: heading })).toEqual([text, turn]);
+  });
+});
 
 describe('a reading', () => {
   it.each([

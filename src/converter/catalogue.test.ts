@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { factor, property, tempIncrement, unit } from './catalogue';
+import { POSITION_KEPT } from '../../tests/cases/converter';
 
 // The published catalogue, one row per quantity: each unit's name and its factor as the decimal it is
 // published with (the eight mended factors as the decimals of their definitions). Kept as text so the check is against the decimal itself, not against a number that
@@ -416,6 +417,15 @@ describe('units', () => {
   ])('%s: %s has factor %s', (quantity, name, value) => {
     const q = property.indexOf(quantity);
     expect(factor[q]![unit[q]!.indexOf(name)]).toBe(value);
+  });
+
+  // A quantity change keeps each unit list's place where the new list has it, else goes to the first
+  // (the browser tests show the screen does); these are the units a user then finds there.
+  test.each(POSITION_KEPT)('a side on %s of "Acceleration" shows %s\'s %s', (from, quantity, to) => {
+    const place = unit[property.indexOf('Acceleration')]?.indexOf(from) ?? -1;
+    const units = unit[property.indexOf(quantity)] ?? [];
+    expect(place).toBeGreaterThanOrEqual(0);
+    expect(units[place] ?? units[0]).toBe(to);
   });
 
   test('published decimals are not replaced by the ratios they approximate', () => {

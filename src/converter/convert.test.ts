@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { numberToText } from '../common/numbers';
+import { numberToText, textToNumber } from '../common/numbers';
 import { property, unit } from './catalogue';
 import { convertUnits, tidiedText } from './convert';
+import { PASTE_CASES, WORKED_RESULTS } from '../../tests/cases/converter';
 
 function at(quantity: string, name: string): [number, number] {
   const q = property.indexOf(quantity);
@@ -16,22 +17,31 @@ function converted(quantity: string, x: number, from: string, to: string): strin
   return numberToText(convertUnits(x, q, s, t));
 }
 
+/**
+ * What a key release in a field leaves on both sides, as the screen does it: the typed text tidied, and
+ * the other side converted from the tidied text; null when the text holds no number (nothing changes).
+ */
+function keyRelease(quantity: string, typed: string, from: string, to: string): [string, string] | null {
+  const tidy = tidiedText(typed);
+  if (tidy === null) return null;
+  return [tidy, converted(quantity, textToNumber(tidy), from, to)];
+}
+
+describe('worked results at a key release: the typed side tidied, the other side converted', () => {
+  // The screen does the same whichever side is typed in, so one direction per row covers both.
+  test.each(WORKED_RESULTS)('%s: %s typed in %s shows %s', (quantity, typed, from, to, text) => {
+    expect(keyRelease(quantity, typed, from, to)).toEqual([typed, text]);
+  });
+
+  // A paste goes in cut to the field's twenty characters; both sides are on the first unit at start.
+  test.each(PASTE_CASES)('%s pasted becomes %s on both sides', (pasted, tidy) => {
+    const unit = 'Meter/sq.sec (m/sec^2)';
+    expect(keyRelease('Acceleration', pasted.slice(0, 20), unit, unit)).toEqual([tidy, tidy]);
+  });
+});
+
 describe('convertUnits: worked results', () => {
   test.each([
-    ['Length', 1, 'Meter (m)', 'Foot (ft)', '3.280839895013123'],
-    ['Length', 1, 'Foot (ft)', 'Meter (m)', '0.3048'],
-    ['Length', 7, 'Foot (ft)', 'Foot (ft)', '6.999999999999999'],
-    ['Length', 7, 'Centimeter (cm)', 'Centimeter (cm)', '7.000000000000001'],
-    ['Length', 1, 'Meter (m)', "Angstrom (A')", '10000000000'],
-    ['Length', 1, 'Light year (LY)', 'Meter (m)', '9460550000000000'],
-    ['Area', 1, 'Barn (barn)', 'Square mile (mi^2)', '3.861021749907721e-35'],
-    ['Time', 1, 'Year (calendar)', 'Day (mean solar)', '365'],
-    ['Temperature', 100, "Degrees Celsius ('C)", "Degrees Fahrenheit ('F)", '212.00000000018'],
-    ['Temperature', 212, "Degrees Fahrenheit ('F)", "Degrees Celsius ('C)", '99.9999999999'],
-    ['Temperature', 32, "Degrees Fahrenheit ('F)", "Degrees Celsius ('C)", '0'],
-    ['Temperature', 0, "Degrees Celsius ('C)", "Degrees Kelvin ('K)", '273.15'],
-    ['Temperature', 0, "Degrees Kelvin ('K)", "Degrees Celsius ('C)", '-273.15'],
-    ['Temperature', 0, "Degrees Kelvin ('K)", "Degrees Rankine ('R)", '-4.915818863082677e-10'],
     // The offset goes in and comes out again, leaving its rounding behind.
     ['Temperature', 0.1, "Degrees Kelvin ('K)", "Degrees Kelvin ('K)", '0.10000000000002274'],
     ['Temperature', 0.1, "Degrees Celsius ('C)", "Degrees Celsius ('C)", '0.1'],

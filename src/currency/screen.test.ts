@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import type { Http, JsonReply, JsonRequest, ToolDeps } from '../tool';
+import { browserHttp } from '../platform/http';
 import { start } from './screen';
+import { type Answer, UNUSABLE } from '../../tests/cases/currency';
 
 interface Pending {
   address: string;
@@ -113,3 +115,65 @@ test.each<[string, JsonReply]>([
   expect(to.selectedIndex).toBe(1);
   expect(amount.value).toBe('7');
 });
+
+/**
+ * The page's own http client over a service that answers each request with the next of `answers`;
+ * `replies` collects what the client made of each, once it has.
+ */
+function servedHttp(answers: Answer[]) {
+  const fetchImpl = vi.fn<typeof fetch>(async () => {
+    const answer = answers.shift();
+    if (!answer) return new Promise<Response>(() => undefined);
+    if ('abort' in answer) throw new TypeError('Failed to fetch');
+    return new Response(answer.body, { headers: { 'content-type': 'application/json' } });
+  });
+  const client = browserHttp(fetchImpl);
+  const replies: JsonReply[] = [];
+  const http: Http = {
+    getJson: async (address, request) => {
+      const reply = await client.getJson(address, request);
+      replies.push(reply);
+      return reply;
+    },
+  };
+  return { http, replies };
+}
+
+const EUR: Answer = { body: JSON.stringify({ base: 'EUR', rates: { AED: 4.2929, EUR: 1, GBP: 0.87828, USD: 1.1 } }) };
+const USD: Answer = { body: JSON.stringify({ base: 'USD', rates: { CAD: 1.25, EUR: 0.9, USD: 1 } }) };
+
+function typeAmount(amount: HTMLInputElement, text: string): void {
+  amount.value = text;
+  amount.dispatchEvent(new Event('input'));
+}
+
+test.each(UNUSABLE)(
+  '%s changes nothing at start, and after a base change gives the screen back',
+  async (_what, answer) => {
+    const first = servedHttp([answer]);
+    const atStart = startScreen(first.http);
+    await vi.waitFor(() => expect(first.replies).toHaveLength(1));
+    await settle();
+    expect(atStart.loader.hidden).toBe(true);
+    typeAmount(atStart.amount, '5');
+    expect(atStart.host.querySelector('#result')?.textContent).toBe('0');
+    expect(atStart.texts()).toEqual([]);
+    atStart.host.remove();
+
+    const { host, from, to, amount, loader, texts } = startScreen(servedHttp([EUR, answer, USD]).http);
+    await vi.waitFor(() => expect(texts()).toEqual(['EUR', 'AED', 'EUR', 'GBP', 'USD']));
+    choose(to, 3);
+    typeAmount(amount, '2');
+    choose(from, 3);
+    expect(loader.hidden).toBe(false);
+    // No usable reply: the overlay goes and the from-list is back where it was, so the user can choose again.
+    await vi.waitFor(() => expect(loader.hidden).toBe(true));
+    expect(from.selectedIndex).toBe(0);
+    expect(texts()).toEqual(['EUR', 'AED', 'EUR', 'GBP', 'USD']);
+    expect(to.value).toBe('1.1');
+    expect(amount.value).toBe('2');
+    choose(from, 4);
+    await vi.waitFor(() => expect(texts()).toEqual(['USD', 'CAD', 'EUR', 'USD']));
+    host.remove();
+  },
+);

@@ -2,33 +2,8 @@ import type { Page } from '@playwright/test';
 import { at } from '../../src/common/at';
 import { test, expect, openSection, axeViolations } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
-
-// Expected grids come from UTC dates set with setUTCFullYear, apart from the app's own arithmetic.
-function expectedGrid(year: number, month: number): string[] {
-  const first = new Date(0);
-  first.setUTCFullYear(year, month - 1, 1);
-  const last = new Date(0);
-  last.setUTCFullYear(year, month, 0);
-  const cells: string[] = Array(first.getUTCDay()).fill('');
-  for (let day = 1; day <= last.getUTCDate(); day++) cells.push(String(day));
-  while (cells.length < 42) cells.push('');
-  return cells;
-}
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from '../cases/calendar';
+import { pickRows } from '../cases/pick';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -51,19 +26,9 @@ async function expectMonth(page: Page, year: number, month: number): Promise<voi
 test.use({ timezoneId: 'UTC' });
 
 test.describe('the month grid', () => {
-  // One month for each weekday the first can fall on, Sunday to Saturday, and both kinds of February.
-  const months: [string, number, number][] = [
-    ['starts on a Sunday, no leading blank', 2023, 1],
-    ['starts on a Monday', 2024, 1],
-    ['starts on a Tuesday', 2024, 10],
-    ['starts on a Wednesday', 2024, 5],
-    ['leap February, starts on a Thursday', 2024, 2],
-    ['31 days from a Friday, into the sixth row', 2024, 3],
-    ['30 days from a Saturday, six leading blanks, into the sixth row', 2024, 6],
-    ['common February from a Sunday fills four rows', 2015, 2],
-    ['common February of a century year', 2100, 2],
-    ['leap February of a 400th year', 2000, 2],
-  ];
+  // Every row's grid and title are checked in Node (dates.test.ts); these show the screen lays out a
+  // grid with no leading blank and one with six that runs into the sixth row.
+  const months = pickRows(MONTH_GRIDS, (row) => `${row[1]}-${row[2]}`, ['2023-1', '2024-6']);
   for (const [what, year, month] of months) {
     test(`${year}-${month}: ${what}`, async ({ page }) => {
       await openCalendarOn(page, year, month, 20);

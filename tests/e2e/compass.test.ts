@@ -10,6 +10,8 @@ import {
   type OrientationPlatform,
   type OrientationStub,
 } from './support';
+import { HEADINGS, READINGS } from '../cases/compass';
+import { pickRows } from '../cases/pick';
 
 type Init = { alpha?: number | null; beta?: number | null; gamma?: number | null; absolute?: boolean };
 
@@ -71,14 +73,9 @@ test('before any reading the number is empty and the disc unturned', async ({ pa
 });
 
 test.describe('a reading', () => {
-  const cases: [number, string][] = [
-    [0, '0'],
-    [0.1, '1'],
-    [90, '90'],
-    [359.2, '360'],
-    [123.45, '124'],
-    [270, '270'],
-  ];
+  // Every row goes through the orientation reader to the readout in Node (heading.test.ts); these show
+  // the screen draws a fraction rounded up and an angle past a half turn.
+  const cases = pickRows(READINGS, (row) => row[0], [123.45, 270]);
   for (const [alpha, shown] of cases) {
     test(`of ${alpha} shows ${shown} and turns the disc ${alpha}° clockwise`, async ({ page }) => {
       await openCompass(page);
@@ -141,12 +138,9 @@ test.describe('a reading', () => {
     expect(await discStyle(page)).toBe('rotate(120deg)');
   });
 
-  // A compass heading grows clockwise from north; the disc takes it as the anticlockwise angle.
-  const headings: [number, string, string][] = [
-    [0, '0', 'rotate(0deg)'],
-    [90, '270', 'rotate(270deg)'],
-    [359.5, '1', 'rotate(0.5deg)'],
-  ];
+  // A compass heading grows clockwise from north; the disc takes it as the anticlockwise angle. Every
+  // row is read in Node (heading.test.ts); this one shows the screen gets the heading, not the angle.
+  const headings = pickRows(HEADINGS, (row) => row[0], [90]);
   for (const [heading, shown, turn] of headings) {
     test(`with a compass heading of ${heading} shows ${shown}, whatever its relative angle`, async ({ page }) => {
       await openCompass(page);

@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openSection } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
+import { PASTE_CASES, SUPPRESSED_KEYS, WORKED_RESULTS } from '../cases/converter';
+import { pickRows } from '../cases/pick';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -188,22 +190,9 @@ test.describe('long numbers on a phone-sized screen', () => {
 });
 
 test.describe('worked results, typed key by key', () => {
-  const rows: [string, string, string, string, string][] = [
-    ['Length', '1', 'Meter (m)', 'Foot (ft)', '3.280839895013123'],
-    ['Length', '1', 'Foot (ft)', 'Meter (m)', '0.3048'],
-    ['Length', '7', 'Foot (ft)', 'Foot (ft)', '6.999999999999999'],
-    ['Length', '7', 'Centimeter (cm)', 'Centimeter (cm)', '7.000000000000001'],
-    ['Length', '1', 'Meter (m)', "Angstrom (A')", '10000000000'],
-    ['Length', '1', 'Light year (LY)', 'Meter (m)', '9460550000000000'],
-    ['Area', '1', 'Barn (barn)', 'Square mile (mi^2)', '3.861021749907721e-35'],
-    ['Time', '1', 'Year (calendar)', 'Day (mean solar)', '365'],
-    ['Temperature', '100', "Degrees Celsius ('C)", "Degrees Fahrenheit ('F)", '212.00000000018'],
-    ['Temperature', '212', "Degrees Fahrenheit ('F)", "Degrees Celsius ('C)", '99.9999999999'],
-    ['Temperature', '32', "Degrees Fahrenheit ('F)", "Degrees Celsius ('C)", '0'],
-    ['Temperature', '0', "Degrees Celsius ('C)", "Degrees Kelvin ('K)", '273.15'],
-    ['Temperature', '0', "Degrees Kelvin ('K)", "Degrees Celsius ('C)", '-273.15'],
-    ['Temperature', '0', "Degrees Kelvin ('K)", "Degrees Rankine ('R)", '-4.915818863082677e-10'],
-  ];
+  // Every row is converted in Node (convert.test.ts); these show both fields reach the conversion, one
+  // with a factor alone and one with the temperature offsets.
+  const rows = pickRows(WORKED_RESULTS, (row) => row[4], ['3.280839895013123', '212.00000000018']);
 
   for (const [quantity, value, from, to, shown] of rows) {
     test(`${quantity}: ${value} ${from} shows ${shown} ${to}, typed on either side`, async ({ page }) => {
@@ -330,14 +319,9 @@ test.describe('tidying at every key release', () => {
 });
 
 test.describe('pasting', () => {
-  for (const [pasted, tidy] of [
-    ['99999999999999999999', '100000000000000000000'],
-    ['1e3', '1000'],
-    ['12abc', '12'],
-    ['1.2.3', '1.2'],
-    ['1.50', '1.5'],
-    ['-5', '-5'],
-  ] as const) {
+  // Every row is tidied in Node (convert.test.ts); these show a paste reaches the tidying at the key
+  // release, one at the twenty-character limit.
+  for (const [pasted, tidy] of pickRows(PASTE_CASES, (row) => row[0], ['99999999999999999999', '12abc'])) {
     test(`${pasted} pasted with Ctrl+V becomes ${tidy} at the key release`, async ({ page }) => {
       await openConverter(page);
       await pasteOver(page, 'left', pasted);
@@ -383,18 +367,9 @@ test.describe('pasting', () => {
 });
 
 test.describe('key filter', () => {
-  for (const [name, key] of [
-    ['the minus sign', 'Minus'],
-    ['the keypad minus', 'NumpadSubtract'],
-    ['a letter', 'KeyA'],
-    ['"e"', 'KeyE'],
-    ['space', 'Space'],
-    ['the comma', 'Comma'],
-    ['Shift with a digit', 'Shift+Digit5'],
-    ['Alt with a digit', 'Alt+Digit5'],
-    ['Ctrl+X', 'ControlOrMeta+X'],
-    ['Ctrl+Z', 'ControlOrMeta+Z'],
-  ] as const) {
+  // Every row is judged in Node (key-filter.test.ts); these show the field applies the verdict, to a key
+  // alone, with Shift and with Ctrl.
+  for (const [name, key] of pickRows(SUPPRESSED_KEYS, (row) => row[1], ['Minus', 'Shift+Digit5', 'ControlOrMeta+X'])) {
     test(`${name} is suppressed, and its key release still converts`, async ({ page }) => {
       await openConverter(page);
       const cdp = await page.context().newCDPSession(page);
@@ -667,18 +642,7 @@ test.describe('quantity changes', () => {
     await expectTexts(page, before[0]!, before[1]!);
   });
 
-  for (const [from, quantity, to] of [
-    ['Galileo (gal)', 'Length', 'Caliber (cal)'],
-    ['G (g)', 'Temperature', "Degrees Kelvin ('K)"],
-    ['Inch/sq.sec (in/sec^2)', 'Temperature', "Degrees Celsius ('C)"],
-  ] as const) {
-    test(`a side on ${from} shows ${quantity}'s ${to}`, async ({ page }) => {
-      await openConverter(page);
-      await unitList(page, 'right').selectOption({ label: from });
-      await quantityList(page).selectOption({ label: quantity });
-      await expect(unitList(page, 'right')).toHaveValue(to);
-    });
-  }
+  // The units each place then holds are checked in Node against the catalogue (catalogue.test.ts).
 
   test('a side on "Pica (printer)" goes back to the first unit of "Acceleration"', async ({ page }) => {
     await openConverter(page);

@@ -3,6 +3,8 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
+import { FAILURES, type Reply } from '../cases/crypto';
+import { pickRows } from '../cases/pick';
 
 // Price pages and the coin directory against a fake ticker service scripted per request.
 
@@ -26,12 +28,6 @@ const PAGE_1_IDS = TICKER_IDS[0] ?? [];
 const askedFor = (page: number) => FETCH_ORDER.map((position) => TICKER_IDS[page - 1]?.[position - 1]);
 const PAGE_1_NAMES = ['Bitcoin', 'Bitcoin Cash', 'Dogecoin', 'Litecoin', 'Etherum', 'NEO', 'Ripple', 'Monero'];
 const START = new Date('2026-03-02T10:00:00Z').getTime();
-
-type Reply =
-  | { json: unknown; status?: number }
-  | { body: string; status?: number; contentType?: string }
-  | 'unreachable'
-  | 'hang';
 
 /** The n-th request (1-based, counted over the whole test) gets this reply. */
 type Script = (id: string, n: number) => Reply;
@@ -219,21 +215,13 @@ test.describe('price page 1 at start', () => {
 });
 
 test.describe('a failure stops the chain where it happens', () => {
-  const huge = `[{"price_usd":"5","pad":"${'x'.repeat(6 * 1024 * 1024)}"}]`;
-  const failures: [string, Reply][] = [
-    ['an unreachable service', 'unreachable'],
-    ['a 404 with a price in its body', { json: [{ price_usd: '5' }], status: 404 }],
-    ['the service’s unknown-id reply', { json: { error: 'id not found' }, status: 404 }],
-    ['a 500', { body: 'Internal Server Error', status: 500, contentType: 'text/plain' }],
-    ['a body that is not JSON', { body: '<html><b>5</b></html>', contentType: 'text/html' }],
-    ['truncated JSON', { body: '[{"price_usd":"5"' }],
-    ['an empty array', { json: [] }],
-    ['null', { json: null }],
-    ['an object', { json: { price_usd: '5' } }],
-    ['a bare number', { json: 5 }],
-    ['an empty body', { body: '' }],
-    ['a body of many megabytes', { body: huge }],
-  ];
+  // Every row stops the chain in Node (fetch-chain-replies.test.ts); these show the page's own requests
+  // fail the same way: a refused connection, an error status and a body past the size limit.
+  const failures = pickRows(FAILURES, (row) => row[0], [
+    'an unreachable service',
+    'a 404 with a price in its body',
+    'a body of many megabytes',
+  ]);
 
   for (const [name, reply] of failures) {
     test(`${name} at fetch place 4`, async ({ page, pageProblems }) => {

@@ -4,6 +4,8 @@ import type { CDPSession } from '@playwright/test';
 import { test, expect, openSection } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
+import { type Answer, UNUSABLE } from '../cases/currency';
+import { pickRows } from '../cases/pick';
 
 const EUR_REPLY = {
   success: true,
@@ -240,22 +242,16 @@ test.describe('currency exchange', () => {
     await expect(page.locator('#injected, #bold')).toHaveCount(0);
   });
 
-  const unusable: [string, (route: Route) => Promise<void>][] = [
-    [
-      'a body that is not JSON',
-      (route) => route.fulfill({ contentType: 'application/json', body: '<html>oops</html>' }),
-    ],
-    ['the JSON null', (route) => route.fulfill({ contentType: 'application/json', body: 'null' })],
-    [
-      'a body of megabytes',
-      (route) =>
-        route.fulfill({ contentType: 'application/json', body: `{"base":"X","pad":"${'x'.repeat(3_000_000)}"}` }),
-    ],
-    ['a refused connection', (route) => route.abort('connectionrefused')],
-    ['a reset connection', (route) => route.abort('connectionreset')],
-  ];
+  // Every row is served to the screen in Node (screen.test.ts); these show a body the page cannot use
+  // and a connection that fails, through the browser's own requests.
+  const unusable = pickRows(UNUSABLE, (row) => row[0], ['a body that is not JSON', 'a refused connection']);
+  const answerWith = (route: Route, answer: Answer) =>
+    'abort' in answer
+      ? route.abort(answer.abort)
+      : route.fulfill({ contentType: 'application/json', body: answer.body });
 
-  for (const [name, answer] of unusable) {
+  for (const [name, reply] of unusable) {
+    const answer = (route: Route) => answerWith(route, reply);
     test(`${name} changes nothing at start, and after a base change gives the screen back`, async ({
       page,
       pageProblems,
