@@ -131,7 +131,9 @@ function start(): Promise<void> {
 
 async function record(name: string, which: 'app' | 'bare', slowLink = false): Promise<void> {
   await start();
-  (visits[name] ??= []).push(await visit(which === 'app' ? appAddress : bareAddress, slowLink));
+  const list = visits[name] ?? [];
+  visits[name] = list;
+  list.push(await visit(which === 'app' ? appAddress : bareAddress, slowLink));
 }
 
 const median = (values: number[]): number => {

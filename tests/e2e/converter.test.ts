@@ -173,19 +173,19 @@ test.describe('long numbers on a phone-sized screen', () => {
     await openConverter(page);
     await pickUnits(page, 'Area', 'Barn (barn)', 'Square mile (mi^2)');
     await typeOver(page, 'left', '1');
-    const fit = (side: SideName) =>
+    const fitOf = (side: SideName) =>
       field(page, side).evaluate((input: HTMLInputElement) => ({
         fits: input.scrollWidth <= input.clientWidth,
         size: parseFloat(getComputedStyle(input).fontSize),
       }));
     await expect(field(page, 'right')).toHaveValue('3.861021749907721e-35');
-    const long = await fit('right');
+    const long = await fitOf('right');
     expect(long.fits).toBe(true);
     expect(long.size).toBeLessThan(20);
-    expect((await fit('left')).size).toBe(20);
+    expect((await fitOf('left')).size).toBe(20);
     await unitList(page, 'right').selectOption({ label: 'Barn (barn)' });
     await expect(field(page, 'right')).toHaveValue('1');
-    expect((await fit('right')).size).toBe(20);
+    expect((await fitOf('right')).size).toBe(20);
   });
 });
 

@@ -87,6 +87,7 @@ async function openApp(page: Page): Promise<void> {
 const label = (page: Page, position: number) => page.locator(`#${SLOT_IDS[position - 1]}`);
 
 async function labelTexts(page: Page): Promise<string[]> {
+  // biome-ignore lint/performance/useDomNodeTextContent: a Playwright locator, not a node; the shown text is what counts
   return Promise.all(SLOT_IDS.map((id) => page.locator(`#${id}`).innerText()));
 }
 
