@@ -29,19 +29,22 @@ export function clear(node: Element): void {
 const parsedIcons = new Map<string, SVGElement>();
 
 /**
- * An inline SVG from one of our own build-time pictures (an `?raw` import), parsed as an SVG
- * document rather than as HTML. Decorative unless the caller labels it.
+ * An inline SVG from one of our own build-time pictures (an `?raw` import). It is parsed in an inert
+ * template, which is far cheaper than a document of its own per picture, and must give one SVG
+ * element. Decorative unless the caller labels it.
  */
 export function svgIcon(raw: string, className = 'icon'): SVGElement {
   let template = parsedIcons.get(raw);
   if (!template) {
-    const doc = new DOMParser().parseFromString(raw, 'image/svg+xml');
-    const root = doc.documentElement;
-    if (!(root instanceof SVGElement)) throw new Error('icon is not an SVG picture');
+    const holder = document.createElement('template');
+    holder.innerHTML = raw;
+    const root = holder.content.firstElementChild;
+    if (!(root instanceof SVGElement) || holder.content.childElementCount !== 1)
+      throw new Error('icon is not an SVG picture');
     root.removeAttribute('width');
     root.removeAttribute('height');
     root.removeAttribute('class');
-    template = document.importNode(root, true) as SVGElement;
+    template = document.importNode(root, true);
     parsedIcons.set(raw, template);
   }
   const icon = template.cloneNode(true) as SVGElement;
