@@ -43,7 +43,6 @@ export function svgIcon(raw: string, className = 'icon'): SVGElement {
       throw new Error('icon is not an SVG picture');
     root.removeAttribute('width');
     root.removeAttribute('height');
-    root.removeAttribute('class');
     template = document.importNode(root, true);
     parsedIcons.set(raw, template);
   }

@@ -2,31 +2,24 @@
  * Runs `task` once, as soon as the page's first frame is on screen, so that work the first screen
  * does not show waits for no more than that frame. A resize observer reports with the frame itself,
  * after its layout and before its paint; a message posted from there runs right after the paint.
- * Unlike an animation frame or a timer this is driven by the frame alone, and a page that is hidden
- * before it paints (opened in the background) runs the task at once instead.
+ * Unlike an animation frame or a timer this is driven by the frame alone. A page that paints no
+ * frame, being hidden (opened in the background, or hidden before its first frame), runs it at once.
  */
 export function afterFirstFrame(task: () => void): void {
   let done = false;
   const run = (): void => {
     if (done) return;
     done = true;
-    observer.disconnect();
-    document.removeEventListener('visibilitychange', whenHidden);
     task();
   };
+  if (document.visibilityState === 'hidden') return run();
+  // Started visible, so any change is to hidden.
+  document.addEventListener('visibilitychange', run, { once: true });
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  const observer = new ResizeObserver(() => channel.port2.postMessage(null));
-  const whenHidden = (): void => {
-    if (document.visibilityState === 'hidden') run();
-  };
-  if (document.visibilityState === 'hidden') {
-    run();
-    return;
-  }
-  document.addEventListener('visibilitychange', whenHidden);
+  channel.port1.onmessage = run;
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    channel.port2.postMessage(null);
+  });
   observer.observe(document.documentElement);
 }
