@@ -38,7 +38,7 @@ function startUp(): void {
   };
   // The first frame shows the header and the clock without waiting for the hidden tool screens,
   // which are all built right after it; a start on a tool's own address builds them at once.
-  const toolShown = [...home.hosts.values()].some((host) => host.parentElement?.hidden === false);
+  const toolShown = [...home.hosts.values()].some((host) => !host.parentElement?.hidden);
   if (toolShown) startTools();
   else afterFirstFrame(startTools);
 }

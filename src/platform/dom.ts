@@ -29,9 +29,10 @@ export function clear(node: Element): void {
 const parsedIcons = new Map<string, SVGElement>();
 
 /**
- * An inline SVG from one of our own build-time pictures (an `?raw` import). It is parsed in an inert
- * template, which is far cheaper than a document of its own per picture, and must give one SVG
- * element. Decorative unless the caller labels it.
+ * An inline SVG from one of our own build-time pictures (an `?raw` import, which the build gives
+ * without size or class: the class names its size). It is parsed in an inert template, far cheaper
+ * than a document of its own per picture, and must give an SVG element. Decorative unless the caller
+ * labels it.
  */
 export function svgIcon(raw: string, className = 'icon'): SVGElement {
   let template = parsedIcons.get(raw);
@@ -39,10 +40,7 @@ export function svgIcon(raw: string, className = 'icon'): SVGElement {
     const holder = document.createElement('template');
     holder.innerHTML = raw;
     const root = holder.content.firstElementChild;
-    if (!(root instanceof SVGElement) || holder.content.childElementCount !== 1)
-      throw new Error('icon is not an SVG picture');
-    root.removeAttribute('width');
-    root.removeAttribute('height');
+    if (!(root instanceof SVGElement)) throw new Error('icon is not an SVG picture');
     template = document.importNode(root, true);
     parsedIcons.set(raw, template);
   }

@@ -14,7 +14,7 @@ export function afterFirstFrame(task: () => void): void {
   };
   if (document.visibilityState === 'hidden') return run();
   // Started visible, so any change is to hidden.
-  document.addEventListener('visibilitychange', run, { once: true });
+  document.addEventListener('visibilitychange', run);
   const channel = new MessageChannel();
   channel.port1.onmessage = run;
   const observer = new ResizeObserver(() => {
