@@ -12,7 +12,10 @@ export function afterFirstFrame(task: () => void): void {
     done = true;
     task();
   };
-  if (document.visibilityState === 'hidden') return run();
+  if (document.visibilityState === 'hidden') {
+    run();
+    return;
+  }
   // Started visible, so any change is to hidden.
   document.addEventListener('visibilitychange', run);
   const channel = new MessageChannel();
