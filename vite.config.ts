@@ -1,5 +1,31 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The icon set's pictures, imported as text (`?raw`), reach the bundle in their shortest form: no
+ * line breaks or indents, no class or size (the app sets its own), no namespace (they are parsed as
+ * inline SVG, which has its own), and without the invisible 24×24 frame that each one carries. What
+ * is drawn does not change.
+ */
+function compactIcons(): Plugin {
+  const icon = /\/@tabler\/icons\/icons\/[^?]+\.svg\?raw$/;
+  return {
+    name: 'orvanta-compact-icons',
+    enforce: 'pre',
+    load(id) {
+      if (!icon.test(id)) return null;
+      const svg = readFileSync(id.slice(0, -'?raw'.length), 'utf8')
+        .replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '')
+        .replace(/\s(?:xmlns|width|height|class)="[^"]*"/g, '')
+        .replace(/\s*\n\s*/g, ' ')
+        .replace(/\s*(\/?>)\s*/g, '$1')
+        .replace(/\s*</g, '<')
+        .trim();
+      return `export default ${JSON.stringify(svg)};`;
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -9,6 +35,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    compactIcons(),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',

@@ -30,9 +30,11 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
   // A fade at the left edge says there is more of the text than shows.
   display.addEventListener('scroll', () => display.classList.toggle('cut', display.scrollLeft > 0), { passive: true });
 
-  const render = (): void => {
+  // Reading the display's size lays out the page, so the first render, whose display is empty and
+  // has nothing to scroll, leaves it out: the start would otherwise lay out every screen once more.
+  const render = (measure = true): void => {
     display.textContent = calculator.current;
-    showEnd();
+    if (measure) showEnd();
     toggle.textContent = calculator.toggleLabel;
     basic.hidden = !calculator.changeMode;
     advanced.hidden = calculator.changeMode;
@@ -61,7 +63,7 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     if (event.target instanceof Element && event.target.closest('button')) event.preventDefault();
   });
   host.append(panel);
-  render();
+  render(false);
 
   const view = host.ownerDocument.defaultView;
   // On the window, so that handlers on the document (the shell's Escape for its menu) come first.

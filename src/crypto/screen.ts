@@ -23,7 +23,8 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   const go = (screen: CryptoScreen): void => {
     const focused = host.contains(document.activeElement) ? controlName(document.activeElement) : null;
     // A page reloading itself keeps the reader where they were; a move elsewhere starts at the top.
-    const moving = !sameScreen(shown, screen);
+    // The first page starts there anyway, and setting a scroll position would lay out the page.
+    const moving = shown !== null && !sameScreen(shown, screen);
     current?.dispose();
     current = screen.kind === 'page' ? loadPricePage(screen.page, settings, deps, go) : loadDirectory(screen.half, go);
     shown = screen;

@@ -29,19 +29,17 @@ export function clear(node: Element): void {
 const parsedIcons = new Map<string, SVGElement>();
 
 /**
- * An inline SVG from one of our own build-time pictures (an `?raw` import), parsed as an SVG
- * document rather than as HTML. Decorative unless the caller labels it.
+ * An inline SVG from one of our own build-time pictures (an `?raw` import, which the build gives
+ * without size or class: the class names its size). It is parsed in an inert template, far cheaper
+ * than a document of its own per picture. Decorative unless the caller labels it.
  */
 export function svgIcon(raw: string, className = 'icon'): SVGElement {
   let template = parsedIcons.get(raw);
   if (!template) {
-    const doc = new DOMParser().parseFromString(raw, 'image/svg+xml');
-    const root = doc.documentElement;
-    if (!(root instanceof SVGElement)) throw new Error('icon is not an SVG picture');
-    root.removeAttribute('width');
-    root.removeAttribute('height');
-    root.removeAttribute('class');
-    template = document.importNode(root, true) as SVGElement;
+    const holder = document.createElement('template');
+    holder.innerHTML = raw;
+    // One of our own pictures, so an <svg> element; importNode throws on a text without any element.
+    template = document.importNode(holder.content.firstElementChild as SVGElement, true);
     parsedIcons.set(raw, template);
   }
   const icon = template.cloneNode(true) as SVGElement;
