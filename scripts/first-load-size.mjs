@@ -22,5 +22,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   const raw = files.reduce((sum, file) => sum + file.bytes, 0);
   const gz = files.reduce((sum, file) => sum + file.gzip, 0);
-  console.log(`First load (HTML+JS+CSS): ${raw} B, ${(gz / 1024).toFixed(1)} KiB gzip`);
+  console.log(`First load (HTML+JS+CSS): ${raw} B, gzip ${gz} B = ${(gz / 1024).toFixed(1)} KiB`);
 }
