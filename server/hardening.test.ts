@@ -1,25 +1,15 @@
 import { connect } from 'node:net';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ACCEPT_ENCODING_CAP, acceptedEncodings, createApp, noneMatchHits } from './app.js';
 import { limitConnections, type ConnectionLimits } from './connections.js';
 import { feedRoutes } from './feeds/routes.js';
 import { staticFile } from './static-files.js';
+import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
-const open: Server[] = [];
-afterEach(async () => {
-  await Promise.all(
-    open.splice(0).map(
-      (server) =>
-        new Promise((done) => {
-          server.closeAllConnections();
-          server.close(done);
-        }),
-    ),
-  );
-});
+const open = serversClosedAfterEach();
 
 const page = `<!doctype html><title>Orvanta</title>${'<p>filler</p>'.repeat(200)}`;
 // A type that is never compressed, so every reply carries the whole body.

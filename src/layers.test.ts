@@ -64,8 +64,8 @@ describe('which folder may import which', () => {
     expect(strayImports('src/common', [])).toEqual([]);
   });
 
-  test('the server imports nothing from src/ but the capped body reader it shares with the page', () => {
-    expect(strayImports('server', ['src/common/capped-body'])).toEqual([]);
+  test('the server imports nothing from src/ but the body reader and address check it shares with the page', () => {
+    expect(strayImports('server', ['src/common/capped-body', 'src/common/plain-address'])).toEqual([]);
   });
 
   test('the check sees static, side-effect and dynamic imports', () => {

@@ -1,3 +1,4 @@
+import { plainHttpAddress } from './common/plain-address';
 import type { Credit, Settings } from './tool';
 
 export interface SettingsCheck {
@@ -19,24 +20,12 @@ function baseAddress(value: unknown, name: string, origin: string, problems: str
     problems.push(`${name} is not a text`);
     return origin;
   }
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    problems.push(`${name} is not an address`);
-    return origin;
-  }
-  if (
-    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    url.search ||
-    url.hash ||
-    url.username ||
-    url.password
-  ) {
-    problems.push(`${name} must be a plain http or https address`);
-    return origin;
-  }
-  return (url.origin + url.pathname).replace(/\/+$/, '');
+  const checked = plainHttpAddress(value);
+  if ('address' in checked) return checked.address;
+  problems.push(
+    checked.fault === 'unreadable' ? `${name} is not an address` : `${name} must be a plain http or https address`,
+  );
+  return origin;
 }
 
 /**

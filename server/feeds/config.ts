@@ -2,6 +2,8 @@
 // naming the setting and what it accepts, so nothing starts half-configured. Keys are checked but
 // never echoed.
 
+import { plainHttpAddress } from '../../src/common/plain-address.js';
+
 export const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
 export const FRANKFURTER_BASE = 'https://api.frankfurter.dev';
 
@@ -47,24 +49,14 @@ function choice<T extends string>(
 function upstream(env: Record<string, string | undefined>, name: string): string | undefined {
   const value = read(env, name);
   if (value === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
+  const checked = plainHttpAddress(value);
+  if ('address' in checked) return checked.address;
+  if (checked.fault === 'unreadable') {
     throw new BadSetting(`${name} must be an http or https address such as https://api.example.com`);
   }
-  if (
-    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    url.search ||
-    url.hash ||
-    url.username ||
-    url.password
-  ) {
-    throw new BadSetting(
-      `${name} must be a plain http or https address such as https://api.example.com (no query, fragment or credentials)`,
-    );
-  }
-  return (url.origin + url.pathname).replace(/\/+$/, '');
+  throw new BadSetting(
+    `${name} must be a plain http or https address such as https://api.example.com (no query, fragment or credentials)`,
+  );
 }
 
 function refresh(env: Record<string, string | undefined>, name: string, fallback: number): number {

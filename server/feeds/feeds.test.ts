@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApp } from '../app.js';
@@ -7,23 +7,13 @@ import type { RatesSource, TickerSource } from './config.js';
 import { SAMPLE_TICKER_IDS } from './sample.js';
 import { feedConfigFromEnv } from './config.js';
 import { PAGES } from '../../src/crypto/cards.js';
+import { serversClosedAfterEach } from '../../tests/server/test-servers.js';
 
 const SERVER_KEY = '5f3c9a0e7b2d4c6f8a1e3b5d7c9f0a2e';
 const BROWSER_KEY = '0123456789abcdef0123456789abcdef';
 const NOON = Date.UTC(2026, 5, 20, 12, 0, 0);
 
-const open: Server[] = [];
-afterEach(async () => {
-  await Promise.all(
-    open.splice(0).map(
-      (server) =>
-        new Promise((done) => {
-          server.closeAllConnections();
-          server.close(done);
-        }),
-    ),
-  );
-});
+const open = serversClosedAfterEach();
 
 async function listen(
   handler: (req: IncomingMessage, res: ServerResponse) => void,

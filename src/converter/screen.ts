@@ -3,7 +3,8 @@ import { el } from '../platform/dom';
 import type { ToolDeps } from '../tool';
 import { property, unit } from './catalogue';
 import { convertUnits, tidiedText } from './convert';
-import { insertionVerdict, keyVerdict, type InsertionVerdict } from '../common/key-filter';
+import { insertionVerdict, keyVerdict } from '../common/key-filter';
+import { judgeInsertions } from '../platform/insertion';
 import './converter.css';
 
 /** What a user may type or paste into a field; text the converter writes is never cut. */
@@ -79,43 +80,17 @@ function insertTyped(input: HTMLInputElement, text: string): void {
 
 /**
  * The key filter. A key with a usable code is judged at key-down; what an on-screen keyboard inserts
- * (no usable code) is judged at before-input. Composition insertions cannot be cancelled, so a
- * rejected one is undone when it lands.
+ * (no usable code) is judged at before-input.
  */
 function filterKeys(input: HTMLInputElement): void {
-  let judgedKey: number | null = null;
-  let undo: { value: string; start: number; end: number; verdict: InsertionVerdict } | null = null;
-
-  input.addEventListener('keydown', (event) => {
-    const verdict = event.isComposing ? 'unjudged' : keyVerdict(event);
-    if (verdict === 'suppress') event.preventDefault();
-    judgedKey = verdict === 'allow' ? event.keyCode : null;
-  });
-  // A key's verdict belongs to the insertion it makes here; one that moved the focus away (Tab) makes none.
-  for (const type of ['keyup', 'blur'] as const) {
-    input.addEventListener(type, () => {
-      judgedKey = null;
-    });
-  }
-  input.addEventListener('beforeinput', (event) => {
-    const verdict = insertionVerdict(event.inputType, event.data, judgedKey);
-    judgedKey = null;
-    if (verdict.kind === 'allow') return;
-    if (event.cancelable) {
-      event.preventDefault();
-      if (verdict.kind === 'replace') insertTyped(input, verdict.text);
-      return;
-    }
-    const start = input.selectionStart ?? input.value.length;
-    undo = { value: input.value, start, end: input.selectionEnd ?? start, verdict };
-  });
-  input.addEventListener('input', () => {
-    if (!undo) return;
-    const { value, start, end, verdict } = undo;
-    undo = null;
-    input.value = value;
-    input.setSelectionRange(start, end);
-    if (verdict.kind === 'replace') insertTyped(input, verdict.text);
+  judgeInsertions(input, {
+    judgeKey: (event) => {
+      const verdict = keyVerdict(event);
+      if (verdict === 'suppress') event.preventDefault();
+      return verdict === 'allow' ? event.keyCode : null;
+    },
+    judgeInsertion: insertionVerdict,
+    put: (text) => insertTyped(input, text),
   });
 }
 

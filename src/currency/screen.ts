@@ -3,6 +3,7 @@ import type { ToolDeps } from '../tool';
 import { decimalPointText, keyVerdict } from '../common/key-filter';
 import { creditLine } from '../platform/credit';
 import { el } from '../platform/dom';
+import { judgeInsertions } from '../platform/insertion';
 import { convertedText, listsFromReply, ratesAddress, type ListEntry } from './rates';
 
 // Replies far beyond a rates table are refused before they are read.
@@ -20,43 +21,19 @@ function fill(list: HTMLSelectElement, entries: ListEntry[]): void {
   list.selectedIndex = entries.length ? 0 : -1;
 }
 
-/**
- * A "," typed on a comma-decimal keypad goes in as "."; everything else goes in as it is typed.
- * Composition insertions cannot be cancelled, so one is redone when it lands.
- */
+/** A "," typed on a comma-decimal keypad goes in as "."; everything else goes in as it is typed. */
 function typeDecimalPoint(input: HTMLInputElement, edited: () => void): void {
-  let judgedKey: number | null = null;
-  let redo: { value: string; start: number; end: number; text: string } | null = null;
-  const insert = (text: string, start: number, end: number) => input.setRangeText(text, start, end, 'end');
-  input.addEventListener('keydown', (event) => {
-    judgedKey = event.isComposing || keyVerdict(event) === 'unjudged' ? null : event.keyCode;
-  });
-  for (const type of ['keyup', 'blur'] as const) {
-    input.addEventListener(type, () => {
-      judgedKey = null;
-    });
-  }
-  input.addEventListener('beforeinput', (event) => {
-    const text = decimalPointText(event.inputType, event.data, judgedKey);
-    judgedKey = null;
-    if (text === null) return;
-    const start = input.selectionStart ?? input.value.length;
-    const end = input.selectionEnd ?? start;
-    if (!event.cancelable) {
-      redo = { value: input.value, start, end, text };
-      return;
-    }
-    event.preventDefault();
-    insert(text, start, end);
-    edited();
-  });
-  // Registered before the screen's own input handler, so that it reads the text as redone.
-  input.addEventListener('input', () => {
-    if (!redo) return;
-    const { value, start, end, text } = redo;
-    redo = null;
-    input.value = value;
-    insert(text, start, end);
+  judgeInsertions(input, {
+    judgeKey: (event) => (keyVerdict(event) === 'unjudged' ? null : event.keyCode),
+    judgeInsertion: (inputType, data, judgedKey) => {
+      const text = decimalPointText(inputType, data, judgedKey);
+      return text === null ? { kind: 'allow' } : { kind: 'replace', text };
+    },
+    put: (text) => {
+      const start = input.selectionStart ?? input.value.length;
+      input.setRangeText(text, start, input.selectionEnd ?? start, 'end');
+    },
+    replaced: edited,
   });
 }
 

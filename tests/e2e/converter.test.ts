@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openSection } from './support';
+import { tapKey } from './on-screen-keys';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { PASTE_CASES, SUPPRESSED_KEYS, WORKED_RESULTS } from '../cases/converter';
 import { pickRows } from '../cases/pick';
@@ -494,22 +495,6 @@ test.describe('key filter', () => {
 
 test.describe('on-screen keyboards, which report keys with no usable code', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
-
-  /**
-   * One key of an on-screen keyboard going down and up, with the text it types: mostly code 229, but some
-   * keyboards report a key code of their own, never with a physical key behind it.
-   */
-  async function tapKey(cdp: CDPSession, text: string, keyCode = 229): Promise<void> {
-    const key = keyCode === 229 ? 'Unidentified' : text;
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyDown',
-      windowsVirtualKeyCode: keyCode,
-      key,
-      text,
-      unmodifiedText: text,
-    });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: keyCode, key });
-  }
 
   test('digits and the point go in and convert at each release; other characters stay out', async ({ page }) => {
     await openConverter(page);

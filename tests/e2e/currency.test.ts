@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import type { CDPSession } from '@playwright/test';
 import { test, expect, openSection } from './support';
+import { tapKey } from './on-screen-keys';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
 import { type Answer, UNUSABLE } from '../cases/currency';
@@ -391,19 +391,6 @@ test.describe('live-mode replies', () => {
 
 test.describe('the amount on a phone keypad', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
-
-  /** One key of an on-screen keyboard: no usable key code, or one with no physical key behind it. */
-  async function tapKey(cdp: CDPSession, text: string, keyCode = 229): Promise<void> {
-    const key = keyCode === 229 ? 'Unidentified' : text;
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyDown',
-      windowsVirtualKeyCode: keyCode,
-      key,
-      text,
-      unmodifiedText: text,
-    });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: keyCode, key });
-  }
 
   test('asks for the decimal keypad; its "," goes in as the point, any other text as typed', async ({ page }) => {
     await openWithRates(page);
