@@ -10,6 +10,7 @@ export function afterFirstFrame(task: () => void): void {
   const run = (): void => {
     if (done) return;
     done = true;
+    document.removeEventListener('visibilitychange', run);
     task();
   };
   if (document.visibilityState === 'hidden') {
