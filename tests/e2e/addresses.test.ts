@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { at } from '../../src/common/at';
+import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
 import { test, expect } from './support';
 
 const title = (page: Page) => page.locator('header h1');
@@ -16,18 +17,8 @@ async function expectStartedOn(page: Page, section: string, label: string): Prom
 }
 
 test.describe('an address naming a section opens it at start', () => {
-  const named = [
-    ['calendar', 'Calendar'],
-    ['calculator', 'Calculator'],
-    ['converter', 'Converter'],
-    ['currency', 'Ex. Rates'],
-    ['crypto', 'Crypton'],
-    ['compass', 'Compass'],
-    ['trivia', 'Trivia'],
-    ['game', 'Tictac'],
-    ['profile', 'About'],
-  ] as const;
-  for (const [key, label] of named) {
+  // Every section but welcome, where each start begins anyway, titled with its side-menu label.
+  for (const [label, , key] of SIDE_MENU_CASES.filter(([, , section]) => section !== 'welcome')) {
     test(`#${key} shows ${key} titled "${label}"`, async ({ page }) => {
       await page.goto(`/#${key}`);
       await expectStartedOn(page, key, label);
@@ -81,13 +72,7 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
   const manifest = (await (await page.request.get(manifestAddress)).json()) as {
     shortcuts: { name: string; url: string; icons: { src: string; sizes: string; type: string }[] }[];
   };
-  const expected: [string, string][] = [
-    ['crypto', 'Crypton'],
-    ['compass', 'Compass'],
-    ['calculator', 'Calculator'],
-    ['calendar', 'Calendar'],
-    ['trivia', 'Trivia'],
-  ];
+  const expected = QUICK_MENU_CASES.map(([label, key]) => [key, label] as const);
   expect(manifest.shortcuts.map((shortcut) => new URL(shortcut.url, manifestAddress).hash)).toEqual(
     expected.map(([key]) => `#${key}`),
   );
@@ -113,5 +98,5 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
     expect(icon.type).toBe('image/png');
     pictures.add(png.toString('base64'));
   }
-  expect(pictures.size).toBe(5);
+  expect(pictures.size).toBe(QUICK_MENU_CASES.length);
 });
