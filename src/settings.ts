@@ -91,26 +91,24 @@ export async function loadSettings(
   timeoutMs = SETTINGS_TIMEOUT_MS,
 ): Promise<Settings> {
   const origin = new URL(pageAddress).origin;
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`settings.json did not answer within ${timeoutMs / 1000} s`)),
-    timeoutMs,
-  );
+  const timeout = AbortSignal.timeout(timeoutMs);
   let raw: unknown;
   try {
     const response = await fetchImpl(new URL('settings.json', pageAddress).href, {
       cache: 'no-store',
       credentials: 'same-origin',
-      signal: controller.signal,
+      signal: timeout,
     });
     if (!response.ok) throw new Error(`settings.json answered ${response.status}`);
     raw = JSON.parse(await response.text()) as unknown;
   } catch (error) {
-    const reason = controller.signal.aborted ? controller.signal.reason : error;
-    console.warn(`Orvanta: using default settings (${reason instanceof Error ? reason.message : String(reason)})`);
+    const reason = timeout.aborted
+      ? `settings.json did not answer within ${timeoutMs / 1000} s`
+      : error instanceof Error
+        ? error.message
+        : String(error);
+    console.warn(`Orvanta: using default settings (${reason})`);
     return checkSettings({}, origin).settings;
-  } finally {
-    clearTimeout(timer);
   }
   const { settings, problems } = checkSettings(raw, origin);
   if (problems.length) console.warn(`Orvanta: settings.json: ${problems.join('; ')}; using defaults for those`);
