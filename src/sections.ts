@@ -70,5 +70,3 @@ export const SECTIONS = [
     screen: { kind: 'on-demand', load: () => import('./shell/about').then(({ buildAbout }) => buildAbout) },
   },
 ] as const satisfies SectionTable<ShellSection>;
-
-export type SectionKey = (typeof SECTIONS)[number]['key'];

@@ -1,7 +1,7 @@
 import { plainHttpAddress } from './common/plain-address';
 import type { Credit, Settings } from './tool';
 
-export interface SettingsCheck {
+interface SettingsCheck {
   settings: Settings;
   /** What was wrong with the file, for one console report; empty when all was well. */
   problems: string[];
@@ -82,7 +82,7 @@ export function checkSettings(raw: unknown, origin: string): SettingsCheck {
 }
 
 /** The market tools' first requests wait for the settings, so a stalled answer must not hold them. */
-export const SETTINGS_TIMEOUT_MS = 10_000;
+const SETTINGS_TIMEOUT_MS = 10_000;
 
 /** Reads settings.json beside the page once; the start never fails on it. */
 export async function loadSettings(

@@ -12,7 +12,7 @@ import { numberToText } from '../common/numbers';
 
 /** The outcome of reading a text that is no calculator expression. */
 export const notEvaluable: unique symbol = Symbol('not evaluable');
-export type Evaluation = number | typeof notEvaluable;
+type Evaluation = number | typeof notEvaluable;
 
 const PLUS = 43;
 const MINUS = 45;

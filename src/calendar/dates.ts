@@ -7,22 +7,22 @@ import { numberToText } from '../common/numbers';
 
 export { dayNames, monthNames };
 
-export type DayName = (typeof dayNames)[number];
+type DayName = (typeof dayNames)[number];
 
 /** One day of the shown month. */
-export interface MonthDay {
+interface MonthDay {
   day: number;
   weekday: DayName;
 }
 
 /** A calendar date as the user reads it: month 1 for January. */
-export interface LocalDate {
+interface LocalDate {
   year: number;
   month: number;
   day: number;
 }
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -66,7 +66,7 @@ export function monthDays(year: number, month: number): MonthDay[] {
   return days;
 }
 
-export const GRID_CELLS = 42;
+const GRID_CELLS = 42;
 
 /**
  * The month's six-week grid, Sunday first: null for a blank cell, else the day of the month.

@@ -13,7 +13,7 @@ export interface KeyPress {
 }
 
 /** `unjudged`: the key carries no usable code; what it inserts is judged instead. */
-export type KeyVerdict = 'allow' | 'suppress' | 'unjudged';
+type KeyVerdict = 'allow' | 'suppress' | 'unjudged';
 
 const ANY_MODIFIERS = new Set([
   8,
@@ -35,7 +35,7 @@ const WITH_CTRL_OR_META = new Set([65, 67, 86]); // select all, copy, paste
 const MODIFIER_KEYS = new Set([16, 17, 18, 91, 92, 93, 224, 225]);
 const NO_USABLE_CODE = new Set([0, 229]);
 
-export const NUMPAD_DECIMAL = 110;
+const NUMPAD_DECIMAL = 110;
 
 /**
  * Some on-screen keyboards do report key codes (a decimal pad's "," as 188, say), but no physical key

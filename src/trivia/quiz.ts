@@ -13,7 +13,7 @@ export interface Question {
 /** Levels 1 to 10; the level buttons exist before the bank that fills them has arrived. */
 export const LEVEL_COUNT = 10;
 
-export type NextOutcome = 'question' | 'result' | 'ignored';
+type NextOutcome = 'question' | 'result' | 'ignored';
 
 /** The state of one run through a level, from START to the result. */
 export class QuizRun {
