@@ -166,6 +166,12 @@ describe('paging and titles', () => {
     expect(monthTitle(y, m)).toBe(title);
   });
 
+  // Both read the same month number, so a month that names nothing is refused by both alike.
+  it.each([0, 13, -1, 1.5, Number.NaN])('refuses month %s in the title as in the month length', (month) => {
+    expect(() => monthTitle(2024, month)).toThrow(RangeError);
+    expect(() => daysInMonth(2024, month)).toThrow(RangeError);
+  });
+
   it('names the months from January', () => {
     expect(monthNames[0]).toBe('January');
     expect(monthNames[11]).toBe('December');

@@ -96,7 +96,7 @@ export function stepMonth(year: number, month: number, direction: Direction): { 
   return { year: y, month: m };
 }
 
-/** "March 2024"; the year in full, without leading zeros. */
+/** "March 2024"; the year in full, without leading zeros. A month outside 1 to 12 is a RangeError. */
 export function monthTitle(year: number, month: number): string {
-  return `${monthNames[month - 1]} ${numberToText(year)}`;
+  return `${at(monthNames, month - 1)} ${numberToText(year)}`;
 }
