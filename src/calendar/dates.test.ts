@@ -151,11 +151,11 @@ describe('paging and titles', () => {
   });
 
   it('comes back to the same month after twelve pages forward and twelve back', () => {
-    let at = { year: 2024, month: 5 };
-    for (let i = 0; i < 12; i++) at = stepMonth(at.year, at.month, 'next');
-    expect(at).toEqual({ year: 2025, month: 5 });
-    for (let i = 0; i < 12; i++) at = stepMonth(at.year, at.month, 'previous');
-    expect(at).toEqual({ year: 2024, month: 5 });
+    let shown = { year: 2024, month: 5 };
+    for (let i = 0; i < 12; i++) shown = stepMonth(shown.year, shown.month, 'next');
+    expect(shown).toEqual({ year: 2025, month: 5 });
+    for (let i = 0; i < 12; i++) shown = stepMonth(shown.year, shown.month, 'previous');
+    expect(shown).toEqual({ year: 2024, month: 5 });
   });
 
   it.each([

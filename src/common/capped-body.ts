@@ -59,10 +59,10 @@ async function readCappedText(response: Response, maxBytes: number): Promise<str
     chunks.push(value);
   }
   const all = new Uint8Array(total);
-  let at = 0;
+  let offset = 0;
   for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.byteLength;
+    all.set(chunk, offset);
+    offset += chunk.byteLength;
   }
   return new TextDecoder().decode(all);
 }

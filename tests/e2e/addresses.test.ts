@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { at } from '../../src/common/at';
+import { atOrThrow } from '../../src/common/at-or-throw';
 import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
 import { test, expect } from './support';
 
@@ -78,7 +78,7 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
   );
   const pictures = new Set<string>();
   for (const [index, shortcut] of manifest.shortcuts.entries()) {
-    const [key, label] = at(expected, index);
+    const [key, label] = atOrThrow(expected, index);
     const context = await page.context().browser()!.newContext();
     try {
       const fresh = await context.newPage();
@@ -88,7 +88,7 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
       await context.close();
     }
     expect(shortcut.icons).toHaveLength(1);
-    const icon = at(shortcut.icons, 0);
+    const icon = atOrThrow(shortcut.icons, 0);
     const reply = await page.request.get(new URL(icon.src, manifestAddress).href);
     expect(reply.status()).toBe(200);
     const png = await reply.body();

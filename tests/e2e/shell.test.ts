@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { at } from '../../src/common/at';
+import { atOrThrow } from '../../src/common/at-or-throw';
 import { test, expect } from './support';
 import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
 
@@ -213,13 +213,13 @@ test.describe('quick-menu arc', () => {
 
     await quickToggle(page).click();
     await expect.poll(() => iconTurn(page)).toBe(135);
-    await expect.poll(async () => Math.round(at(await itemOffsets(page), 0).dy)).toBeGreaterThan(60);
+    await expect.poll(async () => Math.round(atOrThrow(await itemOffsets(page), 0).dy)).toBeGreaterThan(60);
     const angles = (await itemOffsets(page)).map(({ dx, dy }) => (Math.atan2(dy, dx) * 180) / Math.PI);
     const turned = angles.map((a) => (a < 0 ? a + 360 : a));
-    expect(Math.abs(at(turned, 0) - 90)).toBeLessThan(5);
+    expect(Math.abs(atOrThrow(turned, 0) - 90)).toBeLessThan(5);
     expect(turned).toHaveLength(QUICK_MENU_CASES.length);
     const last = turned.length - 1;
-    for (let i = 1; i <= last; i++) expect(turned[i]).toBeGreaterThan(at(turned, i - 1) + 10);
+    for (let i = 1; i <= last; i++) expect(turned[i]).toBeGreaterThan(atOrThrow(turned, i - 1) + 10);
     expect(turned[last]).toBeGreaterThan(180);
     expect(turned[last]).toBeLessThan(270);
     for (let i = 0; i <= last; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport({ ratio: 1 });
@@ -345,7 +345,7 @@ test.describe('with the keyboard', () => {
       await page.keyboard.press('Tab');
       await expect(quickItem(page, label)).toBeFocused();
     }
-    const [label, section] = at(QUICK_MENU_CASES, QUICK_MENU_CASES.length - 2);
+    const [label, section] = atOrThrow(QUICK_MENU_CASES, QUICK_MENU_CASES.length - 2);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     expect(await shownSections(page)).toEqual([section]);
