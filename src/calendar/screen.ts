@@ -6,7 +6,7 @@ import type { ToolDeps } from '../tool';
 import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 import { dayNames, isToday, localDateOf, monthGrid, monthTitle, stepMonth, type Direction } from './dates';
-import { calendarSizes, calendarWidth, monthColours } from './look';
+import { calendarSizes, calendarWidth, monthColours } from './style';
 import './calendar.css';
 
 const px = (n: number) => `${n}px`;
