@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { manifestWithShortcuts } from './scripts/manifest.mjs';
 
 /**
  * The icon set's pictures, imported as text (`?raw`), reach the bundle in their shortest form: no
@@ -36,6 +37,7 @@ export default defineConfig({
   },
   plugins: [
     compactIcons(),
+    manifestWithShortcuts(),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',

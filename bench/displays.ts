@@ -1,6 +1,6 @@
 // A fixed, seeded set of calculator displays: the same texts on every run and for every evaluator.
 
-import { at } from '../src/common/at';
+import { atOrThrow } from '../src/common/at-or-throw';
 
 /** Small, fast, seeded pseudo-random numbers in [0, 1). */
 export function seeded(seed: number): () => number {
@@ -21,7 +21,7 @@ export function seeded(seed: number): () => number {
  */
 export function makeDisplays(count: number, seed = 20241223): string[] {
   const random = seeded(seed);
-  const pick = <T>(items: readonly T[]): T => at(items, Math.floor(random() * items.length));
+  const pick = <T>(items: readonly T[]): T => atOrThrow(items, Math.floor(random() * items.length));
   const integer = (): string => String(Math.floor(random() * (random() < 0.5 ? 10 : 10000)));
   const operand = (): string => {
     const r = random();

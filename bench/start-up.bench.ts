@@ -16,7 +16,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { firstLoad } from '../scripts/first-load-size.mjs';
-import { at } from '../src/common/at';
+import { atOrThrow } from '../src/common/at-or-throw';
 import { createApp } from '../server/app';
 import { loadStaticFiles } from '../server/static-files';
 
@@ -140,7 +140,9 @@ const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   const middle = sorted.length >> 1;
-  return sorted.length % 2 ? at(sorted, middle) : (at(sorted, middle - 1) + at(sorted, middle)) / 2;
+  return sorted.length % 2
+    ? atOrThrow(sorted, middle)
+    : (atOrThrow(sorted, middle - 1) + atOrThrow(sorted, middle)) / 2;
 };
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 

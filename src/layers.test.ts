@@ -38,17 +38,13 @@ function strayImports(folder: string, allowed: string[]): string[] {
 }
 
 describe('which folder may import which', () => {
-  test('the tools are the folders the code map says', () => {
-    expect(TOOLS.sort()).toEqual([
-      'calculator',
-      'calendar',
-      'compass',
-      'converter',
-      'crypto',
-      'currency',
-      'game',
-      'trivia',
-    ]);
+  // Every other folder is a tool, and the table of sections starts each one's screen.
+  test('the tools are the folders whose screens the table of sections starts', () => {
+    const started = localImports('src/sections.ts')
+      .map((target) => /^src\/([^/]+)\/screen$/.exec(target)?.[1])
+      .filter((tool) => tool !== undefined);
+    expect(TOOLS.length).toBeGreaterThan(0);
+    expect([...TOOLS].sort()).toEqual(started.sort());
   });
 
   test.each(TOOLS)('the %s tool imports common, platform and the tool contract only', (tool) => {

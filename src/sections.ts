@@ -11,8 +11,9 @@ import { start as trivia } from './trivia/screen';
 
 /**
  * The one table of sections, in page order (the side menu's order too): each section's key, its
- * side-menu label (also the header title from either menu) and icon, its quick-menu item if any,
- * whether it scrolls, and what it shows. A new tool is one more row here.
+ * side-menu label (also the header title from either menu) and icon, its quick-menu item if any
+ * (which is also a shortcut of the installed app, in the manifest the build writes), whether it
+ * scrolls, and what it shows. A new tool is one more row here.
  */
 export const SECTIONS = [
   { key: 'welcome', menuKey: 'home', label: 'Home', icon: 'home', scrolls: false, screen: { kind: 'clock' } },
@@ -20,7 +21,7 @@ export const SECTIONS = [
     key: 'calendar',
     label: 'Calendar',
     icon: 'calendar',
-    quick: { position: 4, icon: 'calendar' },
+    quick: { position: 4, icon: 'calendar', description: 'Month calendar' },
     scrolls: true,
     screen: { kind: 'tool', start: calendar },
   },
@@ -29,7 +30,7 @@ export const SECTIONS = [
     label: 'Calculator',
     // The side menu's calculator is the solid one, the quick menu's the outline one.
     icon: 'calculatorSolid',
-    quick: { position: 3, icon: 'calculator' },
+    quick: { position: 3, icon: 'calculator', description: 'Calculator' },
     scrolls: false,
     screen: { kind: 'tool', start: calculator },
   },
@@ -39,7 +40,7 @@ export const SECTIONS = [
     key: 'crypto',
     label: 'Crypton',
     icon: 'bitcoin',
-    quick: { position: 1, icon: 'bitcoin' },
+    quick: { position: 1, icon: 'bitcoin', description: 'Crypto prices' },
     scrolls: true,
     screen: { kind: 'tool', start: crypto },
   },
@@ -47,7 +48,7 @@ export const SECTIONS = [
     key: 'compass',
     label: 'Compass',
     icon: 'compass',
-    quick: { position: 2, icon: 'compass' },
+    quick: { position: 2, icon: 'compass', description: 'Compass' },
     scrolls: false,
     screen: { kind: 'tool', start: compass },
   },
@@ -55,7 +56,7 @@ export const SECTIONS = [
     key: 'trivia',
     label: 'Trivia',
     icon: 'campfire',
-    quick: { position: 5, icon: 'campfire' },
+    quick: { position: 5, icon: 'campfire', description: 'Trivia quiz' },
     scrolls: true,
     screen: { kind: 'tool', start: trivia },
   },
@@ -69,5 +70,3 @@ export const SECTIONS = [
     screen: { kind: 'on-demand', load: () => import('./shell/about').then(({ buildAbout }) => buildAbout) },
   },
 ] as const satisfies SectionTable<ShellSection>;
-
-export type SectionKey = (typeof SECTIONS)[number]['key'];

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeAbortTimeouts } from '../tests/unit/fake-time-outs';
 import { checkSettings, loadSettings } from './settings';
 
 const ORIGIN = 'https://app.example';
@@ -123,6 +124,7 @@ describe('loadSettings', () => {
 
   it('starts on the defaults when settings.json never answers', async () => {
     vi.useFakeTimers();
+    fakeAbortTimeouts();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const stalled = vi.fn(
       (_input: RequestInfo | URL, init?: RequestInit) =>
@@ -130,12 +132,17 @@ describe('loadSettings', () => {
           init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
         ),
     );
-    const loading = loadSettings(`${ORIGIN}/index.html`, stalled as unknown as typeof fetch, 5000);
-    await vi.advanceTimersByTimeAsync(5000);
+    let settled = false;
+    const loading = loadSettings(`${ORIGIN}/index.html`, stalled as unknown as typeof fetch, 5000).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await loading).toEqual(DEFAULTS);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).toContain('did not answer');
-    warn.mockRestore();
+    expect(String(warn.mock.calls[0]?.[0])).toContain('did not answer within 5 s');
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 

@@ -1,7 +1,7 @@
 import { plainHttpAddress } from './common/plain-address';
 import type { Credit, Settings } from './tool';
 
-export interface SettingsCheck {
+interface SettingsCheck {
   settings: Settings;
   /** What was wrong with the file, for one console report; empty when all was well. */
   problems: string[];
@@ -82,7 +82,7 @@ export function checkSettings(raw: unknown, origin: string): SettingsCheck {
 }
 
 /** The market tools' first requests wait for the settings, so a stalled answer must not hold them. */
-export const SETTINGS_TIMEOUT_MS = 10_000;
+const SETTINGS_TIMEOUT_MS = 10_000;
 
 /** Reads settings.json beside the page once; the start never fails on it. */
 export async function loadSettings(
@@ -91,26 +91,24 @@ export async function loadSettings(
   timeoutMs = SETTINGS_TIMEOUT_MS,
 ): Promise<Settings> {
   const origin = new URL(pageAddress).origin;
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`settings.json did not answer within ${timeoutMs / 1000} s`)),
-    timeoutMs,
-  );
+  const timeout = AbortSignal.timeout(timeoutMs);
   let raw: unknown;
   try {
     const response = await fetchImpl(new URL('settings.json', pageAddress).href, {
       cache: 'no-store',
       credentials: 'same-origin',
-      signal: controller.signal,
+      signal: timeout,
     });
     if (!response.ok) throw new Error(`settings.json answered ${response.status}`);
     raw = JSON.parse(await response.text()) as unknown;
   } catch (error) {
-    const reason = controller.signal.aborted ? controller.signal.reason : error;
-    console.warn(`Orvanta: using default settings (${reason instanceof Error ? reason.message : String(reason)})`);
+    const reason = timeout.aborted
+      ? `settings.json did not answer within ${timeoutMs / 1000} s`
+      : error instanceof Error
+        ? error.message
+        : String(error);
+    console.warn(`Orvanta: using default settings (${reason})`);
     return checkSettings({}, origin).settings;
-  } finally {
-    clearTimeout(timer);
   }
   const { settings, problems } = checkSettings(raw, origin);
   if (problems.length) console.warn(`Orvanta: settings.json: ${problems.join('; ')}; using defaults for those`);

@@ -12,7 +12,7 @@ export interface Clock {
   after(ms: number, fire: () => void): Cancel;
 }
 
-export type JsonFailure = 'unreachable' | 'status' | 'not-json' | 'too-large' | 'timeout' | 'aborted';
+type JsonFailure = 'unreachable' | 'status' | 'not-json' | 'too-large' | 'timeout' | 'aborted';
 
 export type JsonReply =
   | { ok: true; status: number; data: unknown }

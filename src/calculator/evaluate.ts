@@ -7,12 +7,12 @@
 // expected ("/5/", "5*/3/"), "++" or "--" after "NaN" or "Infinity" ("Infinity++"), an empty
 // exponent ("2^"), a second "^" ("2^3^2") and a parenthesis split by the "^" ("(2^3)", "2)^(3").
 
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 
 /** The outcome of reading a text that is no calculator expression. */
 export const notEvaluable: unique symbol = Symbol('not evaluable');
-export type Evaluation = number | typeof notEvaluable;
+type Evaluation = number | typeof notEvaluable;
 
 const PLUS = 43;
 const MINUS = 45;
@@ -114,7 +114,7 @@ function readNumber(text: string, start: number): boolean {
 
   const scale = exponent - fractionDigits;
   if (digitCount <= 15 && scale >= -22 && scale <= 22) {
-    numberValue = scale >= 0 ? mantissa * at(POWERS_OF_TEN, scale) : mantissa / at(POWERS_OF_TEN, -scale);
+    numberValue = scale >= 0 ? mantissa * atOrThrow(POWERS_OF_TEN, scale) : mantissa / atOrThrow(POWERS_OF_TEN, -scale);
   } else {
     // Long numerals and far exponents: the platform's reading rounds the exact value once.
     numberValue = Number(text.slice(start, i));

@@ -72,7 +72,7 @@ const ONE_OPERAND: ReadonlyMap<string, (v: number) => number> = new Map([
 ]);
 
 /** The display text after the key with this label; an unknown label changes nothing. */
-export function afterKey(current: string, label: string): string {
+function afterKey(current: string, label: string): string {
   const appended = APPENDED.get(label);
   if (appended !== undefined) return current + appended;
   const operation = ONE_OPERAND.get(label);

@@ -151,11 +151,11 @@ describe('paging and titles', () => {
   });
 
   it('comes back to the same month after twelve pages forward and twelve back', () => {
-    let at = { year: 2024, month: 5 };
-    for (let i = 0; i < 12; i++) at = stepMonth(at.year, at.month, 'next');
-    expect(at).toEqual({ year: 2025, month: 5 });
-    for (let i = 0; i < 12; i++) at = stepMonth(at.year, at.month, 'previous');
-    expect(at).toEqual({ year: 2024, month: 5 });
+    let shown = { year: 2024, month: 5 };
+    for (let i = 0; i < 12; i++) shown = stepMonth(shown.year, shown.month, 'next');
+    expect(shown).toEqual({ year: 2025, month: 5 });
+    for (let i = 0; i < 12; i++) shown = stepMonth(shown.year, shown.month, 'previous');
+    expect(shown).toEqual({ year: 2024, month: 5 });
   });
 
   it.each([
@@ -164,6 +164,12 @@ describe('paging and titles', () => {
     [987, 12, 'December 987'],
   ])('titles %i-%i as "%s"', (y, m, title) => {
     expect(monthTitle(y, m)).toBe(title);
+  });
+
+  // Both read the same month number, so a month that names nothing is refused by both alike.
+  it.each([0, 13, -1, 1.5, Number.NaN])('refuses month %s in the title as in the month length', (month) => {
+    expect(() => monthTitle(2024, month)).toThrow(RangeError);
+    expect(() => daysInMonth(2024, month)).toThrow(RangeError);
   });
 
   it('names the months from January', () => {

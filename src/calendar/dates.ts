@@ -1,4 +1,4 @@
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { dayNames, monthNames } from '../common/names';
 import { numberToText } from '../common/numbers';
 
@@ -7,22 +7,22 @@ import { numberToText } from '../common/numbers';
 
 export { dayNames, monthNames };
 
-export type DayName = (typeof dayNames)[number];
+type DayName = (typeof dayNames)[number];
 
 /** One day of the shown month. */
-export interface MonthDay {
+interface MonthDay {
   day: number;
   weekday: DayName;
 }
 
 /** A calendar date as the user reads it: month 1 for January. */
-export interface LocalDate {
+interface LocalDate {
   year: number;
   month: number;
   day: number;
 }
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -30,7 +30,7 @@ const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** 28 to 31 for months 1 to 12. */
 export function daysInMonth(year: number, month: number): number {
-  return month === 2 && isLeapYear(year) ? 29 : at(DAYS_IN_MONTH, month - 1);
+  return month === 2 && isLeapYear(year) ? 29 : atOrThrow(DAYS_IN_MONTH, month - 1);
 }
 
 /** Floor division, so that years before 1 still land on the right weekday. */
@@ -42,7 +42,7 @@ function floorDiv(a: number, b: number): number {
 export function weekdayIndex(year: number, month: number, day: number): number {
   const offsets = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4];
   const y = month < 3 ? year - 1 : year;
-  const sum = y + floorDiv(y, 4) - floorDiv(y, 100) + floorDiv(y, 400) + at(offsets, month - 1) + day;
+  const sum = y + floorDiv(y, 4) - floorDiv(y, 100) + floorDiv(y, 400) + atOrThrow(offsets, month - 1) + day;
   return ((sum % 7) + 7) % 7;
 }
 
@@ -61,12 +61,12 @@ export function monthDays(year: number, month: number): MonthDay[] {
   const days: MonthDay[] = [];
   const first = weekdayIndex(year, month, 1);
   for (let day = 1; day <= daysInMonth(year, month); day++) {
-    days.push({ day, weekday: at(dayNames, (first + day - 1) % 7) });
+    days.push({ day, weekday: atOrThrow(dayNames, (first + day - 1) % 7) });
   }
   return days;
 }
 
-export const GRID_CELLS = 42;
+const GRID_CELLS = 42;
 
 /**
  * The month's six-week grid, Sunday first: null for a blank cell, else the day of the month.
@@ -96,7 +96,7 @@ export function stepMonth(year: number, month: number, direction: Direction): { 
   return { year: y, month: m };
 }
 
-/** "March 2024"; the year in full, without leading zeros. */
+/** "March 2024"; the year in full, without leading zeros. A month outside 1 to 12 is a RangeError. */
 export function monthTitle(year: number, month: number): string {
-  return `${monthNames[month - 1]} ${numberToText(year)}`;
+  return `${atOrThrow(monthNames, month - 1)} ${numberToText(year)}`;
 }

@@ -3,10 +3,10 @@ import chevronRight from '@tabler/icons/outline/chevron-right.svg?raw';
 import { onTap } from '../platform/activation';
 import { clear, el, svgIcon } from '../platform/dom';
 import type { ToolDeps } from '../tool';
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 import { dayNames, isToday, localDateOf, monthGrid, monthTitle, stepMonth, type Direction } from './dates';
-import { calendarSizes, calendarWidth, monthColours } from './look';
+import { calendarSizes, calendarWidth, monthColours } from './style';
 import './calendar.css';
 
 const px = (n: number) => `${n}px`;
@@ -97,7 +97,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
       row?.append(cell);
     }
 
-    calendar.style.setProperty('--calendar-colour', at(monthColours, shownMonth - 1));
+    calendar.style.setProperty('--calendar-colour', atOrThrow(monthColours, shownMonth - 1));
     title.textContent = monthTitle(shownYear, shownMonth);
   }
 

@@ -2,7 +2,7 @@
 // web-standard fetch types are used (Response, its ReadableStream body, TextDecoder), which browsers
 // and Node 20 both have: this file is type-checked once against the DOM and once against Node.
 
-export type BodyFailure =
+type BodyFailure =
   /** The declared or the streamed body passed the cap; reading stopped there. */
   | 'too-large'
   /** Arrays and objects nest deeper than allowed; refused before parsing. */
@@ -11,9 +11,9 @@ export type BodyFailure =
   /** The body stream failed: the connection dropped or the request was aborted. */
   | 'unreadable';
 
-export type JsonBody = { ok: true; data: unknown } | { ok: false; failure: BodyFailure };
+type JsonBody = { ok: true; data: unknown } | { ok: false; failure: BodyFailure };
 
-export interface BodyLimits {
+interface BodyLimits {
   maxBytes: number;
   /** Deepest nesting of arrays and objects accepted; unlimited when left out. */
   maxDepth?: number;
@@ -59,10 +59,10 @@ async function readCappedText(response: Response, maxBytes: number): Promise<str
     chunks.push(value);
   }
   const all = new Uint8Array(total);
-  let at = 0;
+  let offset = 0;
   for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.byteLength;
+    all.set(chunk, offset);
+    offset += chunk.byteLength;
   }
   return new TextDecoder().decode(all);
 }

@@ -1,6 +1,8 @@
 // Which key presses and insertions a number field lets through. A physical keyboard is judged by its
-// virtual-key code; on-screen keyboards mostly report no usable code (229, or 0), so for them the same
-// rule is applied to the text being inserted instead.
+// virtual-key code. On-screen keyboards mostly report no usable code: Chrome on Android sends 229 with
+// the key "Unidentified" for their keys, the code the UI Events standard gives a key an input method is
+// processing (https://www.w3.org/TR/uievents/, "How to determine keyCode for keydown and keyup
+// events"), and some send 0; for them the same rule is applied to the text being inserted instead.
 
 export interface KeyPress {
   keyCode: number;
@@ -13,29 +15,57 @@ export interface KeyPress {
 }
 
 /** `unjudged`: the key carries no usable code; what it inserts is judged instead. */
-export type KeyVerdict = 'allow' | 'suppress' | 'unjudged';
+type KeyVerdict = 'allow' | 'suppress' | 'unjudged';
 
-const ANY_MODIFIERS = new Set([
-  8,
-  9,
-  13,
-  27,
-  46, // Backspace, Tab, Enter, Escape, Delete
-  110,
-  190, // decimal point of the numeric keypad, full stop
-  35,
-  36,
-  37,
-  38,
-  39,
-  40, // End, Home, arrows
-]);
-const WITH_CTRL_OR_META = new Set([65, 67, 86]); // select all, copy, paste
+// Virtual-key codes (`keyCode`) of the keys named below.
+const BACKSPACE = 8;
+const TAB = 9;
+const ENTER = 13;
+const SHIFT = 16;
+const CONTROL = 17;
+const ALT = 18;
+const ESCAPE = 27;
+const END = 35;
+const HOME = 36;
+const ARROW_LEFT = 37;
+const ARROW_UP = 38;
+const ARROW_RIGHT = 39;
+const ARROW_DOWN = 40;
+const DELETE = 46;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const KEY_A = 65;
+const KEY_C = 67;
+const KEY_V = 86;
+/** The left Windows key, and the left Command key in Chrome and Safari. */
+const META_LEFT = 91;
+/** The right Windows key. */
+const META_RIGHT = 92;
+/** The context-menu key, and the right Command key in Chrome and Safari. */
+const CONTEXT_MENU = 93;
+const NUMPAD_0 = 96;
+const NUMPAD_9 = 105;
+const NUMPAD_DECIMAL = 110;
+const PERIOD = 190;
+/** Command in Firefox on a Mac. */
+const META_FIREFOX = 224;
+/** AltGr in Firefox. */
+const ALT_GRAPH = 225;
+/** No code at all. */
+const NO_CODE = 0;
+/** The code of a key an input method is processing. */
+const IME_PROCESS = 229;
+
+const EDITING_KEYS = [BACKSPACE, TAB, ENTER, ESCAPE, DELETE];
+const MOVING_KEYS = [END, HOME, ARROW_LEFT, ARROW_UP, ARROW_RIGHT, ARROW_DOWN];
+const POINT_KEYS = [NUMPAD_DECIMAL, PERIOD];
+/** Let through whatever modifiers are held. */
+const ALLOWED_KEYS = new Set([...EDITING_KEYS, ...MOVING_KEYS, ...POINT_KEYS]);
+/** Select all, copy and paste: let through only with Ctrl or Meta held. */
+const SHORTCUT_KEYS = new Set([KEY_A, KEY_C, KEY_V]);
 /** Shift, Ctrl, Alt, Meta (and their variants) alone do nothing either way; they only count as held. */
-const MODIFIER_KEYS = new Set([16, 17, 18, 91, 92, 93, 224, 225]);
-const NO_USABLE_CODE = new Set([0, 229]);
-
-export const NUMPAD_DECIMAL = 110;
+const MODIFIER_KEYS = new Set([SHIFT, CONTROL, ALT, META_LEFT, META_RIGHT, CONTEXT_MENU, META_FIREFOX, ALT_GRAPH]);
+const NO_USABLE_CODE = new Set([NO_CODE, IME_PROCESS]);
 
 /**
  * Some on-screen keyboards do report key codes (a decimal pad's "," as 188, say), but no physical key
@@ -48,10 +78,10 @@ function onScreen(press: KeyPress): boolean {
 export function keyVerdict(press: KeyPress): KeyVerdict {
   const code = press.keyCode;
   if (NO_USABLE_CODE.has(code) || onScreen(press)) return 'unjudged';
-  if (MODIFIER_KEYS.has(code) || ANY_MODIFIERS.has(code)) return 'allow';
-  if (WITH_CTRL_OR_META.has(code)) return press.ctrlKey || press.metaKey ? 'allow' : 'suppress';
-  if (code >= 48 && code <= 57) return press.shiftKey || press.altKey ? 'suppress' : 'allow';
-  if (code >= 96 && code <= 105) return 'allow';
+  if (MODIFIER_KEYS.has(code) || ALLOWED_KEYS.has(code)) return 'allow';
+  if (SHORTCUT_KEYS.has(code)) return press.ctrlKey || press.metaKey ? 'allow' : 'suppress';
+  if (code >= DIGIT_0 && code <= DIGIT_9) return press.shiftKey || press.altKey ? 'suppress' : 'allow';
+  if (code >= NUMPAD_0 && code <= NUMPAD_9) return 'allow';
   return 'suppress';
 }
 
@@ -64,9 +94,11 @@ const TYPEABLE = /^[0-9.,]+$/;
 /**
  * The text an insertion should put in instead, when it is a "," typed as the decimal point, else null.
  * `judgedKey` is the code of the physical key behind the insertion, or null when no physical key
- * stands behind it (an on-screen keyboard). On-screen decimal pads of many locales offer only ",", and
- * the keypad's decimal key types "," under those locales' layouts; a comma key on the main keyboard
- * types a comma.
+ * stands behind it (an on-screen keyboard). The decimal pad that `inputmode="decimal"` asks for has
+ * the locale's decimal separator (the HTML standard's "decimal" keyword,
+ * https://html.spec.whatwg.org/multipage/interaction.html#attr-inputmode-keyword-decimal), which is
+ * "," in many locales, and the keypad's decimal key types "," under those locales' layouts; a comma
+ * key on the main keyboard types a comma.
  */
 export function decimalPointText(inputType: string, data: string | null, judgedKey: number | null): string | null {
   if (!TYPED.has(inputType) || data === null || !data.includes(',')) return null;

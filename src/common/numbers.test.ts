@@ -12,6 +12,10 @@ import {
   textToNumberReference,
 } from '../../tests/support/numbers-reference';
 
+// The three property runs against the exact BigInt references take a few seconds alone and several times
+// that on a busy machine; they get their own time limit, every other test the default one.
+const SLOW = { timeout: 30_000 };
+
 const MAX = 1.7976931348623157e308;
 const MIN = 5e-324;
 const same = (a: number, b: number): boolean => Object.is(a, b);
@@ -55,7 +59,7 @@ describe('numberToText', () => {
     expect(numberToText(x)).toBe(text);
   });
 
-  test('matches the exact shortest-digits reference for every kind of double', () => {
+  test('matches the exact shortest-digits reference for every kind of double', SLOW, () => {
     fc.assert(
       fc.property(anyDouble, (x) => numberToText(x) === numberToTextReference(x)),
       { numRuns: 3000 },
@@ -247,7 +251,7 @@ describe('textToNumber', () => {
     expect(textToNumber(text)).toBe(value);
   });
 
-  test('agrees with the hand-written literal grammar and exact decimal reading', () => {
+  test('agrees with the hand-written literal grammar and exact decimal reading', SLOW, () => {
     fc.assert(
       fc.property(readingInput, (text) => same(textToNumber(text), textToNumberReference(text))),
       { numRuns: 5000 },
@@ -282,7 +286,7 @@ describe('leadingNumber', () => {
     expect(leadingNumber(text)).toBe(value);
   });
 
-  test('agrees with the longest literal prefix of the hand-written grammar', () => {
+  test('agrees with the longest literal prefix of the hand-written grammar', SLOW, () => {
     fc.assert(
       fc.property(readingInput, fc.stringMatching(/^[a-z ,.+e-]{0,4}$/), (text, tail) =>
         same(leadingNumber(text + tail), leadingNumberReference(text + tail)),

@@ -1,5 +1,5 @@
 /** Why a text is not a plain address: it does not read as an address, or it carries more than one. */
-export type AddressFault = 'unreadable' | 'not plain';
+type AddressFault = 'unreadable' | 'not plain';
 
 /**
  * An absolute http(s) address with nothing that could carry secrets or be lost when a request path is

@@ -4,7 +4,7 @@ import { property, unit } from './catalogue';
 import { convertUnits, tidiedText } from './convert';
 import { PASTE_CASES, WORKED_RESULTS } from '../../tests/cases/converter';
 
-function at(quantity: string, name: string): [number, number] {
+function unitPlace(quantity: string, name: string): [number, number] {
   const q = property.indexOf(quantity);
   const j = unit[q]!.indexOf(name);
   if (q < 0 || j < 0) throw new Error(`no unit ${quantity} / ${name}`);
@@ -12,8 +12,8 @@ function at(quantity: string, name: string): [number, number] {
 }
 
 function converted(quantity: string, x: number, from: string, to: string): string {
-  const [q, s] = at(quantity, from);
-  const [, t] = at(quantity, to);
+  const [q, s] = unitPlace(quantity, from);
+  const [, t] = unitPlace(quantity, to);
   return numberToText(convertUnits(x, q, s, t));
 }
 

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { FETCH_ORDER, PAGES, SLOTS, cardsOf } from './cards';
-import { LOGOS, monogramSvg } from './logos';
+import { monogramSvg } from '../../tests/unit/monogram';
+import { LOGOS } from './logos';
 
 const iconDir = fileURLToPath(new URL('../../node_modules/cryptocurrency-icons/svg/color/', import.meta.url));
 const allCards = PAGES.flat();

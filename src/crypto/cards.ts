@@ -1,6 +1,6 @@
 // The ten price pages: eight cards each, in display order, and the eight slots they fill.
 
-export interface Slot {
+interface Slot {
   /** Id of the price label; the same eight on every page. */
   id: string;
   /** Place of this position in the page's fetch order, 1 to 8. */
@@ -29,7 +29,7 @@ export const FETCH_ORDER: readonly number[] = SLOTS.map((slot, index) => ({
   .sort((a, b) => a.place - b.place)
   .map((entry) => entry.position);
 
-export interface Card {
+interface Card {
   /** Coin name shown on the card. */
   name: string;
   /** Sent to the ticker service exactly as written, capitals included. */

@@ -1,12 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { DIRECTORY_CASES } from '../../tests/cases/crypto';
 import { PAGES } from './cards';
-import { DIRECTORY, otherHalf } from './directory';
+import { DIRECTORY, type Half, otherHalf } from './directory';
 
-// The directory spells three coins differently from their cards.
-const CARD_NAME: Record<string, string> = { Binance: 'Binance Coin', 'E coin': 'E-coin', Iota: 'IOTA' };
-
-const entries = [...DIRECTORY.first, ...DIRECTORY.second].flatMap((group) =>
-  group.entries.map((entry) => ({ letter: group.letter, ...entry })),
+const entries = (['first', 'second'] as const).flatMap((half: Half) =>
+  DIRECTORY[half].flatMap((group) => group.entries.map((entry) => ({ half, letter: group.letter, ...entry }))),
 );
 
 describe('coin directory', () => {
@@ -18,17 +16,22 @@ describe('coin directory', () => {
     expect(DIRECTORY.second.map((group) => group.letter).join('')).toBe('MNOPQRSTVWZ');
   });
 
-  test.each(entries)('$letter: "$name" leads to page $page, which holds its card', ({ letter, name, page }) => {
-    expect(name[0]?.toUpperCase()).toBe(letter);
-    const cardName = CARD_NAME[name] ?? name;
-    expect(PAGES[page - 1]?.map((card) => card.name)).toContain(cardName);
+  test('lists every entry under its letter, in the listed order, leading to its page', () => {
+    expect(entries).toEqual(DIRECTORY_CASES.map(({ half, letter, name, page }) => ({ half, letter, name, page })));
   });
 
+  test.each(DIRECTORY_CASES)(
+    '$letter: "$name" leads to page $page, which holds the card "$card"',
+    ({ letter, name, page, card }) => {
+      expect(name[0]?.toUpperCase()).toBe(letter);
+      expect(PAGES[page - 1]?.map((shown) => shown.name)).toContain(card);
+    },
+  );
+
   test('every card has exactly one entry', () => {
-    const named = entries.map((entry) => CARD_NAME[entry.name] ?? entry.name).sort();
-    expect(named).toEqual(
+    expect(DIRECTORY_CASES.map((entry) => entry.card).sort()).toEqual(
       PAGES.flat()
-        .map((card) => card.name)
+        .map((shown) => shown.name)
         .sort(),
     );
   });

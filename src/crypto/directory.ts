@@ -1,12 +1,12 @@
 // The coin directory: every coin under its initial letter, each leading to the page with its card.
 // Entries keep their listed order, which is not strictly alphabetical.
 
-export interface DirectoryEntry {
+interface DirectoryEntry {
   name: string;
   page: number;
 }
 
-export interface LetterGroup {
+interface LetterGroup {
   letter: string;
   entries: readonly DirectoryEntry[];
 }

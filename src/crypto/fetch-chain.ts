@@ -4,21 +4,21 @@ import { FETCH_ORDER, SLOTS, cardsOf } from './cards';
 import { priceText, readPrice, tickerAddress } from './ticker';
 
 /** The part of an AbortSignal the chain looks at; the real one is passed through to the request. */
-export interface Abortable {
+interface Abortable {
   readonly aborted: boolean;
 }
 
 export type TickerReply = { ok: true; data: unknown } | { ok: false };
 
-export interface TickerRequest<S extends Abortable> {
+interface TickerRequest<S extends Abortable> {
   signal: S;
   requireOk: true;
   timeoutMs: number;
 }
 
-export type GetTicker<S extends Abortable> = (address: string, request: TickerRequest<S>) => Promise<TickerReply>;
+type GetTicker<S extends Abortable> = (address: string, request: TickerRequest<S>) => Promise<TickerReply>;
 
-export type ChainEnd = 'finished' | 'stopped' | 'abandoned';
+type ChainEnd = 'finished' | 'stopped' | 'abandoned';
 
 /** How long a page lives before it reloads itself; also the longest a single request may take. */
 export const RELOAD_MS = 60_000;

@@ -1,8 +1,9 @@
 // Where each card's logo comes from. The icon package names its pictures by ticker symbol,
 // the cards name theirs by stem, so this table joins the two. A coin the package lacks gets a
-// monogram badge of our own in the package's style.
+// monogram badge of our own in the package's style: src/assets/coins/<stem>.svg, drawn from its
+// letters and colour here (tests/unit/monogram.ts).
 
-export type LogoSource = { kind: 'package'; symbol: string } | { kind: 'monogram'; letters: string; colour: string };
+type LogoSource = { kind: 'package'; symbol: string } | { kind: 'monogram'; letters: string; colour: string };
 
 const pkg = (symbol: string): LogoSource => ({ kind: 'package', symbol });
 
@@ -91,20 +92,3 @@ export const LOGOS: Readonly<Record<string, LogoSource>> = {
   fct: pkg('fct'),
   salt: pkg('salt'),
 };
-
-const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
-/**
- * A round badge like the package's colour icons: a filled 32×32 disc with the letters in white.
- * Up to three letters fit; the size steps down as they grow.
- */
-export function monogramSvg(letters: string, colour: string): string {
-  const size = [18, 18, 13, 10][Math.min(letters.length, 3)] ?? 10;
-  return (
-    '<svg height="32" viewBox="0 0 32 32" width="32" xmlns="http://www.w3.org/2000/svg">' +
-    `<circle cx="16" cy="16" fill="${escapeXml(colour)}" r="16"/>` +
-    `<text dominant-baseline="central" fill="#fff" font-family="Arial, Helvetica, sans-serif" font-size="${size}" ` +
-    `font-weight="700" text-anchor="middle" x="16" y="16.5">${escapeXml(letters)}</text>` +
-    '</svg>\n'
-  );
-}

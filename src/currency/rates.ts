@@ -6,7 +6,7 @@ export interface ListEntry {
   value: string;
 }
 
-export interface RatesLists {
+interface RatesLists {
   /** The base entry first, then one entry per rate. */
   from: ListEntry[];
   /** One entry per rate, in the reply's order. */

@@ -117,12 +117,12 @@ describe('restart', () => {
 describe('lines', () => {
   // Three in a row worked out from coordinates, apart from the table of lines.
   function threeInARow(cells: readonly Cell[], mark: Cell): boolean {
-    const at = (r: number, c: number) => cells[r * 3 + c] === mark;
+    const marked = (r: number, c: number) => cells[r * 3 + c] === mark;
     for (let i = 0; i < 3; i++) {
-      if (at(i, 0) && at(i, 1) && at(i, 2)) return true;
-      if (at(0, i) && at(1, i) && at(2, i)) return true;
+      if (marked(i, 0) && marked(i, 1) && marked(i, 2)) return true;
+      if (marked(0, i) && marked(1, i) && marked(2, i)) return true;
     }
-    return (at(0, 0) && at(1, 1) && at(2, 2)) || (at(0, 2) && at(1, 1) && at(2, 0));
+    return (marked(0, 0) && marked(1, 1) && marked(2, 2)) || (marked(0, 2) && marked(1, 1) && marked(2, 0));
   }
 
   it('are held exactly when three marks stand in a row, column or diagonal', () => {

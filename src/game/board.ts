@@ -1,14 +1,14 @@
 // Tic-tac-toe as a state machine. A tap gives the state to show at once, the notice to show (if
 // any) and the state that holds only once that notice is dismissed.
 
-export type Mark = 'O' | 'X';
+type Mark = 'O' | 'X';
 export type Cell = Mark | null;
 
 /** The cells' ids in reading order. */
 export const CELL_IDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'] as const;
 
 /** The eight lines as cell positions, in the order they are tested: rows, columns, diagonals. */
-export const LINES: readonly (readonly [number, number, number])[] = [
+const LINES: readonly (readonly [number, number, number])[] = [
   [0, 1, 2],
   [3, 4, 5],
   [6, 7, 8],
@@ -36,7 +36,7 @@ export const NOTICES = {
   taken: 'Already selected',
 } as const;
 
-export interface TapOutcome {
+interface TapOutcome {
   /** What the board shows straight away. */
   now: Game;
   notice: string | null;

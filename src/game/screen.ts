@@ -1,4 +1,4 @@
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 import { onTap } from '../platform/activation';
 import { el } from '../platform/dom';
@@ -46,7 +46,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   function render(): void {
     const line: readonly number[] = winningLine(game.cells, 'O') ?? winningLine(game.cells, 'X') ?? [];
     game.cells.forEach((mark, i) => {
-      const cell = at(cells, i);
+      const cell = atOrThrow(cells, i);
       cell.textContent = mark ?? '+';
       cell.classList.toggle('game-o', mark === 'O');
       cell.classList.toggle('game-x', mark === 'X');

@@ -1,6 +1,6 @@
 // Elements are made with text only: nothing that comes from outside the code is ever parsed as markup.
 
-export interface ElementOptions {
+interface ElementOptions {
   id?: string;
   class?: string;
   text?: string;

@@ -1,9 +1,12 @@
 /**
  * Runs `task` once, as soon as the page's first frame is on screen, so that work the first screen
- * does not show waits for no more than that frame. A resize observer reports with the frame itself,
- * after its layout and before its paint; a message posted from there runs right after the paint.
- * Unlike an animation frame or a timer this is driven by the frame alone. A page that paints no
- * frame, being hidden (opened in the background, or hidden before its first frame), runs it at once.
+ * does not show waits for no more than that frame. The web has no event for a painted frame, so this
+ * leans on the order of the HTML standard's "update the rendering" steps
+ * (https://html.spec.whatwg.org/multipage/webappapis.html#update-the-rendering): resize observers are
+ * told after the frame's style and layout and before its paint, and a message posted from there is a
+ * task of its own, which runs once that rendering update is over. An animation frame comes before the
+ * paint and a timer knows nothing of frames. A hidden document gets no rendering opportunities, so a
+ * page hidden before its first frame (opened in the background, say) runs the task at once.
  */
 export function afterFirstFrame(task: () => void): void {
   let done = false;

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeAbortTimeouts } from '../../tests/unit/fake-time-outs';
 import { browserHttp } from './http';
 
 type FetchImpl = typeof fetch;
 const replying = (body: BodyInit | null, init?: ResponseInit) => vi.fn<FetchImpl>(async () => new Response(body, init));
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('getJson', () => {
   it('returns the parsed body and asks past the browser cache', async () => {
@@ -71,16 +75,59 @@ describe('getJson', () => {
     });
   });
 
-  it('gives up on a stalled service after its time limit', async () => {
-    vi.useFakeTimers();
-    const stalled = vi.fn<FetchImpl>(
+  /** A service that sends nothing until the request is aborted. */
+  const stalled = () =>
+    vi.fn<FetchImpl>(
       (_input, init) =>
         new Promise((_resolve, reject) =>
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
         ),
     );
-    const reply = browserHttp(stalled).getJson('https://t.example/', { timeoutMs: 5000 });
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(await reply).toEqual({ ok: false, failure: 'timeout' });
+  /** A service that sends its headers at once and then a body that never ends, cut off by an abort. */
+  const stalledBody = () =>
+    vi.fn<FetchImpl>(async (_input, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"rates":'));
+          init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return new Response(body);
+    });
+
+  describe.each([
+    ['before the reply', stalled],
+    ['while the body is read', stalledBody],
+  ])('a service that stalls %s', (_when, service) => {
+    it.each([
+      ['without a signal of its own', undefined],
+      ['with one', new AbortController().signal],
+    ])('is given up at the time limit, asked %s', async (_how, signal) => {
+      vi.useFakeTimers();
+      fakeAbortTimeouts();
+      let settled = false;
+      const reply = browserHttp(service())
+        .getJson('https://t.example/', { timeoutMs: 5000, ...(signal ? { signal } : {}) })
+        .finally(() => {
+          settled = true;
+        });
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toEqual({ ok: false, failure: 'timeout' });
+    });
+
+    it("reports the caller's abort as aborted, not as a time-out", async () => {
+      vi.useFakeTimers();
+      fakeAbortTimeouts();
+      const controller = new AbortController();
+      const reply = browserHttp(service()).getJson('https://t.example/', {
+        timeoutMs: 5000,
+        signal: controller.signal,
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      controller.abort();
+      expect(await reply).toEqual({ ok: false, failure: 'aborted' });
+    });
   });
 });

@@ -1,7 +1,7 @@
 import type { InsertionVerdict } from '../common/key-filter';
 
 /** What one text field makes of its keys and of the text they insert. */
-export interface InsertionRules {
+interface InsertionRules {
   /**
    * At key-down (never during a composition): the code of the key to hand on to the insertion it
    * makes, or null when none should count; may cancel the key itself.

@@ -1,6 +1,6 @@
 // Everything the About screen shows. The seventh link has no address: it shares the app instead.
 
-export interface AboutLink {
+interface AboutLink {
   label: string;
   icon:
     | 'brand-github'

@@ -44,14 +44,14 @@ export class App {
       this.side.navigation();
     },
     toggle: () => {
-      onPress(this.home.menuButton, () => this.menuButton());
-      onPress(this.home.dimLayer, () => this.menuButton());
+      onPress(this.home.menuButton, () => this.toggleSideMenu());
+      onPress(this.home.dimLayer, () => this.toggleSideMenu());
       // Escape stands for a touch on the dimming layer.
       document.addEventListener('keydown', (event) => {
         if (!this.sideOpen) return;
         if (event.key === 'Escape') {
           event.preventDefault();
-          this.menuButton();
+          this.toggleSideMenu();
           this.home.menuButton.focus();
         } else if (event.key === 'Tab') {
           this.keepFocusInSideMenu(event);
@@ -171,8 +171,8 @@ export class App {
     }
   }
 
-  /** The menu button's activation, also performed by the dimming layer. */
-  private menuButton(): void {
+  /** Opens or closes the side menu and folds the quick menu: the menu button's action, and the dimming layer's. */
+  private toggleSideMenu(): void {
     this.setSide(!this.sideOpen);
     this.setQuick(false);
   }

@@ -5,7 +5,7 @@ import { type MenuEntry, quickMenu, type Section, type SectionTable, sideMenu } 
 import { INITIAL_LINES } from './welcome-text';
 
 /** How a section's screen comes to be. */
-export type SectionScreen =
+type SectionScreen =
   /** The welcome clock, the shell's own. */
   | { readonly kind: 'clock' }
   /** A tool screen, built and started in its section at start. */

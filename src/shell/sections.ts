@@ -11,8 +11,11 @@ export interface Section<Icon extends string = string, Screen = unknown> {
   readonly label: string;
   /** The side-menu entry's icon. */
   readonly icon: Icon;
-  /** Its place on the quick menu's arc (from 1, above the toggle) and its icon there. */
-  readonly quick?: { readonly position: number; readonly icon: Icon };
+  /**
+   * Its place on the quick menu's arc (from 1, above the toggle), its icon there, and the description
+   * of the installed app's shortcut to it (every quick-menu item has one).
+   */
+  readonly quick?: { readonly position: number; readonly icon: Icon; readonly description: string };
   /** Whether its screen scrolls; one that does not cuts off what does not fit. */
   readonly scrolls: boolean;
   /** What the section shows, and how that comes to be. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readingOf, welcomeLines, type LocalReading } from './welcome-text';
 
-const at = (r: Partial<LocalReading>): LocalReading => ({
+/** A reading of these fields, the others those of one fixed moment. */
+const readingWith = (r: Partial<LocalReading>): LocalReading => ({
   year: 2024,
   month: 0,
   day: 15,
@@ -21,7 +22,7 @@ describe('welcome clock lines', () => {
     [13, 4, 0, '1:04:00 PM'],
     [23, 59, 59, '11:59:59 PM'],
   ])('%i:%i:%i reads %s', (hours, minutes, seconds, text) => {
-    expect(welcomeLines(at({ hours, minutes, seconds })).time).toBe(text);
+    expect(welcomeLines(readingWith({ hours, minutes, seconds })).time).toBe(text);
   });
 
   it.each([
@@ -31,11 +32,11 @@ describe('welcome clock lines', () => {
     [{ month: 2, day: 9, year: 987 }, 'March 09, 987'],
     [{ month: 1, day: 29, year: 12345 }, 'February 29, 12345'],
   ])('date line %o reads %s', (fields, text) => {
-    expect(welcomeLines(at(fields)).date).toBe(text);
+    expect(welcomeLines(readingWith(fields)).date).toBe(text);
   });
 
   it('names every weekday from Sunday', () => {
-    const names = [0, 1, 2, 3, 4, 5, 6].map((weekday) => welcomeLines(at({ weekday })).day);
+    const names = [0, 1, 2, 3, 4, 5, 6].map((weekday) => welcomeLines(readingWith({ weekday })).day);
     expect(names).toEqual(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
   });
 

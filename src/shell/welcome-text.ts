@@ -1,6 +1,6 @@
 // The welcome clock's three lines, all from one reading of the local clock.
 
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { dayNames, monthNames } from '../common/names';
 
 export const INITIAL_LINES = { day: 'Monday', date: 'January 01, 2018', time: '1:01:48 PM' } as const;
@@ -33,7 +33,7 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 export function welcomeLines(r: LocalReading): { day: string; date: string; time: string } {
   const hour12 = r.hours % 12 === 0 ? 12 : r.hours % 12;
   return {
-    day: at(dayNames, r.weekday),
+    day: atOrThrow(dayNames, r.weekday),
     date: `${monthNames[r.month]} ${two(r.day)}, ${r.year}`,
     time: `${hour12}:${two(r.minutes)}:${two(r.seconds)} ${r.hours < 12 ? 'AM' : 'PM'}`,
   };

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { levels } from './bank';
 import { QuizRun } from './quiz';
 
@@ -41,11 +41,11 @@ describe('question bank', () => {
       const inLevel = [0, 0, 0, 0];
       for (const record of level) {
         const position = record.s.indexOf(record.a);
-        inLevel[position] = at(inLevel, position) + 1;
+        inLevel[position] = atOrThrow(inLevel, position) + 1;
       }
       for (const count of inLevel) expect(count, `level ${index + 1}: ${inLevel.join(' ')}`).toBeGreaterThanOrEqual(2);
       for (const count of inLevel) expect(count, `level ${index + 1}: ${inLevel.join(' ')}`).toBeLessThanOrEqual(3);
-      for (const [position, count] of inLevel.entries()) overall[position] = at(overall, position) + count;
+      for (const [position, count] of inLevel.entries()) overall[position] = atOrThrow(overall, position) + count;
     });
     expect(overall).toEqual([25, 25, 25, 25]);
   });
@@ -64,7 +64,7 @@ describe('question bank', () => {
   });
 
   test('the bank cannot be changed at run time', () => {
-    const record = at(at(levels, 0), 0);
+    const record = atOrThrow(atOrThrow(levels, 0), 0);
     expect(
       Object.isFrozen(levels) && Object.isFrozen(levels[0]) && Object.isFrozen(record) && Object.isFrozen(record.s),
     ).toBe(true);
@@ -105,7 +105,7 @@ describe('the bank as a player meets it', () => {
     const byRank = [0, 0, 0, 0];
     for (const record of numeric) {
       const rank = rankOfAnswer(record);
-      byRank[rank] = at(byRank, rank) + 1;
+      byRank[rank] = atOrThrow(byRank, rank) + 1;
     }
     const share = (count: number): number => count / numeric.length;
     expect(numeric.length, 'enough numeric questions for a spread to mean something').toBeGreaterThanOrEqual(40);
@@ -127,7 +127,7 @@ describe('the bank as a player meets it', () => {
 function find(fragment: string): (typeof all)[number] {
   const found = all.filter((record) => record.q.includes(fragment));
   expect(found, fragment).toHaveLength(1);
-  return at(found, 0);
+  return atOrThrow(found, 0);
 }
 
 /** The smallest whole number from `from` up that passes `test`. */
@@ -215,7 +215,7 @@ const worked: [string, () => string][] = [
     () => `${first(1, (now) => now - 2 - 1 === 5 - now)}:00`,
   ],
   ['A notebook and a pen cost 12 coins', () => `${(12 - 10) / 2} coin`],
-  ['100 days after a Sunday', () => at(weekdays, 100 % 7)],
+  ['100 days after a Sunday', () => atOrThrow(weekdays, 100 % 7)],
   ['Six friends meet', () => String((6 * 5) / 2)],
   ['2, 6, 12, 20, 30', () => String(6 * 7)],
   [
@@ -234,7 +234,7 @@ const worked: [string, () => string][] = [
     'Lucy was born on 29 February 2004',
     () => {
       const leap = (y: number): boolean => new Date(Date.UTC(y, 1, 29)).getUTCMonth() === 1;
-      return String(at(range(2005, 2100).filter(leap), 2) - 2004);
+      return String(atOrThrow(range(2005, 2100).filter(leap), 2) - 2004);
     },
   ],
   ['What is 1/2 + 1/3 + 1/6', () => String((3 + 2 + 1) / 6)],

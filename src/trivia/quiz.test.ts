@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { QuizRun, questionLine, type Question } from './quiz';
 
 const record = (n: number, a = `right ${n}`): Question => ({
@@ -31,7 +31,7 @@ describe('QuizRun', () => {
     ['none answered', level.map(() => null), 0, level.map((r) => `You missed: ${r.q} ${r.a}`)],
     [
       'mixed',
-      level.map((r, i) => (i % 3 === 0 ? r.a : at(r.s, 0))),
+      level.map((r, i) => (i % 3 === 0 ? r.a : atOrThrow(r.s, 0))),
       4,
       level.filter((_, i) => i % 3 !== 0).map((r) => `You missed: ${r.q} ${r.a}`),
     ],
@@ -56,13 +56,13 @@ describe('QuizRun', () => {
     const run = new QuizRun(level);
     run.checkAnswer(answer, 0);
     expect(run.scoreAry).toEqual([score]);
-    expect(at(run.questions, 0).correct).toBe(score);
+    expect(atOrThrow(run.questions, 0).correct).toBe(score);
   });
 
   test('an answer that matches no choice is always missed, and the line shows it', () => {
     const bank = [record(1, 'not offered'), ...level.slice(1)];
     const run = play(
-      bank.map((r) => at(r.s, 1)),
+      bank.map((r) => atOrThrow(r.s, 1)),
       bank,
     );
     expect(run.sumScore()).toBe(9);

@@ -1,4 +1,4 @@
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 
 /** One four-choice question: prompt, choices in shown order, answer, and whether it was answered right. */
@@ -13,7 +13,7 @@ export interface Question {
 /** Levels 1 to 10; the level buttons exist before the bank that fills them has arrived. */
 export const LEVEL_COUNT = 10;
 
-export type NextOutcome = 'question' | 'result' | 'ignored';
+type NextOutcome = 'question' | 'result' | 'ignored';
 
 /** The state of one run through a level, from START to the result. */
 export class QuizRun {
@@ -40,7 +40,7 @@ export class QuizRun {
 
   /** Scores one question; only the exact answer text counts, and no choice at all is wrong. */
   checkAnswer(answer: string | null, qNum: number, questions: Question[] = this.questions): void {
-    const record = at(questions, qNum);
+    const record = atOrThrow(questions, qNum);
     if (answer !== null && answer === record.a) {
       record.correct = 1;
       this.scoreAry.push(1);

@@ -2,7 +2,7 @@ import './trivia.css';
 import type { ToolDeps } from '../tool';
 import { clear, el } from '../platform/dom';
 import { onTap } from '../platform/activation';
-import { at } from '../common/at';
+import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 import { whenIdle } from '../platform/idle';
 import { bankNow, loadBank, type Bank } from './bank-source';
@@ -91,7 +91,7 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
   }
 
   function begin(bank: Bank): void {
-    run = new QuizRun(at(bank, level - 1));
+    run = new QuizRun(atOrThrow(bank, level - 1));
     createQuestion(run.questions);
     if (run.finished) showResult(run);
     else show(0);
@@ -152,7 +152,7 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
     const outcome = run.next(qNum, chosen ? chosen.value : null);
     if (outcome === 'question') {
       form.hidden = true;
-      at(forms, qNum + 1).hidden = false;
+      atOrThrow(forms, qNum + 1).hidden = false;
       show(qNum + 1);
     } else if (outcome === 'result') {
       showResult(run);
@@ -160,10 +160,10 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
   }
 
   function show(qNum: number): void {
-    at(prompts, qNum).focus({ preventScroll: true });
+    atOrThrow(prompts, qNum).focus({ preventScroll: true });
     // The whole form where it fits; where it is taller than the screen, at least from its first
     // line, so that the player never lands in the middle of a question after a long one.
-    const form = at(forms, qNum);
+    const form = atOrThrow(forms, qNum);
     form.scrollIntoView({ block: 'nearest' });
     form.querySelector('.trivia-count')?.scrollIntoView({ block: 'nearest' });
   }

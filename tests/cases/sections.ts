@@ -1,5 +1,6 @@
-// The two menus as the user meets them. The unit tests check that the table of sections gives exactly
-// these rows; the browser tests choose every entry once, some by touch and the rest by mouse.
+// The sections as the user meets them: the two menus, the addresses and the shortcuts. The unit tests check
+// that the table of sections gives exactly these rows; the browser tests choose every entry once, some by
+// touch and the rest by mouse, and open every address.
 
 /** Label (also the header title), the key the entry carries, the section it shows, and its icon. */
 export const SIDE_MENU_CASES = [
@@ -15,13 +16,16 @@ export const SIDE_MENU_CASES = [
   ['About', 'profile', 'profile', 'user'],
 ] as const;
 
-/** In order on the arc: label (the header title), the key the item carries (also its section), its icon. */
+/**
+ * In order on the arc: label (the header title), the key the item carries (also its section), its icon,
+ * and the description of the installed app's shortcut to the same section.
+ */
 export const QUICK_MENU_CASES = [
-  ['Crypton', 'crypto', 'bitcoin'],
-  ['Compass', 'compass', 'compass'],
-  ['Calculator', 'calculator', 'calculator'],
-  ['Calendar', 'calendar', 'calendar'],
-  ['Trivia', 'trivia', 'campfire'],
+  ['Crypton', 'crypto', 'bitcoin', 'Crypto prices'],
+  ['Compass', 'compass', 'compass', 'Compass'],
+  ['Calculator', 'calculator', 'calculator', 'Calculator'],
+  ['Calendar', 'calendar', 'calendar', 'Month calendar'],
+  ['Trivia', 'trivia', 'campfire', 'Trivia quiz'],
 ] as const;
 
 /** The sections whose screen scrolls; the others cut off what does not fit. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { at } from '../../src/common/at';
+import { atOrThrow } from '../../src/common/at-or-throw';
+import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
 import { test, expect } from './support';
 
 const title = (page: Page) => page.locator('header h1');
@@ -16,18 +17,8 @@ async function expectStartedOn(page: Page, section: string, label: string): Prom
 }
 
 test.describe('an address naming a section opens it at start', () => {
-  const named = [
-    ['calendar', 'Calendar'],
-    ['calculator', 'Calculator'],
-    ['converter', 'Converter'],
-    ['currency', 'Ex. Rates'],
-    ['crypto', 'Crypton'],
-    ['compass', 'Compass'],
-    ['trivia', 'Trivia'],
-    ['game', 'Tictac'],
-    ['profile', 'About'],
-  ] as const;
-  for (const [key, label] of named) {
+  // Every section but welcome, where each start begins anyway, titled with its side-menu label.
+  for (const [label, , key] of SIDE_MENU_CASES.filter(([, , section]) => section !== 'welcome')) {
     test(`#${key} shows ${key} titled "${label}"`, async ({ page }) => {
       await page.goto(`/#${key}`);
       await expectStartedOn(page, key, label);
@@ -81,19 +72,13 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
   const manifest = (await (await page.request.get(manifestAddress)).json()) as {
     shortcuts: { name: string; url: string; icons: { src: string; sizes: string; type: string }[] }[];
   };
-  const expected: [string, string][] = [
-    ['crypto', 'Crypton'],
-    ['compass', 'Compass'],
-    ['calculator', 'Calculator'],
-    ['calendar', 'Calendar'],
-    ['trivia', 'Trivia'],
-  ];
+  const expected = QUICK_MENU_CASES.map(([label, key]) => [key, label] as const);
   expect(manifest.shortcuts.map((shortcut) => new URL(shortcut.url, manifestAddress).hash)).toEqual(
     expected.map(([key]) => `#${key}`),
   );
   const pictures = new Set<string>();
   for (const [index, shortcut] of manifest.shortcuts.entries()) {
-    const [key, label] = at(expected, index);
+    const [key, label] = atOrThrow(expected, index);
     const context = await page.context().browser()!.newContext();
     try {
       const fresh = await context.newPage();
@@ -103,7 +88,7 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
       await context.close();
     }
     expect(shortcut.icons).toHaveLength(1);
-    const icon = at(shortcut.icons, 0);
+    const icon = atOrThrow(shortcut.icons, 0);
     const reply = await page.request.get(new URL(icon.src, manifestAddress).href);
     expect(reply.status()).toBe(200);
     const png = await reply.body();
@@ -113,5 +98,5 @@ test('each manifest shortcut opens its quick-menu tool and has a picture of its 
     expect(icon.type).toBe('image/png');
     pictures.add(png.toString('base64'));
   }
-  expect(pictures.size).toBe(5);
+  expect(pictures.size).toBe(QUICK_MENU_CASES.length);
 });

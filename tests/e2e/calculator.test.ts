@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openSection, axeViolations } from './support';
 import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/keys';
-import { at } from '../../src/common/at';
+import { atOrThrow } from '../../src/common/at-or-throw';
 import { EVALUATION_CASES, KEY_CASES, keysFor } from '../cases/calculator';
 
 type Mode = 'touch' | 'mouse';
@@ -319,7 +319,7 @@ test.describe('fuzz', () => {
     const model = new Calculator();
     await openCalculator(page);
     for (let i = 0; i < 150; i++) {
-      const label = at(labels, Math.floor(random() * labels.length));
+      const label = atOrThrow(labels, Math.floor(random() * labels.length));
       model.press(label);
       await tapKey(page, label, 'mouse');
     }
@@ -332,7 +332,9 @@ test.describe('fuzz', () => {
     // Runs of digits and operators grow long displays; the one-operand keys and "=" fold them.
     for (let i = 0; i < 20_000; i++) {
       const r = random();
-      sequence.push(r < 0.6 ? String(Math.floor(random() * 10)) : at(labels, Math.floor(random() * labels.length)));
+      sequence.push(
+        r < 0.6 ? String(Math.floor(random() * 10)) : atOrThrow(labels, Math.floor(random() * labels.length)),
+      );
     }
     sequence.push(...Array<string>(5_000).fill('('), '1', ...Array<string>(5_000).fill(')'), '=');
     const model = new Calculator();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { at } from '../../src/common/at';
+import { atOrThrow } from '../../src/common/at-or-throw';
 import { test, expect, openSection, axeViolations } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from '../cases/calendar';
@@ -180,7 +180,7 @@ test.describe('layout', () => {
     const rowTops = await grid(page).evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().top));
     expect(new Set(rowTops).size).toBe(6);
     expect(rowTops[6]).toBe(rowTops[0]);
-    expect(rowTops[7]).toBeGreaterThan(at(rowTops, 0));
+    expect(rowTops[7]).toBeGreaterThan(atOrThrow(rowTops, 0));
     const contentHeight = await page
       .locator('#calendar_header')
       .evaluate((header) => parseFloat(getComputedStyle(header).height));

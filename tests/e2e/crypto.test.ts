@@ -3,7 +3,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
-import { FAILURES, type Reply } from '../cases/crypto';
+import { DIRECTORY_CASES, FAILURES, type Reply } from '../cases/crypto';
 import { pickRows } from '../cases/pick';
 
 // Price pages and the coin directory against a fake ticker service scripted per request.
@@ -456,140 +456,6 @@ test.describe('logos', () => {
   });
 });
 
-interface Entry {
-  letter: string;
-  name: string;
-  page: number;
-  card: string;
-}
-
-const ALIASES: Record<string, string> = { Binance: 'Binance Coin', 'E coin': 'E-coin', Iota: 'IOTA' };
-/** One letter group: its entries in listed order, each with the page that holds its card. */
-const group = (letter: string, rows: [string, number][]): Entry[] =>
-  rows.map(([name, page]) => ({ letter, name, page, card: ALIASES[name] ?? name }));
-const FIRST_HALF: Entry[] = [
-  ...group('A', [
-    ['Aelf', 8],
-    ['Aeternity', 5],
-    ['Ardor', 6],
-    ['Ark', 7],
-    ['Augur', 5],
-  ]),
-  ...group('B', [
-    ['BAT', 7],
-    ['Binance', 4],
-    ['Bitcoin', 1],
-    ['Bitcoin Cash', 1],
-    ['Bitcoin Gold', 2],
-    ['Bitcore', 9],
-    ['Bitshares', 5],
-    ['Byteball', 9],
-    ['Bytecoin', 4],
-    ['Bytom', 9],
-  ]),
-  ...group('C', [
-    ['Cardano', 2],
-    ['Cindicator', 10],
-    ['Cryptonex', 8],
-  ]),
-  ...group('D', [
-    ['DASH', 2],
-    ['Decred', 6],
-    ['DENT', 10],
-    ['Dentacoin', 8],
-    ['DigixDAO', 6],
-    ['DigiByte', 8],
-    ['Dogecoin', 1],
-    ['Dragonchain', 7],
-  ]),
-  ...group('E', [
-    ['E coin', 6],
-    ['Electroneum', 8],
-    ['EOS', 2],
-    ['Etherum', 1],
-    ['ETH Classic', 2],
-    ['Ethos', 9],
-  ]),
-  ...group('F', [['Factom', 10]]),
-  ...group('G', [
-    ['Gas', 7],
-    ['Golem', 9],
-    ['GXshares', 10],
-  ]),
-  ...group('H', [['Hshare', 6]]),
-  ...group('I', [
-    ['Icon', 3],
-    ['Iota', 3],
-    ['IOStoken', 10],
-  ]),
-  ...group('K', [
-    ['Komodo', 7],
-    ['KuCoin Shares', 8],
-    ['Kyber Network', 6],
-  ]),
-  ...group('L', [
-    ['Litecoin', 1],
-    ['LISK', 3],
-    ['Loopring', 8],
-  ]),
-];
-const SECOND_HALF: Entry[] = [
-  ...group('M', [
-    ['Maker', 5],
-    ['Monero', 1],
-    ['MonaCoin', 10],
-  ]),
-  ...group('N', [
-    ['Namecoin', 2],
-    ['Nano', 4],
-    ['Nebulas', 9],
-    ['NEM', 3],
-    ['NEO', 1],
-  ]),
-  ...group('O', [['Omisego', 4]]),
-  ...group('P', [
-    ['PIVX', 8],
-    ['Populous', 4],
-    ['Pillar', 7],
-  ]),
-  ...group('Q', [
-    ['QASH', 9],
-    ['Qtum', 3],
-  ]),
-  ...group('R', [
-    ['Rchain', 6],
-    ['Revain', 7],
-    ['Ripple', 1],
-  ]),
-  ...group('S', [
-    ['Salt', 10],
-    ['Siacoin', 5],
-    ['Status', 4],
-    ['Steem', 4],
-    ['Stellar', 2],
-    ['Stratis', 5],
-    ['Syscoin', 10],
-  ]),
-  ...group('T', [
-    ['Tether', 3],
-    ['TRON', 3],
-  ]),
-  ...group('V', [
-    ['VeChain', 3],
-    ['Verge', 4],
-    ['Veritaseum', 5],
-  ]),
-  ...group('W', [
-    ['Walton', 5],
-    ['WAVES', 6],
-  ]),
-  ...group('Z', [
-    ['Z Classic', 9],
-    ['Z Cash', 2],
-    ['Zilliqa', 7],
-  ]),
-];
-
 test.describe('coin directory', () => {
   const heading = (page: Page, letter: string) => page.getByRole('button', { name: letter, exact: true });
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -634,12 +500,21 @@ test.describe('coin directory', () => {
     await expect(heading(page, 'A')).toBeVisible();
   });
 
-  for (const [half, entries] of [
-    ['first', FIRST_HALF],
-    ['second', SECOND_HALF],
-  ] as const) {
-    test(`all ${entries.length} entries of the ${half} half open the page holding their coin`, async ({ page }) => {
-      test.setTimeout(90_000);
+  // Every entry is checked against the pages in Node; here a few of each half, the ends and a name the card
+  // spells otherwise, are chosen as a user chooses them.
+  const chosen = pickRows(DIRECTORY_CASES, (row) => row.name, [
+    'Aelf',
+    'Binance',
+    'Loopring',
+    'Maker',
+    'VeChain',
+    'Zilliqa',
+  ]);
+  for (const half of ['first', 'second'] as const) {
+    const entries = chosen.filter((entry) => entry.half === half);
+    test(`entries of the ${half} half open the page holding their coin: ${entries.map(({ name }) => name).join(', ')}`, async ({
+      page,
+    }) => {
       const fake = await fakeTicker(page, everyCoinAt('1'));
       await openApp(page);
       await openSection(page, 'Crypton');

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
-import { at } from '../../src/common/at';
+import { atOrThrow } from '../../src/common/at-or-throw';
 import { test, expect } from './support';
 import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
 
 // Page order is the side menu's order.
 const SECTIONS = SIDE_MENU_CASES.map(([, , section]) => section);
+/** Where an entry stands in its menu, from 0, found by its label. */
+const placeOf = (rows: readonly (readonly string[])[], label: string) => rows.findIndex(([entry]) => entry === label);
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const quickToggle = (page: Page) => page.getByRole('button', { name: 'Quick menu' });
@@ -35,7 +37,7 @@ test('starts with the welcome section, title "Home" and both menus closed', asyn
   expect(await page.$$eval('main > section', (all) => all.map((s) => s.id))).toEqual(SECTIONS);
   await expect(title(page)).toHaveText('Home');
   await expectMenus(page, false, false);
-  await expect(page.locator('nav button')).toHaveCount(10);
+  await expect(page.locator('nav button')).toHaveCount(SIDE_MENU_CASES.length);
 });
 
 // Each row runs twice: with a finger (touch events) and with a mouse.
@@ -211,14 +213,16 @@ test.describe('quick-menu arc', () => {
 
     await quickToggle(page).click();
     await expect.poll(() => iconTurn(page)).toBe(135);
-    await expect.poll(async () => Math.round(at(await itemOffsets(page), 0).dy)).toBeGreaterThan(60);
+    await expect.poll(async () => Math.round(atOrThrow(await itemOffsets(page), 0).dy)).toBeGreaterThan(60);
     const angles = (await itemOffsets(page)).map(({ dx, dy }) => (Math.atan2(dy, dx) * 180) / Math.PI);
     const turned = angles.map((a) => (a < 0 ? a + 360 : a));
-    expect(Math.abs(at(turned, 0) - 90)).toBeLessThan(5);
-    for (let i = 1; i < 5; i++) expect(turned[i]).toBeGreaterThan(at(turned, i - 1) + 10);
-    expect(turned[4]).toBeGreaterThan(180);
-    expect(turned[4]).toBeLessThan(270);
-    for (let i = 0; i < 5; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport({ ratio: 1 });
+    expect(Math.abs(atOrThrow(turned, 0) - 90)).toBeLessThan(5);
+    expect(turned).toHaveLength(QUICK_MENU_CASES.length);
+    const last = turned.length - 1;
+    for (let i = 1; i <= last; i++) expect(turned[i]).toBeGreaterThan(atOrThrow(turned, i - 1) + 10);
+    expect(turned[last]).toBeGreaterThan(180);
+    expect(turned[last]).toBeLessThan(270);
+    for (let i = 0; i <= last; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport({ ratio: 1 });
 
     await quickToggle(page).click();
     await expect.poll(() => iconTurn(page)).toBe(0);
@@ -241,14 +245,15 @@ test.describe('with the keyboard', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('a side-menu entry chosen with Enter hands focus to the section it shows', async ({ page }) => {
+    const [[first], [second, , section]] = SIDE_MENU_CASES;
     await menuButton(page).focus();
     await page.keyboard.press('Enter');
-    await expect(sideEntry(page, 'Home')).toBeFocused();
+    await expect(sideEntry(page, first)).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(sideEntry(page, 'Calendar')).toBeFocused();
+    await expect(sideEntry(page, second)).toBeFocused();
     await page.keyboard.press('Enter');
-    expect(await shownSections(page)).toEqual(['calendar']);
-    await expect(page.locator('section#calendar')).toBeFocused();
+    expect(await shownSections(page)).toEqual([section]);
+    await expect(page.locator(`section#${section}`)).toBeFocused();
     await expectMenus(page, false, false);
   });
 
@@ -259,9 +264,9 @@ test.describe('with the keyboard', () => {
       async (page) => {
         await page.keyboard.press('Tab');
         await expect(menuButton(page)).toBeFocused();
+        // Opening the side menu puts the focus on its first entry.
         await page.keyboard.press('Enter');
-        await page.keyboard.press('Tab');
-        await page.keyboard.press('Tab');
+        for (let i = 0; i < placeOf(SIDE_MENU_CASES, 'Calculator'); i++) await page.keyboard.press('Tab');
         await expect(sideEntry(page, 'Calculator')).toBeFocused();
       },
     ],
@@ -272,7 +277,7 @@ test.describe('with the keyboard', () => {
         await page.keyboard.press('Tab');
         await expect(quickToggle(page)).toBeFocused();
         await page.keyboard.press('Enter');
-        for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+        for (let i = 0; i <= placeOf(QUICK_MENU_CASES, 'Calculator'); i++) await page.keyboard.press('Tab');
         await expect(quickItem(page, 'Calculator')).toBeFocused();
       },
     ],
@@ -340,11 +345,12 @@ test.describe('with the keyboard', () => {
       await page.keyboard.press('Tab');
       await expect(quickItem(page, label)).toBeFocused();
     }
+    const [label, section] = atOrThrow(QUICK_MENU_CASES, QUICK_MENU_CASES.length - 2);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
-    expect(await shownSections(page)).toEqual(['calendar']);
-    await expect(title(page)).toHaveText('Calendar');
-    await expect(page.locator('section#calendar')).toBeFocused();
+    expect(await shownSections(page)).toEqual([section]);
+    await expect(title(page)).toHaveText(label);
+    await expect(page.locator(`section#${section}`)).toBeFocused();
     await expectMenus(page, false, false);
   });
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openSection } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
-import { at } from '../../src/common/at';
+import { atOrThrow } from '../../src/common/at-or-throw';
 import { levels } from '../../src/trivia/bank';
 
 type Pick = 'right' | 'wrong' | 'none';
@@ -16,8 +16,8 @@ const levelButton = (page: Page, k: number): Locator =>
 const shownForm = (page: Page): Locator => section(page).locator('form:visible');
 
 /** A level of the bank, counted from 1 as the level buttons are, and one of its records. */
-const bankLevel = (level: number) => at(levels, level - 1);
-const bankRecord = (level: number, qNum: number) => at(bankLevel(level), qNum);
+const bankLevel = (level: number) => atOrThrow(levels, level - 1);
+const bankRecord = (level: number, qNum: number) => atOrThrow(bankLevel(level), qNum);
 
 async function openTrivia(page: Page): Promise<void> {
   await page.goto('/');
@@ -136,7 +136,7 @@ test('a missed line shows the bank answer, never the choice made', async ({ page
   const lines = await resultLines(page);
   for (const [qNum, record] of bankLevel(2).entries()) {
     expect(lines[qNum + 1]).toBe(`You missed: ${record.q} ${record.a}`);
-    expect(at(lines, qNum + 1).endsWith(` ${wrongChoice(2, qNum)}`)).toBe(false);
+    expect(atOrThrow(lines, qNum + 1).endsWith(` ${wrongChoice(2, qNum)}`)).toBe(false);
   }
 });
 

@@ -1,3 +1,5 @@
+// The calendar's sizes and colours, which its screen sets as style properties.
+
 /** The calendar's width in pixels, the same on every window size; every other size follows from it. */
 export const calendarWidth = 340;
 

@@ -4,7 +4,7 @@
 // surfaces somewhere else. Where a miss is possible, handle it at the call site instead.
 
 /** The element at `index`; throws a RangeError when the index is not one of the list's. */
-export function at<T>(list: readonly T[], index: number): T {
+export function atOrThrow<T>(list: readonly T[], index: number): T {
   if (!Number.isInteger(index) || index < 0 || index >= list.length) {
     throw new RangeError(`index ${index} is outside a list of ${list.length}`);
   }
