@@ -30,7 +30,7 @@ describe('feed settings from the environment', () => {
 
   test('MARKET_DATA=live alone: both providers at their own addresses and periods, named at start', () => {
     expect(settings({ MARKET_DATA: 'live' })).toEqual({
-      ticker: { kind: 'coingecko', upstream: GECKO, apiKey: '', refreshS: 300 },
+      ticker: { kind: 'coingecko', upstream: GECKO, apiKey: '', plan: 'demo', refreshS: 300 },
       rates: { kind: 'frankfurter', upstream: FRANK, refreshS: 3600 },
     });
     expect(notes({ MARKET_DATA: 'live' })).toBe(
@@ -38,12 +38,26 @@ describe('feed settings from the environment', () => {
     );
   });
 
-  test('a key is taken for the header and only said to be set', () => {
+  test('a key is taken for the header and only its plan is named', () => {
     const env = { MARKET_DATA: 'live', TICKER_API_KEY: KEY, TICKER_REFRESH_S: '600', RATES_REFRESH_S: '7200' };
-    expect(settings(env)).toMatchObject({ ticker: { apiKey: KEY, refreshS: 600 }, rates: { refreshS: 7200 } });
+    expect(settings(env)).toMatchObject({
+      ticker: { apiKey: KEY, plan: 'demo', refreshS: 600 },
+      rates: { refreshS: 7200 },
+    });
     expect(notes(env)).toBe(
-      'Prices: live from CoinGecko (key set), every 600 s\nRates: live from Frankfurter, every 7200 s',
+      'Prices: live from CoinGecko (demo key), every 600 s\nRates: live from Frankfurter, every 7200 s',
     );
+  });
+
+  test.each<[string, string, 'demo' | 'pro']>([
+    ['the pro host', 'https://pro-api.coingecko.com/api/v3', 'pro'],
+    ['the public host', 'https://api.coingecko.com/api/v3', 'demo'],
+    ['a host that only looks like the pro one', 'https://pro-api.coingecko.com.example/api/v3', 'demo'],
+  ])('a key for %s is sent as that plan', (_name, upstream, plan) => {
+    const env = { MARKET_DATA: 'live', TICKER_UPSTREAM: upstream, TICKER_API_KEY: KEY };
+    expect(settings(env)).toMatchObject({ ticker: { kind: 'coingecko', upstream, apiKey: KEY, plan } });
+    expect(notes(env)).toContain(`(${plan} key)`);
+    expect(notes(env)).not.toContain(KEY);
   });
 
   test.each<[string, Record<string, string>, Partial<Record<'ticker' | 'rates', object>>]>([
@@ -138,6 +152,10 @@ describe('feed settings from the environment', () => {
     [{ MARKET_DATA: 'live', TICKER_API_KEY: `${KEY}\r\nX-Evil: 1` }, /^TICKER_API_KEY must/],
     [{ RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc def ghi jkl' }, /^RATES_ACCESS_KEY must/],
     [{ RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc' }, /^RATES_ACCESS_KEY must/],
+    [
+      { MARKET_DATA: 'live', TICKER_UPSTREAM: 'https://pro-api.coingecko.com/api/v3' },
+      /^TICKER_UPSTREAM on pro-api\.coingecko\.com needs TICKER_API_KEY, a pro key$/,
+    ],
   ])('%j stops the start with one line naming the setting, never the key', (env, problem) => {
     const config = feedConfigFromEnv(env);
     expect(config.ok).toBe(false);

@@ -5,11 +5,13 @@
 import { plainHttpAddress } from '../../src/common/plain-address.js';
 
 export const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
+/** Paid plans are served from their own host, which takes the key in a header of its own. */
+export const COINGECKO_PRO_HOST = 'pro-api.coingecko.com';
 export const FRANKFURTER_BASE = 'https://api.frankfurter.dev';
 
 export type TickerSource =
   | { kind: 'sample' }
-  | { kind: 'coingecko'; upstream: string; apiKey: string; refreshS: number }
+  | { kind: 'coingecko'; upstream: string; apiKey: string; plan: 'demo' | 'pro'; refreshS: number }
   | { kind: 'forward'; upstream: string; refreshS: number };
 
 export type RatesSource =
@@ -107,14 +109,18 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
   let ticker: TickerSource;
   if (tickerKind === 'coingecko') {
     const base = tickerUpstream ?? COINGECKO_BASE;
+    const plan = new URL(base).hostname === COINGECKO_PRO_HOST ? 'pro' : 'demo';
+    if (plan === 'pro' && !apiKey)
+      throw new BadSetting(`TICKER_UPSTREAM on ${COINGECKO_PRO_HOST} needs TICKER_API_KEY, a pro key`);
     ticker = {
       kind: 'coingecko',
       upstream: base,
       apiKey,
+      plan,
       refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko),
     };
     const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
-    notes.push(`Prices: live from CoinGecko${at} (${apiKey ? 'key set' : 'no key'}), every ${ticker.refreshS} s`);
+    notes.push(`Prices: live from CoinGecko${at} (${apiKey ? `${plan} key` : 'no key'}), every ${ticker.refreshS} s`);
   } else if (tickerKind === 'forward' && tickerUpstream) {
     ticker = {
       kind: 'forward',

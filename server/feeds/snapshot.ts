@@ -1,52 +1,146 @@
 // The last good copy of an upstream answer, refreshed only when someone asks for it and it is older
-// than its period. Askers that arrive together share one upstream call. A failed call is never kept as
+// than its period. While a good copy exists nobody waits on the provider: askers get it at once and one
+// refresh runs behind them; only the very first fill is waited for. A failed call is never kept as
 // good: the last good copy stays, and the next try waits the smaller of 30 s and the period, doubling
-// after each further failure, never beyond the period.
+// after each further failure, never beyond the period, and never before the provider's Retry-After.
 
-import type { Parsed } from './parse.js';
+import type { Failed, FailureKind, Parsed } from './parse.js';
 
 export const FIRST_RETRY_MS = 30_000;
+/** However long a provider asks us to wait, we try again after an hour at the latest. */
+export const MAX_RETRY_AFTER_MS = 3_600_000;
+
+export interface FailureNote {
+  /** In the server's own words. */
+  reason: string;
+  kind: FailureKind;
+}
+
+/** Everything a snapshot knows, as plain data, so that copies of the server can share it. */
+export interface SnapshotState<T> {
+  good: { value: T; at: number } | null;
+  /** Why the latest call failed; null once a call has succeeded. */
+  failure: FailureNote | null;
+  /** No call before this time. */
+  retryAt: number;
+  backoffMs: number;
+  /** When the latest call ended; 0 before any. */
+  calledAt: number;
+}
+
+export const emptyState = <T>(): SnapshotState<T> => ({
+  good: null,
+  failure: null,
+  retryAt: 0,
+  backoffMs: 0,
+  calledAt: 0,
+});
 
 export interface Reading<T> {
   /** The last good value, or null when there has never been one. */
   value: T | null;
   /** Why the latest call failed, when it did. */
-  failure?: string;
+  failure?: FailureNote;
   /** Until when this reading stays as it is, on the snapshot's clock. */
   until: number;
   /** When the value was fetched. */
   fetchedAt: number;
 }
 
+export const isFresh = (state: SnapshotState<unknown>, nowMs: number, periodMs: number): boolean =>
+  state.good !== null && nowMs - state.good.at < periodMs;
+
+/** Is a call due: no fresh value, and no wait still running? */
+export const isDue = (state: SnapshotState<unknown>, nowMs: number, periodMs: number): boolean =>
+  !isFresh(state, nowMs, periodMs) && nowMs >= state.retryAt;
+
+/** The state after a call ended with `outcome` at `nowMs`. */
+export function afterCall<T>(
+  state: SnapshotState<T>,
+  outcome: Parsed<T>,
+  nowMs: number,
+  periodMs: number,
+): SnapshotState<T> {
+  if (outcome.ok)
+    return { good: { value: outcome.value, at: nowMs }, failure: null, retryAt: 0, backoffMs: 0, calledAt: nowMs };
+  const backoffMs =
+    state.backoffMs === 0 ? Math.min(FIRST_RETRY_MS, periodMs) : Math.min(state.backoffMs * 2, periodMs);
+  const asked = Math.min(outcome.retryAfterMs ?? 0, MAX_RETRY_AFTER_MS);
+  return {
+    good: state.good,
+    failure: { reason: outcome.reason, kind: outcome.kind ?? 'invalid' },
+    retryAt: nowMs + Math.max(backoffMs, asked),
+    backoffMs,
+    calledAt: nowMs,
+  };
+}
+
+/** What a request is told: the value, and how long that stays so (not at all while a refresh runs). */
+export function readingOf<T>(
+  state: SnapshotState<T>,
+  nowMs: number,
+  periodMs: number,
+  refreshing: boolean,
+): Reading<T> {
+  const until =
+    state.good && isFresh(state, nowMs, periodMs) ? state.good.at + periodMs : refreshing ? nowMs : state.retryAt;
+  const base = { value: state.good?.value ?? null, until, fetchedAt: state.good?.at ?? 0 };
+  return state.failure === null ? base : { ...base, failure: state.failure };
+}
+
+/** How a feed is doing, for a health check: never a key, an address or upstream text. */
+export interface FeedHealth {
+  source: string;
+  /** Seconds since the newest good value was fetched; null before any. */
+  ageS: number | null;
+  /** Why the latest call failed, in the server's own words; null when it did not. */
+  lastError: string | null;
+}
+
+/** The health of a feed made of these snapshots: its newest good value and its latest call. */
+export function healthOf(source: string, states: Iterable<SnapshotState<unknown>>, nowMs: number): FeedHealth {
+  let goodAt: number | null = null;
+  let latest: SnapshotState<unknown> | null = null;
+  for (const state of states) {
+    if (state.good && (goodAt === null || state.good.at > goodAt)) goodAt = state.good.at;
+    if (state.calledAt > 0 && (latest === null || state.calledAt > latest.calledAt)) latest = state;
+  }
+  return {
+    source,
+    ageS: goodAt === null ? null : Math.max(0, Math.floor((nowMs - goodAt) / 1000)),
+    lastError: latest?.failure?.reason ?? null,
+  };
+}
+
+export interface SnapshotHooks {
+  /** Told when a call ends: its failure and the wait before the next try, or null after a good reply. */
+  settled?: (failure: Failed | null, waitMs: number) => void;
+}
+
 export class Snapshot<T> {
-  private good: { value: T; at: number } | null = null;
+  private state: SnapshotState<T> = emptyState();
   private pending: Promise<void> | null = null;
-  private retryAt = 0;
-  private backoffMs = 0;
-  private failure: string | undefined;
 
   constructor(
     private readonly now: () => number,
     private readonly periodMs: number,
     private readonly load: () => Promise<Parsed<T>>,
+    private readonly hooks: SnapshotHooks = {},
   ) {}
 
+  /** What the snapshot holds now; never calls upstream. */
+  peek(): SnapshotState<T> {
+    return this.state;
+  }
+
   async read(): Promise<Reading<T>> {
-    if (!this.pending && this.due()) {
+    if (!this.pending && isDue(this.state, this.now(), this.periodMs)) {
       this.pending = this.refresh().finally(() => {
         this.pending = null;
       });
     }
-    if (this.pending) await this.pending;
-    return this.reading();
-  }
-
-  private fresh(): boolean {
-    return this.good !== null && this.now() - this.good.at < this.periodMs;
-  }
-
-  private due(): boolean {
-    return !this.fresh() && this.now() >= this.retryAt;
+    if (this.pending && this.state.good === null) await this.pending;
+    return readingOf(this.state, this.now(), this.periodMs, this.pending !== null);
   }
 
   private async refresh(): Promise<void> {
@@ -56,22 +150,8 @@ export class Snapshot<T> {
     } catch {
       outcome = { ok: false, reason: 'unexpected error' };
     }
-    if (outcome.ok) {
-      this.good = { value: outcome.value, at: this.now() };
-      this.backoffMs = 0;
-      this.retryAt = 0;
-      this.failure = undefined;
-    } else {
-      this.backoffMs =
-        this.backoffMs === 0 ? Math.min(FIRST_RETRY_MS, this.periodMs) : Math.min(this.backoffMs * 2, this.periodMs);
-      this.retryAt = this.now() + this.backoffMs;
-      this.failure = outcome.reason;
-    }
-  }
-
-  private reading(): Reading<T> {
-    const until = this.good && this.fresh() ? this.good.at + this.periodMs : this.retryAt;
-    const base = { value: this.good?.value ?? null, until, fetchedAt: this.good?.at ?? 0 };
-    return this.failure === undefined ? base : { ...base, failure: this.failure };
+    const now = this.now();
+    this.state = afterCall(this.state, outcome, now, this.periodMs);
+    this.hooks.settled?.(outcome.ok ? null : outcome, this.state.retryAt - now);
   }
 }
