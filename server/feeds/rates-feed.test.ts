@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import {
   feedHarness,
+  fixture,
   FRANKFURTER_V1,
   FRANKFURTER_V2,
   frankfurter,
@@ -121,6 +122,108 @@ describe('live rates from Frankfurter', () => {
     expect((await get(base, '/api/latest')).body).toMatchObject({
       success: false,
       error: { type: 'upstream_invalid' },
+    });
+  });
+});
+
+describe('a rates service that has moved', () => {
+  test.each<[string, number, string, string]>([
+    [
+      'to a plain https address',
+      301,
+      'https://api.frankfurter.dev/v1/latest',
+      'rates service moved permanently to https://api.frankfurter.dev/v1: set RATES_UPSTREAM to it',
+    ],
+    [
+      'with a 308',
+      308,
+      'https://rates.example/v1/latest?from=old',
+      'rates service moved permanently to https://rates.example/v1: set RATES_UPSTREAM to it',
+    ],
+    [
+      'to a relative address',
+      301,
+      '/v1/latest',
+      'rates service moved permanently to an address not shown: check RATES_UPSTREAM',
+    ],
+    [
+      'to plain http',
+      301,
+      'http://api.frankfurter.dev/v1/latest',
+      'rates service moved permanently to an address not shown: check RATES_UPSTREAM',
+    ],
+    [
+      'to an address with credentials',
+      301,
+      'https://user:secret@api.frankfurter.dev/v1/latest',
+      'rates service moved permanently to an address not shown: check RATES_UPSTREAM',
+    ],
+    [
+      'to a very long address',
+      301,
+      `https://api.frankfurter.dev/${'v'.repeat(300)}/latest`,
+      'rates service moved permanently to an address not shown: check RATES_UPSTREAM',
+    ],
+    ['for a while only', 302, 'https://api.frankfurter.dev/v1/latest', 'rates service: redirected (302)'],
+  ])('%s is refused, and said once in the log', async (_name, status, location, line) => {
+    const clock = { at: NOON };
+    const upstream = await fakeUpstream((_req, res) => {
+      res.writeHead(status, { Location: location });
+      res.end();
+    });
+    const { base, lines } = await startFeeds({ rates: frankfurter(`${upstream.base}/v1`, 60) }, clock);
+    const got = await get(base, '/api/latest');
+    expect(got.status).toBe(502);
+    expect(got.body).toMatchObject({ success: false, error: { type: 'upstream_unavailable' } });
+    clock.at += 30_000;
+    await get(base, '/api/latest');
+    const later = status === 302 ? line : `rates service: moved permanently (${status})`;
+    expect(lines).toEqual([line, later]);
+    expect(upstream.seen).toHaveLength(2);
+  });
+});
+
+describe('bounds on the rates served', () => {
+  test('a base that would rebase to no finite rate is refused; the others are served', async () => {
+    const reply = {
+      amount: 1,
+      base: 'EUR',
+      date: '2024-11-25',
+      rates: { USD: 0.5, CHF: 5e-324, JPY: 1e308, GBP: 0.8 },
+    };
+    const upstream = await fakeUpstream((_req, res) => json(res, 200, reply));
+    const { base } = await startFeeds({ rates: frankfurter(`${upstream.base}/v1`) });
+    expect(((await get(base, '/api/latest')).body as Rates).rates).toEqual({
+      EUR: 1,
+      USD: 0.5,
+      CHF: 5e-324,
+      JPY: 1e308,
+      GBP: 0.8,
+    });
+    // Against CHF everything overflows, against USD the yen does, against JPY the franc vanishes.
+    for (const code of ['CHF', 'USD', 'JPY']) {
+      const refused = await get(base, `/api/latest?base=${code}`);
+      expect(refused.status, code).toBe(400);
+      expect(refused.body, code).toMatchObject({ success: false, error: { code: 201, type: 'invalid_base_currency' } });
+    }
+    const pound = (await get(base, '/api/latest?base=GBP')).body as Rates;
+    expect(pound.rates).toMatchObject({ GBP: 1, EUR: 1.25, JPY: 1.25e308 });
+    expect(Object.values(pound.rates).every((rate) => Number.isFinite(rate) && rate > 0)).toBe(true);
+    expect(upstream.seen).toHaveLength(1);
+  });
+
+  test('a date beyond tomorrow is served as the fetch day; a row a day ahead is kept', async () => {
+    let reply: unknown = { ...FRANKFURTER_V1, date: '9999-12-31' };
+    const clock = { at: Date.UTC(2024, 0, 15, 12) };
+    const upstream = await fakeUpstream((_req, res) => json(res, 200, reply));
+    const { base } = await startFeeds({ rates: frankfurter(upstream.base, 60) }, clock);
+    expect(((await get(base, '/api/latest')).body as Rates).date).toBe('2024-01-15');
+    // v2 rows with their providers spelled out, one of them dated a day ahead.
+    reply = fixture('rates-v2-rates-expanded.json');
+    clock.at += 60_000;
+    await vi.waitFor(async () => {
+      const table = (await get(base, '/api/latest')).body as Rates;
+      expect(table).toMatchObject({ date: '2024-01-16', rates: { EUR: 1, USD: 1.089, ISK: 150.1 } });
     });
   });
 });

@@ -1,6 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { feedHarness, gecko, get, json, NOON, ratesForward, SERVER_KEY } from '../../tests/server/feed-harness.js';
+import {
+  feedHarness,
+  gecko,
+  get,
+  json,
+  NOON,
+  ratesForward,
+  SERVER_KEY,
+  TICKER_KEY,
+} from '../../tests/server/feed-harness.js';
 import { liveProviderIds } from './ticker-ids.js';
 
 const { startFeeds, fakeUpstream } = feedHarness();
@@ -70,4 +79,72 @@ describe('secrets never leave the server', () => {
       }
     },
   );
+});
+
+describe('pieces of a key echoed back', () => {
+  const keys = [SERVER_KEY, TICKER_KEY];
+  const pieces = keys.flatMap((key) => Array.from({ length: key.length - 5 }, (_, i) => key.slice(i, i + 6)));
+  const spoken = pieces.map((piece, i) => (i % 3 === 1 ? piece.toUpperCase() : piece)).join(' ');
+  /** Every six-character piece of either key that a text still holds, whatever its case. */
+  const found = (text: string) => pieces.filter((piece) => text.toLowerCase().includes(piece.toLowerCase()));
+
+  // Each puts the pieces everywhere its shape has room for text: messages, types, member names, headers.
+  const answers: [string, (res: ServerResponse) => void][] = [
+    [
+      'an error object sent as a success',
+      (res) =>
+        json(res, 200, {
+          status: { error_code: 401, error_message: spoken },
+          success: false,
+          error: { code: 101, type: pieces[3], info: spoken },
+        }),
+    ],
+    [
+      'a refusal',
+      (res) =>
+        json(res, 403, {
+          status: { error_message: spoken },
+          success: false,
+          error: { type: SERVER_KEY.slice(4, 20), info: spoken, message: spoken },
+        }),
+    ],
+    [
+      'a rate limit',
+      (res) => json(res, 429, { status: { error_message: spoken } }, { 'Retry-After': pieces[0] ?? '' }),
+    ],
+    [
+      'a redirect',
+      (res) => {
+        res.writeHead(301, { Location: `https://moved.example/${pieces.join('/')}` });
+        res.end(spoken);
+      },
+    ],
+    [
+      'a short redirect',
+      (res) => {
+        res.writeHead(308, { Location: `https://${TICKER_KEY.slice(3, 11)}.example/api/v3/simple/price` });
+        res.end();
+      },
+    ],
+    ['a plain text', (res) => res.end(spoken)],
+  ];
+
+  test.each(answers)('in %s reach no log line and no reply', async (_name, answer) => {
+    const upstream = await fakeUpstream((_req, res) => answer(res));
+    const { base, lines } = await startFeeds({
+      ticker: gecko(upstream.base, 300, TICKER_KEY),
+      rates: ratesForward(upstream.base),
+    });
+    const replies = await Promise.all(
+      ['/v1/ticker/bitcoin/', '/api/latest', '/api/latest?base=USD'].map((path) => get(base, path)),
+    );
+    for (const reply of replies) {
+      expect(reply.status).toBeGreaterThanOrEqual(500);
+      expect(found(reply.text)).toEqual([]);
+      expect(found(JSON.stringify(reply.headers))).toEqual([]);
+    }
+    expect(lines.length).toBeGreaterThanOrEqual(2);
+    expect(found(lines.join('\n'))).toEqual([]);
+    for (const line of lines) expect(line).not.toMatch(/[\r\n]/);
+  });
 });

@@ -74,7 +74,7 @@ function movedBase(location: string | undefined, address: string, base: string):
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:') return null;
+  if (url.protocol !== 'https:' || url.username || url.password) return null;
   const suffix = new URL(address).pathname.slice(new URL(base).pathname.replace(/\/$/, '').length);
   const path = suffix && url.pathname.endsWith(suffix) ? url.pathname.slice(0, -suffix.length) : url.pathname;
   const checked = plainHttpAddress(`${url.origin}${path}`);
