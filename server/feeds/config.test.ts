@@ -106,6 +106,36 @@ describe('feed settings from the environment', () => {
     expect(notes(env)).not.toContain(KEY);
   });
 
+  test.each<[string, Record<string, string>, object | undefined, string]>([
+    [
+      'a Redis address shares the live snapshots, named without its password',
+      { MARKET_DATA: 'live', REDIS_URL: 'redis://:s3cret-pass@127.0.0.1:6379/0' },
+      { url: 'redis://:s3cret-pass@127.0.0.1:6379/0', prefix: 'orvanta:' },
+      'Snapshots shared through Redis at 127.0.0.1:6379',
+    ],
+    [
+      'a default port and a prefix of its own',
+      { MARKET_DATA: 'live', REDIS_URL: 'rediss://cache.example', REDIS_PREFIX: 'shop:orvanta:' },
+      { url: 'rediss://cache.example', prefix: 'shop:orvanta:' },
+      'Snapshots shared through Redis at cache.example:6379',
+    ],
+    [
+      'the sample feeds need no sharing',
+      { REDIS_URL: 'redis://127.0.0.1:6379' },
+      undefined,
+      '  REDIS_URL is set but not used: the sample feeds need no sharing.',
+    ],
+  ])('%s', (_name, env, redis, note) => {
+    expect(settings(env).redis).toEqual(redis);
+    expect(notes(env).split('\n')).toContain(note);
+    expect(notes(env)).not.toContain('s3cret');
+  });
+
+  test('without a Redis address nothing is shared', () => {
+    expect(settings({ MARKET_DATA: 'live' })).not.toHaveProperty('redis');
+    expect(notes({ MARKET_DATA: 'live' })).not.toContain('Redis');
+  });
+
   test('forwarding and custom addresses are named by host', () => {
     expect(
       notes({
@@ -152,6 +182,9 @@ describe('feed settings from the environment', () => {
     [{ MARKET_DATA: 'live', TICKER_API_KEY: `${KEY}\r\nX-Evil: 1` }, /^TICKER_API_KEY must/],
     [{ RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc def ghi jkl' }, /^RATES_ACCESS_KEY must/],
     [{ RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc' }, /^RATES_ACCESS_KEY must/],
+    [{ MARKET_DATA: 'live', REDIS_URL: 'http://127.0.0.1:6379' }, /^REDIS_URL must be a Redis address such as/],
+    [{ MARKET_DATA: 'live', REDIS_URL: '127.0.0.1:6379' }, /^REDIS_URL must be a Redis address/],
+    [{ MARKET_DATA: 'live', REDIS_PREFIX: 'has space' }, /^REDIS_PREFIX must be 1 to 64 letters/],
     [
       { MARKET_DATA: 'live', TICKER_UPSTREAM: 'https://pro-api.coingecko.com/api/v3' },
       /^TICKER_UPSTREAM on pro-api\.coingecko\.com needs TICKER_API_KEY, a pro key$/,

@@ -19,9 +19,17 @@ export type RatesSource =
   | { kind: 'frankfurter'; upstream: string; refreshS: number }
   | { kind: 'forward'; upstream: string; accessKey: string; refreshS: number };
 
+/** Where copies of the server share their snapshots, when they do. */
+export interface RedisSetting {
+  url: string;
+  /** Put before every key, so that several apps can share one Redis. */
+  prefix: string;
+}
+
 export interface FeedSettings {
   ticker: TickerSource;
   rates: RatesSource;
+  redis?: RedisSetting;
 }
 
 export type FeedConfig = { ok: true; settings: FeedSettings; notes: string[] } | { ok: false; problem: string };
@@ -79,6 +87,32 @@ function key(env: Record<string, string | undefined>, name: string): string {
 }
 
 const host = (address: string) => new URL(address).host;
+
+/** REDIS_URL as given, checked to be a Redis address; its password stays in it and is never shown. */
+function redisSetting(env: Record<string, string | undefined>): RedisSetting | undefined {
+  const url = read(env, 'REDIS_URL');
+  const prefix = read(env, 'REDIS_PREFIX') ?? 'orvanta:';
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(prefix)) {
+    throw new BadSetting('REDIS_PREFIX must be 1 to 64 letters, digits or the characters : _ . -');
+  }
+  if (url === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') || !parsed.hostname) {
+    throw new BadSetting('REDIS_URL must be a Redis address such as redis://127.0.0.1:6379');
+  }
+  return { url, prefix };
+}
+
+/** Host and port of a Redis address, never its password. */
+export function redisWhere(url: string): string {
+  const { hostname, port } = new URL(url);
+  return `${hostname}:${port || '6379'}`;
+}
 
 function settingsFrom(env: Record<string, string | undefined>): { settings: FeedSettings; notes: string[] } {
   const market = choice(env, 'MARKET_DATA', ['sample', 'live'] as const);
@@ -165,7 +199,13 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
     notes.push('  MARKET_DATA=sample: TICKER_UPSTREAM and RATES_UPSTREAM are not used.');
   if (apiKey && ticker.kind !== 'coingecko')
     notes.push('  TICKER_API_KEY is set but not used: only CoinGecko takes it.');
-  return { settings: { ticker, rates }, notes };
+  const redis = redisSetting(env);
+  if (redis && ticker.kind === 'sample' && rates.kind === 'sample') {
+    notes.push('  REDIS_URL is set but not used: the sample feeds need no sharing.');
+    return { settings: { ticker, rates }, notes };
+  }
+  if (redis) notes.push(`Snapshots shared through Redis at ${redisWhere(redis.url)}`);
+  return { settings: redis ? { ticker, rates, redis } : { ticker, rates }, notes };
 }
 
 export function feedConfigFromEnv(env: Record<string, string | undefined>): FeedConfig {

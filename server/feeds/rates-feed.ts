@@ -4,7 +4,9 @@ import type { RatesSource } from './config.js';
 import { parseFrankfurter, parseKeyedRates, type RatesTable } from './parse.js';
 import { ratesError, ratesFor, unknownBase, type FeedReply, type RatesBody } from './replies.js';
 import { sampleRates } from './sample.js';
+import type { Codec, Sharing } from './shared-snapshot.js';
 import { type FailureNote, type FeedHealth, Snapshot, healthOf } from './snapshot.js';
+import { ratesCodec } from './snapshot-codecs.js';
 import { is2xx, statusFailure, type UpstreamCall, type UpstreamReads } from './upstream-reads.js';
 
 // A full rates table (about 200 rows) is some 20 kilobytes; this leaves ample room and bounds what a
@@ -44,6 +46,15 @@ function ratesEntry(table: RatesTable): RatesEntry {
   return { body, rebased: new Map() };
 }
 
+/** A table is shared as it was read; the bases worked out from it are each copy's own. */
+const entryCodec: Codec<RatesEntry> = {
+  encode: ({ body: { success: _success, ...table } }) => ratesCodec.encode(table),
+  decode(data) {
+    const table = ratesCodec.decode(data);
+    return table ? { value: ratesEntry(table.value) } : null;
+  },
+};
+
 function ratesCall(source: Exclude<RatesSource, { kind: 'sample' }>, now: () => number, maxBytes: number) {
   const common = { label: 'rates service', setting: 'RATES_UPSTREAM', base: source.upstream, maxBytes };
   if (source.kind === 'frankfurter') {
@@ -77,21 +88,24 @@ export function ratesFeed(
   {
     maxBytes = DEFAULT_MAX_RATES_BYTES,
     onRebase = () => undefined,
-  }: { maxBytes?: number | undefined; onRebase?: (() => void) | undefined } = {},
+    sharing = null,
+  }: { maxBytes?: number | undefined; onRebase?: (() => void) | undefined; sharing?: Sharing | null } = {},
 ): RatesFeed {
   const { now, fetchParsed, maxAgeOf } = reads;
   if (source.kind === 'sample') {
     return { reply: async (base) => sampleRates(base, now()), health: () => healthOf('sample', [], now()) };
   }
   const call = ratesCall(source, now, maxBytes);
+  const periodMs = source.refreshS * 1000;
   const snapshot = new Snapshot(
     now,
-    source.refreshS * 1000,
+    periodMs,
     async () => {
       const parsed = await fetchParsed(call);
       return parsed.ok ? { ok: true as const, value: ratesEntry(parsed.value) } : parsed;
     },
     reads.reportsFor(call.label, call.setting),
+    sharing?.optionsFor('rates', `${source.kind} ${source.upstream}`, entryCodec, periodMs) ?? null,
   );
   async function reply(base: string | null): Promise<FeedReply> {
     const reading = await snapshot.read();

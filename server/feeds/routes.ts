@@ -2,6 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Route } from '../app.js';
 import { ratesFeed } from './rates-feed.js';
+import { redisStore } from './redis-store.js';
+import { sharing } from './shared-snapshot.js';
 import { unknownTicker, type FeedReply } from './replies.js';
 import { TICKER_PREFIX, tickerFeed } from './ticker-feed.js';
 import type { FeedHealth } from './snapshot.js';
@@ -49,8 +51,14 @@ export interface MarketFeeds {
 
 export function feedRoutes(options: FeedOptions): MarketFeeds {
   const reads = upstreamReads(options);
-  const tickerSide = tickerFeed(options.ticker, reads, options.maxTickerBytes);
-  const ratesSide = ratesFeed(options.rates, reads, { maxBytes: options.maxRatesBytes, onRebase: options.onRebase });
+  const store = options.redis ? redisStore(options.redis.url, (line) => options.log?.(line)) : null;
+  const shared = store && options.redis ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs) : null;
+  const tickerSide = tickerFeed(options.ticker, reads, { maxBytes: options.maxTickerBytes, sharing: shared });
+  const ratesSide = ratesFeed(options.rates, reads, {
+    maxBytes: options.maxRatesBytes,
+    onRebase: options.onRebase,
+    sharing: shared,
+  });
 
   const ticker: Route = async (req, res, url) => {
     if (!url.pathname.startsWith(TICKER_PREFIX)) return false;
@@ -75,7 +83,10 @@ export function feedRoutes(options: FeedOptions): MarketFeeds {
   rates.prefix = '/api/latest';
   return {
     routes: [ticker, rates],
-    health: () => ({ ticker: tickerSide.health(), rates: ratesSide.health(), shared: 'none' }),
-    close: async () => reads.close(),
+    health: () => ({ ticker: tickerSide.health(), rates: ratesSide.health(), shared: store ? 'redis' : 'none' }),
+    close: async () => {
+      reads.close();
+      await store?.close();
+    },
   };
 }

@@ -117,15 +117,47 @@ export interface SnapshotHooks {
   settled?: (failure: Failed | null, waitMs: number) => void;
 }
 
+/** One snapshot's place in a store shared by several copies of the server. */
+export interface SharedSlot<T> {
+  /** The shared state; null when there is none, it is not ours to read, or the store is out of reach. */
+  read(): Promise<SnapshotState<T> | null>;
+  /** May this copy call? `taken` while another copy is calling, `unshared` when the store is out of reach. */
+  lock(): Promise<'mine' | 'taken' | 'unshared'>;
+  /** Shares the state after a call, then lets go of the lock. */
+  publish(state: SnapshotState<T>): Promise<void>;
+  /** Lets go of the lock without a call. */
+  release(): Promise<void>;
+}
+
+/** The two states as one: the newer good value, and the wait of whichever call ended last. */
+export function merged<T>(local: SnapshotState<T>, remote: SnapshotState<T>): SnapshotState<T> {
+  const good = remote.good && (!local.good || remote.good.at > local.good.at) ? remote.good : local.good;
+  const latest = remote.calledAt > local.calledAt ? remote : local;
+  return { ...latest, good };
+}
+
+export interface SharedOptions<T> {
+  slot: SharedSlot<T>;
+  /** How soon a copy that found another one calling looks for its result. */
+  pollMs: number;
+  /** How long a first fill waits for another copy's call before making its own. */
+  waitMs: number;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
 export class Snapshot<T> {
   private state: SnapshotState<T> = emptyState();
   private pending: Promise<void> | null = null;
+  /** While another copy calls, when to look for its result. */
+  private lookAt = 0;
 
   constructor(
     private readonly now: () => number,
     private readonly periodMs: number,
     private readonly load: () => Promise<Parsed<T>>,
     private readonly hooks: SnapshotHooks = {},
+    private readonly shared: SharedOptions<T> | null = null,
   ) {}
 
   /** What the snapshot holds now; never calls upstream. */
@@ -134,7 +166,8 @@ export class Snapshot<T> {
   }
 
   async read(): Promise<Reading<T>> {
-    if (!this.pending && isDue(this.state, this.now(), this.periodMs)) {
+    const now = this.now();
+    if (!this.pending && now >= this.lookAt && isDue(this.state, now, this.periodMs)) {
       this.pending = this.refresh().finally(() => {
         this.pending = null;
       });
@@ -144,6 +177,44 @@ export class Snapshot<T> {
   }
 
   private async refresh(): Promise<void> {
+    if (!this.shared) return this.call();
+    const { slot, pollMs, waitMs } = this.shared;
+    if (!(await this.stillDue(slot))) return;
+    const lock = await slot.lock();
+    // Another copy may have ended its call between our look and our lock: look again while holding it.
+    if (lock === 'mine' && !(await this.stillDue(slot))) return slot.release();
+    if (lock === 'taken') {
+      this.lookAt = this.now() + pollMs;
+      // With nothing to serve, wait for the other copy's result, and call ourselves if none comes.
+      if (this.state.good === null && !(await this.awaitOther(slot, waitMs))) await this.call();
+      return;
+    }
+    await this.call();
+    if (lock === 'mine') await slot.publish(this.state);
+  }
+
+  /** Takes in what the other copies know; true when a call is still due. */
+  private async stillDue(slot: SharedSlot<T>): Promise<boolean> {
+    const remote = await slot.read();
+    if (remote) this.state = merged(this.state, remote);
+    return isDue(this.state, this.now(), this.periodMs);
+  }
+
+  /** Looks for another copy's call to end, up to `waitMs`; true when it did. */
+  private async awaitOther(slot: SharedSlot<T>, waitMs: number): Promise<boolean> {
+    const before = this.state.calledAt;
+    for (let waited = 0; waited < waitMs; waited += 100) {
+      await pause(100);
+      const remote = await slot.read();
+      if (remote && remote.calledAt > before) {
+        this.state = merged(this.state, remote);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private async call(): Promise<void> {
     let outcome: Parsed<T>;
     try {
       outcome = await this.load();

@@ -5,6 +5,8 @@ import { parseBatchPrices, parseTickerReply, plainDecimal, type Parsed, type Quo
 import { MAX_AGE, unpricedTicker, type FeedReply } from './replies.js';
 import { sampleTicker } from './sample.js';
 import { type FailureNote, type FeedHealth, type Reading, Snapshot, healthOf } from './snapshot.js';
+import type { Sharing } from './shared-snapshot.js';
+import { quoteCodec, quotesCodec } from './snapshot-codecs.js';
 import { PROVIDER_IDS, liveProviderIds } from './ticker-ids.js';
 import { is2xx, statusFailure, type UpstreamReads } from './upstream-reads.js';
 
@@ -38,7 +40,10 @@ export interface TickerFeed {
 export function tickerFeed(
   source: TickerSource,
   reads: UpstreamReads,
-  maxBytes = DEFAULT_MAX_TICKER_BYTES,
+  {
+    maxBytes = DEFAULT_MAX_TICKER_BYTES,
+    sharing = null,
+  }: { maxBytes?: number | undefined; sharing?: Sharing | null } = {},
 ): TickerFeed {
   const { now, fetchParsed, maxAgeOf } = reads;
   function pricedTicker(id: string, quote: Quote | null | undefined, reading: Reading<unknown>): FeedReply {
@@ -67,11 +72,14 @@ export function tickerFeed(
       parse,
       headers,
     };
+    const periodMs = source.refreshS * 1000;
+    const shared = sharing?.optionsFor('ticker', `coingecko ${source.upstream}`, quotesCodec(asked), periodMs) ?? null;
     const snapshot = new Snapshot(
       now,
-      source.refreshS * 1000,
+      periodMs,
       () => fetchParsed(call),
       reads.reportsFor(call.label, call.setting),
+      shared,
     );
     async function reply(id: string): Promise<FeedReply> {
       const providerId = PROVIDER_IDS[id];
@@ -95,7 +103,8 @@ export function tickerFeed(
     if (!snapshot) {
       const address = `${upstream}${TICKER_PREFIX}${encodeURIComponent(id)}/`;
       const call = { label: 'ticker service', setting: 'TICKER_UPSTREAM', base: upstream, address, maxBytes, parse };
-      snapshot = new Snapshot(now, refreshS * 1000, () => fetchParsed(call), reports);
+      const shared = sharing?.optionsFor(`ticker:${id}`, `forward ${upstream}`, quoteCodec, refreshS * 1000) ?? null;
+      snapshot = new Snapshot(now, refreshS * 1000, () => fetchParsed(call), reports, shared);
       snapshots.set(id, snapshot);
     }
     const reading = await snapshot.read();

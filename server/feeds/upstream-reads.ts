@@ -122,6 +122,8 @@ export interface UpstreamCall<T> {
 
 export interface UpstreamReads {
   now: () => number;
+  /** How long one call may take. */
+  timeoutMs: number;
   /** One upstream GET, its reply parsed and checked; a failure comes back as data, in the server's words. */
   fetchParsed<T>(call: UpstreamCall<T>): Promise<Parsed<T>>;
   /** What a snapshot of this service reports through: one log line per failed call. */
@@ -153,6 +155,7 @@ export function upstreamReads(options: FeedOptions): UpstreamReads {
   ];
   return {
     now,
+    timeoutMs,
     async fetchParsed({ address, base, maxBytes, parse, headers }) {
       const result = await getUpstreamJson(address, {
         timeoutMs,
