@@ -1,7 +1,6 @@
 // The shared store the copies of the server keep their snapshots in: Redis, through its well-kept client.
 // Every command has a short time-out, and a store that is down, slow or odd is simply out of reach:
 // the caller goes on with what it has in memory. Losing it and finding it again is said once each.
-import { createClient } from 'redis';
 import { redisWhere } from './config.js';
 
 export const REDIS_COMMAND_TIMEOUT_MS = 500;
@@ -28,16 +27,26 @@ export function redisStore(
   timeoutMs = REDIS_COMMAND_TIMEOUT_MS,
 ): SharedStore {
   const where = redisWhere(url);
-  const client = createClient({
-    url,
-    // Commands fail at once while the connection is down, instead of piling up for later.
-    disableOfflineQueue: true,
-    commandsQueueMaxLength: 1000,
-    socket: { connectTimeout: 2_000, reconnectStrategy: (tries: number) => Math.min(100 * (tries + 1), 2_000) },
+  // Loaded only when sharing is asked for: a server without REDIS_URL never pays for the client.
+  const connected = import('redis').then(async ({ createClient }) => {
+    const client = createClient({
+      url,
+      // Commands fail at once while the connection is down, instead of piling up for later.
+      disableOfflineQueue: true,
+      commandsQueueMaxLength: 1000,
+      socket: { connectTimeout: 2_000, reconnectStrategy: (tries: number) => Math.min(100 * (tries + 1), 2_000) },
+    });
+    // The client retries on its own; its errors show in our one line when a command meets them.
+    client.on('error', () => undefined);
+    // Commands wait for the first attempt to connect; after that they fail at once while it is down.
+    await new Promise<void>((settled) => {
+      client.once('ready', settled);
+      client.once('error', settled);
+      client.connect().catch(() => settled());
+    });
+    return client;
   });
-  // The client retries on its own; its errors show in our one line when a command meets them.
-  client.on('error', () => undefined);
-  client.connect().catch(() => undefined);
+  connected.catch(() => undefined);
   let reachable = true;
 
   function said(ok: boolean): void {
@@ -74,23 +83,26 @@ export function redisStore(
   return {
     where,
     async get(key) {
-      const got = await attempt(() => client.get(key));
+      const got = await attempt(async () => (await connected).get(key));
       if (!got.ok) return undefined;
       return typeof got.value === 'string' || got.value === null ? got.value : undefined;
     },
     async setIfAbsent(key, value, ms) {
-      const got = await attempt(() => client.set(key, value, { NX: true, PX: Math.max(1, Math.round(ms)) }));
+      const got = await attempt(async () =>
+        (await connected).set(key, value, { NX: true, PX: Math.max(1, Math.round(ms)) }),
+      );
       return got.ok ? got.value === 'OK' : undefined;
     },
     async set(key, value, ms) {
-      const got = await attempt(() => client.set(key, value, { PX: Math.max(1, Math.round(ms)) }));
+      const got = await attempt(async () => (await connected).set(key, value, { PX: Math.max(1, Math.round(ms)) }));
       return got.ok;
     },
     async deleteIf(key, value) {
-      await attempt(() => client.eval(RELEASE, { keys: [key], arguments: [value] }));
+      await attempt(async () => (await connected).eval(RELEASE, { keys: [key], arguments: [value] }));
     },
     async close() {
-      await client.close().catch(() => undefined);
+      const client = await connected.catch(() => null);
+      await client?.close().catch(() => undefined);
     },
   };
 }
