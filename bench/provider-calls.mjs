@@ -51,7 +51,10 @@ async function startRedis() {
   await pause(300);
   return {
     url: `redis://127.0.0.1:${port}`,
-    stop: () => (child.kill('SIGKILL'), rmSync(dir, { recursive: true, force: true })),
+    stop() {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
