@@ -114,6 +114,62 @@ export function redisWhere(url: string): string {
   return `${hostname}:${port || '6379'}`;
 }
 
+type Env = Record<string, string | undefined>;
+
+/** The ticker feed of the chosen kind, with its start-up line. */
+function tickerSource(
+  env: Env,
+  kind: 'coingecko' | 'forward' | 'sample',
+  tickerUpstream: string | undefined,
+  apiKey: string,
+  notes: string[],
+): TickerSource {
+  if (kind === 'coingecko') {
+    const base = tickerUpstream ?? COINGECKO_BASE;
+    const plan = new URL(base).hostname === COINGECKO_PRO_HOST ? 'pro' : 'demo';
+    if (plan === 'pro' && !apiKey)
+      throw new BadSetting(`TICKER_UPSTREAM on ${COINGECKO_PRO_HOST} needs TICKER_API_KEY, a pro key`);
+    const refreshS = refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko);
+    const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
+    notes.push(`Prices: live from CoinGecko${at} (${apiKey ? `${plan} key` : 'no key'}), every ${refreshS} s`);
+    return { kind: 'coingecko', upstream: base, apiKey, plan, refreshS };
+  }
+  if (kind === 'forward' && tickerUpstream) {
+    const refreshS = refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.tickerForward);
+    notes.push(`Prices: forwarding to ${host(tickerUpstream)}, each coin kept ${refreshS} s`);
+    return { kind: 'forward', upstream: tickerUpstream, refreshS };
+  }
+  refresh(env, 'TICKER_REFRESH_S', 1);
+  notes.push('Prices: built-in sample (made-up prices)');
+  return { kind: 'sample' };
+}
+
+/** The rates feed of the chosen kind, with its start-up line. */
+function ratesSource(
+  env: Env,
+  kind: 'frankfurter' | 'forward' | 'sample',
+  ratesUpstream: string | undefined,
+  accessKey: string,
+  notes: string[],
+): RatesSource {
+  if (kind === 'frankfurter') {
+    const base = ratesUpstream ?? FRANKFURTER_BASE;
+    const refreshS = refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.frankfurter);
+    const at = base === FRANKFURTER_BASE ? '' : ` at ${host(base)}`;
+    notes.push(`Rates: live from Frankfurter${at}, every ${refreshS} s`);
+    return { kind: 'frankfurter', upstream: base, refreshS };
+  }
+  if (kind === 'forward' && ratesUpstream) {
+    const refreshS = refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.ratesForward);
+    const keyed = accessKey ? "with the server's access key" : 'without an access key (RATES_ACCESS_KEY is not set)';
+    notes.push(`Rates: forwarding to ${host(ratesUpstream)} ${keyed}, every ${refreshS} s`);
+    return { kind: 'forward', upstream: ratesUpstream, accessKey, refreshS };
+  }
+  refresh(env, 'RATES_REFRESH_S', 1);
+  notes.push('Rates: built-in sample (made-up rates)');
+  return { kind: 'sample' };
+}
+
 function settingsFrom(env: Record<string, string | undefined>): { settings: FeedSettings; notes: string[] } {
   const market = choice(env, 'MARKET_DATA', ['sample', 'live'] as const);
   const tickerProvider = choice(env, 'TICKER_PROVIDER', ['coingecko', 'forward'] as const);
@@ -140,59 +196,8 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
     throw new BadSetting('RATES_PROVIDER=forward needs RATES_UPSTREAM, the address to forward to');
 
   const notes: string[] = [];
-  let ticker: TickerSource;
-  if (tickerKind === 'coingecko') {
-    const base = tickerUpstream ?? COINGECKO_BASE;
-    const plan = new URL(base).hostname === COINGECKO_PRO_HOST ? 'pro' : 'demo';
-    if (plan === 'pro' && !apiKey)
-      throw new BadSetting(`TICKER_UPSTREAM on ${COINGECKO_PRO_HOST} needs TICKER_API_KEY, a pro key`);
-    ticker = {
-      kind: 'coingecko',
-      upstream: base,
-      apiKey,
-      plan,
-      refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko),
-    };
-    const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
-    notes.push(`Prices: live from CoinGecko${at} (${apiKey ? `${plan} key` : 'no key'}), every ${ticker.refreshS} s`);
-  } else if (tickerKind === 'forward' && tickerUpstream) {
-    ticker = {
-      kind: 'forward',
-      upstream: tickerUpstream,
-      refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.tickerForward),
-    };
-    notes.push(`Prices: forwarding to ${host(ticker.upstream)}, each coin kept ${ticker.refreshS} s`);
-  } else {
-    ticker = { kind: 'sample' };
-    refresh(env, 'TICKER_REFRESH_S', 1);
-    notes.push('Prices: built-in sample (made-up prices)');
-  }
-
-  let rates: RatesSource;
-  if (ratesKind === 'frankfurter') {
-    const base = ratesUpstream ?? FRANKFURTER_BASE;
-    rates = {
-      kind: 'frankfurter',
-      upstream: base,
-      refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.frankfurter),
-    };
-    const at = base === FRANKFURTER_BASE ? '' : ` at ${host(base)}`;
-    notes.push(`Rates: live from Frankfurter${at}, every ${rates.refreshS} s`);
-  } else if (ratesKind === 'forward' && ratesUpstream) {
-    rates = {
-      kind: 'forward',
-      upstream: ratesUpstream,
-      accessKey,
-      refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.ratesForward),
-    };
-    notes.push(
-      `Rates: forwarding to ${host(rates.upstream)} ${accessKey ? "with the server's access key" : 'without an access key (RATES_ACCESS_KEY is not set)'}, every ${rates.refreshS} s`,
-    );
-  } else {
-    rates = { kind: 'sample' };
-    refresh(env, 'RATES_REFRESH_S', 1);
-    notes.push('Rates: built-in sample (made-up rates)');
-  }
+  const ticker = tickerSource(env, tickerKind, tickerUpstream, apiKey, notes);
+  const rates = ratesSource(env, ratesKind, ratesUpstream, accessKey, notes);
   if (ticker.kind === 'sample' || rates.kind === 'sample')
     notes.push('  For live prices and rates start with MARKET_DATA=live.');
   if (market === 'sample' && (tickerUpstream || ratesUpstream))
