@@ -109,16 +109,16 @@ describe('rates tables', () => {
     });
   });
 
-  test("a keyed service's refusal names its type and keeps its words for the log", () => {
+  test("a keyed service's refusal keeps its type and words for the log alone", () => {
     const refusal = {
       success: false,
       error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' },
     };
     expect(parseKeyedRates(refusal, NOON)).toEqual({
       ok: false,
-      reason: 'refused (invalid_access_key)',
+      reason: 'refused',
       kind: 'refused',
-      detail: 'You have not supplied a valid API Access Key.',
+      detail: 'invalid_access_key: You have not supplied a valid API Access Key.',
     });
   });
 });

@@ -188,19 +188,21 @@ export function parseFrankfurter(data: unknown, nowMs: number): Parsed<RatesTabl
   return flat.ok ? table(data.base, tableDay(data.date, nowMs), flat.value) : flat;
 }
 
-/** Why a keyed rates service refused, as one of its own error types, or a fixed word: safe for a log line. */
-export function refusalType(data: unknown): string {
-  const type = isRecord(data) && isRecord(data.error) ? data.error.type : undefined;
-  return typeof type === 'string' && /^[a-z_]{1,40}$/.test(type) ? type : 'unnamed';
+/** A keyed service's own account of a refusal, its error type and text: for a log line, once scrubbed. */
+function refusalDetail(data: Record<string, unknown>): string | undefined {
+  const error = isRecord(data.error) ? data.error : {};
+  const parts = [error.type, error.info].filter((part): part is string => typeof part === 'string' && part !== '');
+  return parts.length > 0 ? parts.join(': ') : undefined;
 }
 
 /** A reply of the keyed rates protocol, `{ success, timestamp, base, date, rates }`; `success: false` is a refusal. */
 export function parseKeyedRates(data: unknown, nowMs: number): Parsed<RatesTable> {
   if (!isRecord(data)) return bad('not an object');
+  // The reason stays in the server's own words: an error type is the provider's text, and may echo a key.
   if (data.success === false) {
-    const info = isRecord(data.error) ? data.error.info : undefined;
-    const refusal: Failed = { ok: false, reason: `refused (${refusalType(data)})`, kind: 'refused' };
-    return typeof info === 'string' ? { ...refusal, detail: info } : refusal;
+    const refusal: Failed = { ok: false, reason: 'refused', kind: 'refused' };
+    const detail = refusalDetail(data);
+    return detail === undefined ? refusal : { ...refusal, detail };
   }
   if (!isCurrencyCode(data.base)) return bad('no base currency');
   const timestamp = sentTime(data.timestamp, nowMs) ?? Math.floor(nowMs / 1000);

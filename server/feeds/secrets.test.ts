@@ -131,7 +131,7 @@ describe('pieces of a key echoed back', () => {
 
   test.each(answers)('in %s reach no log line and no reply', async (_name, answer) => {
     const upstream = await fakeUpstream((_req, res) => answer(res));
-    const { base, lines } = await startFeeds({
+    const { base, lines, feeds } = await startFeeds({
       ticker: gecko(upstream.base, 300, TICKER_KEY),
       rates: ratesForward(upstream.base),
     });
@@ -146,5 +146,8 @@ describe('pieces of a key echoed back', () => {
     expect(lines.length).toBeGreaterThanOrEqual(2);
     expect(found(lines.join('\n'))).toEqual([]);
     for (const line of lines) expect(line).not.toMatch(/[\r\n]/);
+    // What a health check shows is in the server's own words alone.
+    expect(found(JSON.stringify(feeds.health()))).toEqual([]);
+    expect(feeds.health().rates.lastError).toMatch(/^[A-Za-z0-9 ()]+$/);
   });
 });
