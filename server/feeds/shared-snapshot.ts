@@ -94,7 +94,8 @@ export function sharing(store: SharedStore, prefix: string, now: () => number, c
           token = null;
         },
       };
-      return { slot, pollMs: Math.min(1_000, Math.max(100, periodMs / 4)), waitMs: callTimeoutMs };
+      // A first fill waits half a call's time for another copy's result before it calls itself.
+      return { slot, pollMs: Math.min(1_000, Math.max(100, periodMs / 4)), waitMs: callTimeoutMs / 2 };
     },
   };
 }

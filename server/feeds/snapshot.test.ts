@@ -122,3 +122,161 @@ describe('health', () => {
     expect(healthOf('sample', [], 0)).toEqual({ source: 'sample', ageS: null, lastError: null });
   });
 });
+
+describe('a snapshot shared with other copies', () => {
+  /** A store slot in memory: what the other copies published, and who holds the lock. */
+  function memorySlot<T>(lockedBy: 'nobody' | 'another') {
+    const slot = {
+      stored: null as SnapshotState<T> | null,
+      locked: lockedBy === 'another',
+      published: 0,
+      released: 0,
+      // Runs once, right after this copy takes the lock: another copy publishing in that gap.
+      afterLock: null as (() => void) | null,
+      read: async () => slot.stored,
+      lock: async () => {
+        if (slot.locked) return 'taken' as const;
+        slot.locked = true;
+        slot.afterLock?.();
+        slot.afterLock = null;
+        return 'mine' as const;
+      },
+      publish: async (state: SnapshotState<T>) => {
+        slot.stored = state;
+        slot.published++;
+        slot.locked = false;
+      },
+      release: async () => {
+        slot.released++;
+        slot.locked = false;
+      },
+    };
+    return slot;
+  }
+  const fetched = (value: string, at: number) => afterCall(emptyState<string>(), { ok: true, value }, at, PERIOD);
+
+  test('takes a fresh shared value without a call', async () => {
+    const slot = memorySlot<string>('nobody');
+    slot.stored = fetched('shared', 0);
+    let calls = 0;
+    const snapshot = new Snapshot(
+      () => 1000,
+      PERIOD,
+      async () => ({ ok: true, value: `own ${++calls}` }),
+      {},
+      {
+        slot,
+        pollMs: 500,
+        waitMs: 1000,
+      },
+    );
+    expect((await snapshot.read()).value).toBe('shared');
+    expect(calls).toBe(0);
+  });
+
+  test('calls and publishes when it holds the lock', async () => {
+    const slot = memorySlot<string>('nobody');
+    let calls = 0;
+    const snapshot = new Snapshot(
+      () => 1000,
+      PERIOD,
+      async () => ({ ok: true, value: `own ${++calls}` }),
+      {},
+      {
+        slot,
+        pollMs: 500,
+        waitMs: 1000,
+      },
+    );
+    expect((await snapshot.read()).value).toBe('own 1');
+    expect(slot.published).toBe(1);
+    expect(slot.stored?.good?.value).toBe('own 1');
+  });
+
+  test('looks again once it holds the lock, and calls not when another copy published meanwhile', async () => {
+    const racing = memorySlot<string>('nobody');
+    racing.afterLock = () => {
+      racing.stored = fetched('theirs', 900);
+    };
+    const second = new Snapshot(
+      () => 1000,
+      PERIOD,
+      async () => ({ ok: true, value: 'mine' }),
+      {},
+      {
+        slot: racing,
+        pollMs: 500,
+        waitMs: 1000,
+      },
+    );
+    expect((await second.read()).value).toBe('theirs');
+    expect([racing.published, racing.released]).toEqual([0, 1]);
+  });
+
+  test('with nothing to serve and another copy calling, waits for its result', async () => {
+    const slot = memorySlot<string>('another');
+    setTimeout(() => {
+      slot.stored = fetched('theirs', 500);
+    }, 150);
+    const snapshot = new Snapshot(
+      () => 0,
+      PERIOD,
+      async () => ({ ok: true, value: 'mine' }),
+      {},
+      {
+        slot,
+        pollMs: 500,
+        waitMs: 5_000,
+      },
+    );
+    expect((await snapshot.read()).value).toBe('theirs');
+  });
+
+  test('and calls itself when that copy never publishes', async () => {
+    const slot = memorySlot<string>('another');
+    const snapshot = new Snapshot(
+      () => 0,
+      PERIOD,
+      async () => ({ ok: true, value: 'mine' }),
+      {},
+      {
+        slot,
+        pollMs: 500,
+        waitMs: 300,
+      },
+    );
+    expect((await snapshot.read()).value).toBe('mine');
+    expect(slot.published).toBe(0);
+  });
+
+  test('with a stale value and another copy calling, serves it and looks again after a while', async () => {
+    const clock = { at: 0 };
+    const slot = memorySlot<string>('nobody');
+    slot.stored = fetched('old', 0);
+    const snapshot = new Snapshot(
+      () => clock.at,
+      PERIOD,
+      async () => ({ ok: true, value: 'mine' }),
+      {},
+      {
+        slot,
+        pollMs: 500,
+        waitMs: 1000,
+      },
+    );
+    expect((await snapshot.read()).value).toBe('old');
+    clock.at = PERIOD;
+    slot.locked = true;
+    expect((await snapshot.read()).value).toBe('old');
+    await tick();
+    slot.stored = fetched('new', PERIOD);
+    clock.at = PERIOD + 499;
+    await snapshot.read();
+    await tick();
+    expect((await snapshot.read()).value).toBe('old');
+    clock.at = PERIOD + 500;
+    await snapshot.read();
+    await tick();
+    expect((await snapshot.read()).value).toBe('new');
+  });
+});

@@ -168,9 +168,12 @@ export class Snapshot<T> {
   async read(): Promise<Reading<T>> {
     const now = this.now();
     if (!this.pending && now >= this.lookAt && isDue(this.state, now, this.periodMs)) {
-      this.pending = this.refresh().finally(() => {
-        this.pending = null;
-      });
+      // Whatever goes wrong in a refresh, the askers still get the snapshot's reading.
+      this.pending = this.refresh()
+        .catch(() => undefined)
+        .finally(() => {
+          this.pending = null;
+        });
     }
     if (this.pending && this.state.good === null) await this.pending;
     return readingOf(this.state, this.now(), this.periodMs, this.pending !== null);
