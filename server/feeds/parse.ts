@@ -49,7 +49,7 @@ export function isCurrencyCode(value: unknown): value is string {
 }
 
 // No coin is worth a trillion dollars; anything at or above it is a broken figure, not a price.
-export const MAX_PRICE = 1e12;
+const MAX_PRICE = 1e12;
 const DAY_S = 86_400;
 
 export const isPrice = (value: unknown): value is number =>

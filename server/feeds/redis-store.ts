@@ -3,7 +3,7 @@
 // the caller goes on with what it has in memory. Losing it and finding it again is said once each.
 import { redisWhere } from './config.js';
 
-export const REDIS_COMMAND_TIMEOUT_MS = 500;
+const REDIS_COMMAND_TIMEOUT_MS = 500;
 // Compare and delete in one step, so that a copy only ever removes a lock it still holds.
 const RELEASE = "if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end";
 

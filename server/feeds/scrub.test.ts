@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { logLine, MAX_LOG_LINE, withoutSecrets } from './scrub.js';
+import { logLine, withoutSecrets } from './scrub.js';
 
 const KEY = '5f3c9a0e7b2d4c6f8a1e3b5d7c9f0a2e';
 const OTHER = 'CG-x7Qk2RtVbN9mLp4Hs8Jd3WfY';
@@ -44,7 +44,7 @@ describe('secrets in log lines', () => {
     const base64 = Buffer.from(KEY).toString('base64');
     expect(logLine(`refused:\r\nline two\u2028three ${base64} end`, [])).toBe('refused:  line two three … end');
     const long = logLine(`words ${'and more '.repeat(60)}`, [KEY]);
-    expect(long).toHaveLength(MAX_LOG_LINE);
+    expect(long).toHaveLength(200);
     expect(long.endsWith('…')).toBe(true);
     expect(logLine('https://www.coingecko.com/en/api/pricing', [])).toBe('https://www.coingecko.com/en/api/pricing');
   });

@@ -2,7 +2,7 @@
 // every piece of a secret long enough to help a guesser is taken out, whatever its case.
 
 const MIN_RUN = 4;
-export const MAX_LOG_LINE = 200;
+const MAX_LOG_LINE = 200;
 // Keys are visible ASCII, so this mark can never be part of one, nor join two pieces into one.
 const MARK = '…';
 // Long unbroken runs of token characters are ids, hashes or encoded secrets, never words worth keeping.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeState, encodeState, SHARED_FORMAT } from './shared-snapshot.js';
+import { decodeState, encodeState } from './shared-snapshot.js';
 import { quoteCodec, quotesCodec, ratesCodec } from './snapshot-codecs.js';
 import { emptyState, merged, type SnapshotState } from './snapshot.js';
 
@@ -34,7 +34,7 @@ describe('a shared state', () => {
   };
   const stateOf = (stored: Record<string, unknown>) => stored.state as Record<string, unknown>;
   test.each<[string, string]>([
-    ['of another format', written((s) => (s.format = SHARED_FORMAT + 1))],
+    ['of another format', written((s) => (s.format = 2))],
     ['without a format', written((s) => delete s.format)],
     ['of another source', written((s) => (s.source = 'coingecko https://elsewhere.example'))],
     ['with a coin nobody asked for', written((s) => (stateOf(s).good = { at: 1, value: { dogecoin: [1] } }))],

@@ -7,7 +7,7 @@ import type { FailureKind } from './parse.js';
 import type { SharedOptions, SharedSlot, SnapshotState } from './snapshot.js';
 
 /** Raised when what is stored changes shape; a copy ignores values of any other format. */
-export const SHARED_FORMAT = 1;
+const SHARED_FORMAT = 1;
 // Far beyond a full rates table; a larger value is not ours.
 const MAX_STORED_CHARS = 1_000_000;
 const KINDS = new Set<FailureKind>(['timeout', 'unavailable', 'refused', 'limited', 'invalid']);

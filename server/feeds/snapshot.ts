@@ -6,9 +6,9 @@
 
 import type { Failed, FailureKind, Parsed } from './parse.js';
 
-export const FIRST_RETRY_MS = 30_000;
+const FIRST_RETRY_MS = 30_000;
 /** However long a provider asks us to wait, we try again after an hour at the latest. */
-export const MAX_RETRY_AFTER_MS = 3_600_000;
+const MAX_RETRY_AFTER_MS = 3_600_000;
 
 export interface FailureNote {
   /** In the server's own words. */
@@ -47,11 +47,11 @@ export interface Reading<T> {
   fetchedAt: number;
 }
 
-export const isFresh = (state: SnapshotState<unknown>, nowMs: number, periodMs: number): boolean =>
+const isFresh = (state: SnapshotState<unknown>, nowMs: number, periodMs: number): boolean =>
   state.good !== null && nowMs - state.good.at < periodMs;
 
 /** Is a call due: no fresh value, and no wait still running? */
-export const isDue = (state: SnapshotState<unknown>, nowMs: number, periodMs: number): boolean =>
+const isDue = (state: SnapshotState<unknown>, nowMs: number, periodMs: number): boolean =>
   !isFresh(state, nowMs, periodMs) && nowMs >= state.retryAt;
 
 /** The state after a call ended with `outcome` at `nowMs`. */
@@ -76,12 +76,7 @@ export function afterCall<T>(
 }
 
 /** What a request is told: the value, and how long that stays so (not at all while a refresh runs). */
-export function readingOf<T>(
-  state: SnapshotState<T>,
-  nowMs: number,
-  periodMs: number,
-  refreshing: boolean,
-): Reading<T> {
+function readingOf<T>(state: SnapshotState<T>, nowMs: number, periodMs: number, refreshing: boolean): Reading<T> {
   const until =
     state.good && isFresh(state, nowMs, periodMs) ? state.good.at + periodMs : refreshing ? nowMs : state.retryAt;
   const base = { value: state.good?.value ?? null, until, fetchedAt: state.good?.at ?? 0 };

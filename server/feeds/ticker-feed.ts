@@ -29,7 +29,7 @@ function tickerFailure(failure: FailureNote | undefined): FeedReply {
 }
 
 /** The header a CoinGecko key goes in: paid plans have their own. */
-export const keyHeader = (plan: 'demo' | 'pro') => (plan === 'pro' ? 'x-cg-pro-api-key' : 'x-cg-demo-api-key');
+const keyHeader = (plan: 'demo' | 'pro') => (plan === 'pro' ? 'x-cg-pro-api-key' : 'x-cg-demo-api-key');
 
 export interface TickerFeed {
   /** The reply for one of the app's ids. */

@@ -39,7 +39,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A provider's own explanation in the shapes they use, for a log line (scrubbed there). */
-export function providerMessage(data: unknown): string | undefined {
+function providerMessage(data: unknown): string | undefined {
   if (!isRecord(data)) return undefined;
   const nested = [data.status, data.error].filter(isRecord);
   for (const holder of [...nested, data]) {

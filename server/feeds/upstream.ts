@@ -3,7 +3,7 @@
 import { readJsonBody } from '../../src/common/capped-body.js';
 
 /** What the reply's headers said that the feeds act on. */
-export interface ReplyHints {
+interface ReplyHints {
   /** Retry-After, as the time to wait from now, in milliseconds. */
   retryAfterMs?: number;
   /** The Location of a redirect, as sent; only ever shown after it has been checked. */
