@@ -8,8 +8,6 @@ const REDIS_COMMAND_TIMEOUT_MS = 500;
 const RELEASE = "if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end";
 
 export interface SharedStore {
-  /** Where the store is, as host and port, never with a password. */
-  readonly where: string;
   /** The text under `key`, null when there is none, undefined when the store is out of reach. */
   get(key: string): Promise<string | null | undefined>;
   /** Sets `key` only when it is absent, expiring after `ms`; undefined when the store is out of reach. */
@@ -21,11 +19,7 @@ export interface SharedStore {
   close(): Promise<void>;
 }
 
-export function redisStore(
-  url: string,
-  log: (line: string) => void,
-  timeoutMs = REDIS_COMMAND_TIMEOUT_MS,
-): SharedStore {
+export function redisStore(url: string, log: (line: string) => void): SharedStore {
   const where = redisWhere(url);
   // Loaded only when sharing is asked for: a server without REDIS_URL never pays for the client.
   const connected = import('redis').then(async ({ createClient }) => {
@@ -60,7 +54,7 @@ export function redisStore(
   }
 
   async function attempt<T>(command: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
-    const late = AbortSignal.timeout(timeoutMs);
+    const late = AbortSignal.timeout(REDIS_COMMAND_TIMEOUT_MS);
     let onLate: () => void = () => undefined;
     try {
       const value = await Promise.race([
@@ -81,7 +75,6 @@ export function redisStore(
   }
 
   return {
-    where,
     async get(key) {
       const got = await attempt(async () => (await connected).get(key));
       if (!got.ok) return undefined;

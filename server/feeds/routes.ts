@@ -1,4 +1,5 @@
-// The two feed routes over HTTP: which paths and methods they answer, and how a reply is sent.
+// The two feed routes over HTTP (which paths and methods they answer, and how a reply is sent), and the
+// feeds behind them: their health and their stop.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Route } from '../app.js';
 import { ratesFeed } from './rates-feed.js';
