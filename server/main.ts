@@ -30,7 +30,8 @@ if (!feeds.ok) {
   console.error(feeds.problem);
   process.exit(1);
 }
-const routes: Route[] = [...feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) })];
+const market = feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) });
+const routes: Route[] = [...market.routes];
 const files = loadStaticFiles(distDir);
 // The screens credit the feed they are given, so the served settings say which one that is.
 if (!addCredits(files, creditsFor(feeds.settings))) {
@@ -51,5 +52,5 @@ server.listen(port, host, () => {
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => server.close(() => void market.close().then(() => process.exit(0))));
 }

@@ -30,7 +30,7 @@ describe('feed settings from the environment', () => {
 
   test('MARKET_DATA=live alone: both providers at their own addresses and periods, named at start', () => {
     expect(settings({ MARKET_DATA: 'live' })).toEqual({
-      ticker: { kind: 'coingecko', upstream: GECKO, apiKey: '', refreshS: 300 },
+      ticker: { kind: 'coingecko', upstream: GECKO, apiKey: '', plan: 'demo', refreshS: 300 },
       rates: { kind: 'frankfurter', upstream: FRANK, refreshS: 3600 },
     });
     expect(notes({ MARKET_DATA: 'live' })).toBe(
@@ -38,12 +38,26 @@ describe('feed settings from the environment', () => {
     );
   });
 
-  test('a key is taken for the header and only said to be set', () => {
+  test('a key is taken for the header and only its plan is named', () => {
     const env = { MARKET_DATA: 'live', TICKER_API_KEY: KEY, TICKER_REFRESH_S: '600', RATES_REFRESH_S: '7200' };
-    expect(settings(env)).toMatchObject({ ticker: { apiKey: KEY, refreshS: 600 }, rates: { refreshS: 7200 } });
+    expect(settings(env)).toMatchObject({
+      ticker: { apiKey: KEY, plan: 'demo', refreshS: 600 },
+      rates: { refreshS: 7200 },
+    });
     expect(notes(env)).toBe(
-      'Prices: live from CoinGecko (key set), every 600 s\nRates: live from Frankfurter, every 7200 s',
+      'Prices: live from CoinGecko (demo key), every 600 s\nRates: live from Frankfurter, every 7200 s',
     );
+  });
+
+  test.each<[string, string, 'demo' | 'pro']>([
+    ['the pro host', 'https://pro-api.coingecko.com/api/v3', 'pro'],
+    ['the public host', 'https://api.coingecko.com/api/v3', 'demo'],
+    ['a host that only looks like the pro one', 'https://pro-api.coingecko.com.example/api/v3', 'demo'],
+  ])('a key for %s is sent as that plan', (_name, upstream, plan) => {
+    const env = { MARKET_DATA: 'live', TICKER_UPSTREAM: upstream, TICKER_API_KEY: KEY };
+    expect(settings(env)).toMatchObject({ ticker: { kind: 'coingecko', upstream, apiKey: KEY, plan } });
+    expect(notes(env)).toContain(`(${plan} key)`);
+    expect(notes(env)).not.toContain(KEY);
   });
 
   test.each<[string, Record<string, string>, Partial<Record<'ticker' | 'rates', object>>]>([
@@ -92,6 +106,36 @@ describe('feed settings from the environment', () => {
     expect(notes(env)).not.toContain(KEY);
   });
 
+  test.each<[string, Record<string, string>, object | undefined, string]>([
+    [
+      'a Redis address shares the live snapshots, named without its password',
+      { MARKET_DATA: 'live', REDIS_URL: 'redis://:s3cret-pass@127.0.0.1:6379/0' },
+      { url: 'redis://:s3cret-pass@127.0.0.1:6379/0', prefix: 'orvanta:' },
+      'Snapshots shared through Redis at 127.0.0.1:6379',
+    ],
+    [
+      'a default port and a prefix of its own',
+      { MARKET_DATA: 'live', REDIS_URL: 'rediss://cache.example', REDIS_PREFIX: 'shop:orvanta:' },
+      { url: 'rediss://cache.example', prefix: 'shop:orvanta:' },
+      'Snapshots shared through Redis at cache.example:6379',
+    ],
+    [
+      'the sample feeds need no sharing',
+      { REDIS_URL: 'redis://127.0.0.1:6379' },
+      undefined,
+      '  REDIS_URL is set but not used: the sample feeds need no sharing.',
+    ],
+  ])('%s', (_name, env, redis, note) => {
+    expect(settings(env).redis).toEqual(redis);
+    expect(notes(env).split('\n')).toContain(note);
+    expect(notes(env)).not.toContain('s3cret');
+  });
+
+  test('without a Redis address nothing is shared', () => {
+    expect(settings({ MARKET_DATA: 'live' })).not.toHaveProperty('redis');
+    expect(notes({ MARKET_DATA: 'live' })).not.toContain('Redis');
+  });
+
   test('forwarding and custom addresses are named by host', () => {
     expect(
       notes({
@@ -138,6 +182,13 @@ describe('feed settings from the environment', () => {
     [{ MARKET_DATA: 'live', TICKER_API_KEY: `${KEY}\r\nX-Evil: 1` }, /^TICKER_API_KEY must/],
     [{ RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc def ghi jkl' }, /^RATES_ACCESS_KEY must/],
     [{ RATES_UPSTREAM: 'https://rates.example', RATES_ACCESS_KEY: 'abc' }, /^RATES_ACCESS_KEY must/],
+    [{ MARKET_DATA: 'live', REDIS_URL: 'http://127.0.0.1:6379' }, /^REDIS_URL must be a Redis address such as/],
+    [{ MARKET_DATA: 'live', REDIS_URL: '127.0.0.1:6379' }, /^REDIS_URL must be a Redis address/],
+    [{ MARKET_DATA: 'live', REDIS_PREFIX: 'has space' }, /^REDIS_PREFIX must be 1 to 64 letters/],
+    [
+      { MARKET_DATA: 'live', TICKER_UPSTREAM: 'https://pro-api.coingecko.com/api/v3' },
+      /^TICKER_UPSTREAM on pro-api\.coingecko\.com needs TICKER_API_KEY, a pro key$/,
+    ],
   ])('%j stops the start with one line naming the setting, never the key', (env, problem) => {
     const config = feedConfigFromEnv(env);
     expect(config.ok).toBe(false);

@@ -5,11 +5,13 @@
 import { plainHttpAddress } from '../../src/common/plain-address.js';
 
 export const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
+/** Paid plans are served from their own host, which takes the key in a header of its own. */
+export const COINGECKO_PRO_HOST = 'pro-api.coingecko.com';
 export const FRANKFURTER_BASE = 'https://api.frankfurter.dev';
 
 export type TickerSource =
   | { kind: 'sample' }
-  | { kind: 'coingecko'; upstream: string; apiKey: string; refreshS: number }
+  | { kind: 'coingecko'; upstream: string; apiKey: string; plan: 'demo' | 'pro'; refreshS: number }
   | { kind: 'forward'; upstream: string; refreshS: number };
 
 export type RatesSource =
@@ -17,9 +19,17 @@ export type RatesSource =
   | { kind: 'frankfurter'; upstream: string; refreshS: number }
   | { kind: 'forward'; upstream: string; accessKey: string; refreshS: number };
 
+/** Where copies of the server share their snapshots, when they do. */
+export interface RedisSetting {
+  url: string;
+  /** Put before every key, so that several apps can share one Redis. */
+  prefix: string;
+}
+
 export interface FeedSettings {
   ticker: TickerSource;
   rates: RatesSource;
+  redis?: RedisSetting;
 }
 
 export type FeedConfig = { ok: true; settings: FeedSettings; notes: string[] } | { ok: false; problem: string };
@@ -78,6 +88,88 @@ function key(env: Record<string, string | undefined>, name: string): string {
 
 const host = (address: string) => new URL(address).host;
 
+/** REDIS_URL as given, checked to be a Redis address; its password stays in it and is never shown. */
+function redisSetting(env: Record<string, string | undefined>): RedisSetting | undefined {
+  const url = read(env, 'REDIS_URL');
+  const prefix = read(env, 'REDIS_PREFIX') ?? 'orvanta:';
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(prefix)) {
+    throw new BadSetting('REDIS_PREFIX must be 1 to 64 letters, digits or the characters : _ . -');
+  }
+  if (url === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') || !parsed.hostname) {
+    throw new BadSetting('REDIS_URL must be a Redis address such as redis://127.0.0.1:6379');
+  }
+  return { url, prefix };
+}
+
+/** Host and port of a Redis address, never its password. */
+export function redisWhere(url: string): string {
+  const { hostname, port } = new URL(url);
+  return `${hostname}:${port || '6379'}`;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** The ticker feed of the chosen kind, with its start-up line. */
+function tickerSource(
+  env: Env,
+  kind: 'coingecko' | 'forward' | 'sample',
+  tickerUpstream: string | undefined,
+  apiKey: string,
+  notes: string[],
+): TickerSource {
+  if (kind === 'coingecko') {
+    const base = tickerUpstream ?? COINGECKO_BASE;
+    const plan = new URL(base).hostname === COINGECKO_PRO_HOST ? 'pro' : 'demo';
+    if (plan === 'pro' && !apiKey)
+      throw new BadSetting(`TICKER_UPSTREAM on ${COINGECKO_PRO_HOST} needs TICKER_API_KEY, a pro key`);
+    const refreshS = refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko);
+    const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
+    notes.push(`Prices: live from CoinGecko${at} (${apiKey ? `${plan} key` : 'no key'}), every ${refreshS} s`);
+    return { kind: 'coingecko', upstream: base, apiKey, plan, refreshS };
+  }
+  if (kind === 'forward' && tickerUpstream) {
+    const refreshS = refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.tickerForward);
+    notes.push(`Prices: forwarding to ${host(tickerUpstream)}, each coin kept ${refreshS} s`);
+    return { kind: 'forward', upstream: tickerUpstream, refreshS };
+  }
+  refresh(env, 'TICKER_REFRESH_S', 1);
+  notes.push('Prices: built-in sample (made-up prices)');
+  return { kind: 'sample' };
+}
+
+/** The rates feed of the chosen kind, with its start-up line. */
+function ratesSource(
+  env: Env,
+  kind: 'frankfurter' | 'forward' | 'sample',
+  ratesUpstream: string | undefined,
+  accessKey: string,
+  notes: string[],
+): RatesSource {
+  if (kind === 'frankfurter') {
+    const base = ratesUpstream ?? FRANKFURTER_BASE;
+    const refreshS = refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.frankfurter);
+    const at = base === FRANKFURTER_BASE ? '' : ` at ${host(base)}`;
+    notes.push(`Rates: live from Frankfurter${at}, every ${refreshS} s`);
+    return { kind: 'frankfurter', upstream: base, refreshS };
+  }
+  if (kind === 'forward' && ratesUpstream) {
+    const refreshS = refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.ratesForward);
+    const keyed = accessKey ? "with the server's access key" : 'without an access key (RATES_ACCESS_KEY is not set)';
+    notes.push(`Rates: forwarding to ${host(ratesUpstream)} ${keyed}, every ${refreshS} s`);
+    return { kind: 'forward', upstream: ratesUpstream, accessKey, refreshS };
+  }
+  refresh(env, 'RATES_REFRESH_S', 1);
+  notes.push('Rates: built-in sample (made-up rates)');
+  return { kind: 'sample' };
+}
+
 function settingsFrom(env: Record<string, string | undefined>): { settings: FeedSettings; notes: string[] } {
   const market = choice(env, 'MARKET_DATA', ['sample', 'live'] as const);
   const tickerProvider = choice(env, 'TICKER_PROVIDER', ['coingecko', 'forward'] as const);
@@ -104,62 +196,21 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
     throw new BadSetting('RATES_PROVIDER=forward needs RATES_UPSTREAM, the address to forward to');
 
   const notes: string[] = [];
-  let ticker: TickerSource;
-  if (tickerKind === 'coingecko') {
-    const base = tickerUpstream ?? COINGECKO_BASE;
-    ticker = {
-      kind: 'coingecko',
-      upstream: base,
-      apiKey,
-      refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko),
-    };
-    const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
-    notes.push(`Prices: live from CoinGecko${at} (${apiKey ? 'key set' : 'no key'}), every ${ticker.refreshS} s`);
-  } else if (tickerKind === 'forward' && tickerUpstream) {
-    ticker = {
-      kind: 'forward',
-      upstream: tickerUpstream,
-      refreshS: refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.tickerForward),
-    };
-    notes.push(`Prices: forwarding to ${host(ticker.upstream)}, each coin kept ${ticker.refreshS} s`);
-  } else {
-    ticker = { kind: 'sample' };
-    refresh(env, 'TICKER_REFRESH_S', 1);
-    notes.push('Prices: built-in sample (made-up prices)');
-  }
-
-  let rates: RatesSource;
-  if (ratesKind === 'frankfurter') {
-    const base = ratesUpstream ?? FRANKFURTER_BASE;
-    rates = {
-      kind: 'frankfurter',
-      upstream: base,
-      refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.frankfurter),
-    };
-    const at = base === FRANKFURTER_BASE ? '' : ` at ${host(base)}`;
-    notes.push(`Rates: live from Frankfurter${at}, every ${rates.refreshS} s`);
-  } else if (ratesKind === 'forward' && ratesUpstream) {
-    rates = {
-      kind: 'forward',
-      upstream: ratesUpstream,
-      accessKey,
-      refreshS: refresh(env, 'RATES_REFRESH_S', DEFAULT_REFRESH_S.ratesForward),
-    };
-    notes.push(
-      `Rates: forwarding to ${host(rates.upstream)} ${accessKey ? "with the server's access key" : 'without an access key (RATES_ACCESS_KEY is not set)'}, every ${rates.refreshS} s`,
-    );
-  } else {
-    rates = { kind: 'sample' };
-    refresh(env, 'RATES_REFRESH_S', 1);
-    notes.push('Rates: built-in sample (made-up rates)');
-  }
+  const ticker = tickerSource(env, tickerKind, tickerUpstream, apiKey, notes);
+  const rates = ratesSource(env, ratesKind, ratesUpstream, accessKey, notes);
   if (ticker.kind === 'sample' || rates.kind === 'sample')
     notes.push('  For live prices and rates start with MARKET_DATA=live.');
   if (market === 'sample' && (tickerUpstream || ratesUpstream))
     notes.push('  MARKET_DATA=sample: TICKER_UPSTREAM and RATES_UPSTREAM are not used.');
   if (apiKey && ticker.kind !== 'coingecko')
     notes.push('  TICKER_API_KEY is set but not used: only CoinGecko takes it.');
-  return { settings: { ticker, rates }, notes };
+  const redis = redisSetting(env);
+  if (redis && ticker.kind === 'sample' && rates.kind === 'sample') {
+    notes.push('  REDIS_URL is set but not used: the sample feeds need no sharing.');
+    return { settings: { ticker, rates }, notes };
+  }
+  if (redis) notes.push(`Snapshots shared through Redis at ${redisWhere(redis.url)}`);
+  return { settings: redis ? { ticker, rates, redis } : { ticker, rates }, notes };
 }
 
 export function feedConfigFromEnv(env: Record<string, string | undefined>): FeedConfig {

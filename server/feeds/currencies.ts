@@ -167,19 +167,7 @@ const PER_US_DOLLAR: Record<string, number> = {
   ZWL: 26.81,
 };
 
-const BY_CODE = Object.entries(PER_US_DOLLAR).sort(([a], [b]) => (a < b ? -1 : 1));
-const CODES = BY_CODE.map(([code]) => code);
-
-/**
- * Units of each currency per unit of `base`, in code order, worked out from the dollar table in one
- * step so that no rounding is rounded again; null for a currency the table lacks.
- */
-export function sampleRatesAgainst(base: string): Record<string, number> | null {
-  const pivot = Object.hasOwn(PER_US_DOLLAR, base) ? PER_US_DOLLAR[base] : undefined;
-  if (pivot === undefined) return null;
-  return Object.fromEntries(
-    BY_CODE.map(([code, perDollar]) => [code, code === base ? 1 : Number((perDollar / pivot).toPrecision(6))]),
-  );
-}
-
-export const SAMPLE_CURRENCY_COUNT = CODES.length;
+/** The same table in code order, the order the rates service lists its currencies in. */
+export const SAMPLE_PER_US_DOLLAR: Readonly<Record<string, number>> = Object.freeze(
+  Object.fromEntries(Object.entries(PER_US_DOLLAR).sort(([a], [b]) => (a < b ? -1 : 1))),
+);

@@ -1,7 +1,24 @@
 // Every upstream reply is read into the few fields the app uses (numbers, currency codes, a date),
 // checked, and the app's reply is built from those alone: no text an upstream sends is passed on.
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
+export type Parsed<T> = { ok: true; value: T } | Failed;
+
+/** What went wrong, as a broad kind the replies are chosen by. */
+export type FailureKind = 'timeout' | 'unavailable' | 'refused' | 'limited' | 'invalid';
+
+/** A failed call or an unusable reply; `reason` is always in the server's own words. */
+export interface Failed {
+  ok: false;
+  reason: string;
+  /** Left out for a reply that could not be used. */
+  kind?: FailureKind;
+  /** How long the provider asked us to wait (Retry-After), in milliseconds. */
+  retryAfterMs?: number;
+  /** The provider's own message, for a log line only, and only once scrubbed of secrets. */
+  detail?: string;
+  /** Where a permanent redirect pointed, already checked to be a plain https address; null when it was not. */
+  movedTo?: string | null;
+}
 
 /** A coin's price in US dollars and, when the provider gives it, the time of that price in seconds. */
 export interface Quote {
@@ -18,7 +35,7 @@ export interface RatesTable {
 }
 
 const ok = <T>(value: T): Parsed<T> => ({ ok: true, value });
-const bad = (reason: string): Parsed<never> => ({ ok: false, reason });
+const bad = (reason: string): Failed => ({ ok: false, reason });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -31,10 +48,15 @@ export function isCurrencyCode(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Z]{3}$/.test(value) && KNOWN_CODES.has(value);
 }
 
-const isPrice = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+// No coin is worth a trillion dollars; anything at or above it is a broken figure, not a price.
+const MAX_PRICE = 1e12;
+const DAY_S = 86_400;
+
+export const isPrice = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 && value < MAX_PRICE;
 const isRate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isDay = (value: unknown): value is string =>
+export const isDay = (value: unknown): value is string =>
   typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(value));
 
 /** Seconds since the epoch, from a number or a text of digits; undefined for anything else. */
@@ -44,37 +66,56 @@ function seconds(value: unknown): number | undefined {
   return Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
+/** A time a provider sent, in seconds, or the fetch time when it claims to be more than a day ahead of our clock. */
+function sentTime(value: unknown, nowMs: number): number | undefined {
+  const at = seconds(value);
+  if (at === undefined) return undefined;
+  const nowS = Math.floor(nowMs / 1000);
+  return at > nowS + DAY_S ? nowS : at;
+}
+
+/** The fetch day, as `YYYY-MM-DD`, and the latest day a table may carry: the provider may look a day ahead. */
+function daysAround(nowMs: number): { today: string; tomorrow: string } {
+  const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  return { today: day(nowMs), tomorrow: day(nowMs + DAY_S * 1000) };
+}
+
+/** A table's day, or the fetch day when it claims a day beyond tomorrow. */
+function tableDay(date: string, nowMs: number): string {
+  const { today, tomorrow } = daysAround(nowMs);
+  return date > tomorrow ? today : date;
+}
+
 /**
  * The batched price reply, `{ "<provider id>": { "usd": 1.5, "last_updated_at": 1711356300 } }`. Only the
- * asked ids are read; one missing, or without `usd`, has no price. A `usd` that is not a number makes the
- * whole reply unusable, since its other figures can't be trusted either.
+ * asked ids are read, each on its own: one missing, empty, null or with a `usd` that is no sane price
+ * has no price, and costs the others nothing. A reply pricing under half of the asked ids (an empty
+ * object, an error object sent as a success) is unusable as a whole.
  */
-export function parseBatchPrices(data: unknown, asked: readonly string[]): Parsed<Map<string, Quote>> {
+export function parseBatchPrices(data: unknown, asked: readonly string[], nowMs: number): Parsed<Map<string, Quote>> {
   if (!isRecord(data)) return bad('not an object');
   const quotes = new Map<string, Quote>();
   for (const id of asked) {
-    if (!Object.hasOwn(data, id)) continue;
-    const entry = data[id];
-    if (!isRecord(entry)) return bad('a coin that is not an object');
-    if (entry.usd === undefined) continue;
-    if (!isPrice(entry.usd)) return bad('a price that is not a number');
-    const lastUpdated = seconds(entry.last_updated_at);
+    const entry = Object.hasOwn(data, id) ? data[id] : undefined;
+    if (!isRecord(entry) || !isPrice(entry.usd)) continue;
+    const lastUpdated = sentTime(entry.last_updated_at, nowMs);
     quotes.set(id, lastUpdated === undefined ? { price: entry.usd } : { price: entry.usd, lastUpdated });
   }
+  if (quotes.size * 2 < asked.length) return bad(`priced ${quotes.size} of the ${asked.length} coins asked`);
   return ok(quotes);
 }
 
 const DECIMAL = /^\d{1,30}(\.\d{1,30})?$/;
 
 /** A reply of the app's own ticker protocol, `[{ "price_usd": "6543.21", "last_updated": "1529452774" }]`. */
-export function parseTickerReply(data: unknown): Parsed<Quote> {
+export function parseTickerReply(data: unknown, nowMs: number): Parsed<Quote> {
   if (!Array.isArray(data) || !isRecord(data[0])) return bad('not an array of coins');
   const first = data[0];
   if (typeof first.price_usd !== 'string' || !DECIMAL.test(first.price_usd))
     return bad('a price that is not a decimal text');
   const price = Number(first.price_usd);
   if (!isPrice(price)) return bad('a price out of range');
-  const lastUpdated = seconds(first.last_updated);
+  const lastUpdated = sentTime(first.last_updated, nowMs);
   return ok(lastUpdated === undefined ? { price } : { price, lastUpdated });
 }
 
@@ -120,7 +161,7 @@ function table(base: string, date: string, rates: Record<string, number>, timest
  * A Frankfurter reply in either of its shapes: `/v1/latest` (`{ amount, base, date, rates }`) or
  * `/v2/rates` (rows `{ date, base, quote, rate }`, any other member such as `providers` ignored).
  */
-export function parseFrankfurter(data: unknown): Parsed<RatesTable> {
+export function parseFrankfurter(data: unknown, nowMs: number): Parsed<RatesTable> {
   if (Array.isArray(data)) {
     let base: string | undefined;
     let date = '';
@@ -137,29 +178,35 @@ export function parseFrankfurter(data: unknown): Parsed<RatesTable> {
     }
     if (base === undefined) return bad('no rows');
     const flat = flatRates(rates);
-    return flat.ok ? table(base, date, flat.value) : flat;
+    return flat.ok ? table(base, tableDay(date, nowMs), flat.value) : flat;
   }
   if (!isRecord(data)) return bad('not an object');
   if (data.amount !== undefined && data.amount !== 1) return bad('rates for an amount other than 1');
   if (!isCurrencyCode(data.base)) return bad('no base currency');
   if (!isDay(data.date)) return bad('no date');
   const flat = flatRates(data.rates);
-  return flat.ok ? table(data.base, data.date, flat.value) : flat;
+  return flat.ok ? table(data.base, tableDay(data.date, nowMs), flat.value) : flat;
 }
 
-/** Why a keyed rates service refused, as one of its own error types, or a fixed word: safe for a log line. */
-export function refusalType(data: unknown): string {
-  const type = isRecord(data) && isRecord(data.error) ? data.error.type : undefined;
-  return typeof type === 'string' && /^[a-z_]{1,40}$/.test(type) ? type : 'unnamed';
+/** A keyed service's own account of a refusal, its error type and text: for a log line, once scrubbed. */
+function refusalDetail(data: Record<string, unknown>): string | undefined {
+  const error = isRecord(data.error) ? data.error : {};
+  const parts = [error.type, error.info].filter((part): part is string => typeof part === 'string' && part !== '');
+  return parts.length > 0 ? parts.join(': ') : undefined;
 }
 
 /** A reply of the keyed rates protocol, `{ success, timestamp, base, date, rates }`; `success: false` is a refusal. */
 export function parseKeyedRates(data: unknown, nowMs: number): Parsed<RatesTable> {
   if (!isRecord(data)) return bad('not an object');
-  if (data.success === false) return bad(`refused (${refusalType(data)})`);
+  // The reason stays in the server's own words: an error type is the provider's text, and may echo a key.
+  if (data.success === false) {
+    const refusal: Failed = { ok: false, reason: 'refused', kind: 'refused' };
+    const detail = refusalDetail(data);
+    return detail === undefined ? refusal : { ...refusal, detail };
+  }
   if (!isCurrencyCode(data.base)) return bad('no base currency');
-  const timestamp = seconds(data.timestamp) ?? Math.floor(nowMs / 1000);
-  const date = isDay(data.date) ? data.date : new Date(timestamp * 1000).toISOString().slice(0, 10);
+  const timestamp = sentTime(data.timestamp, nowMs) ?? Math.floor(nowMs / 1000);
+  const date = tableDay(isDay(data.date) ? data.date : new Date(timestamp * 1000).toISOString().slice(0, 10), nowMs);
   const flat = flatRates(data.rates);
   return flat.ok ? table(data.base, date, flat.value, timestamp) : flat;
 }

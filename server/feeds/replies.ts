@@ -46,37 +46,27 @@ export function unknownBase(base: string): FeedReply {
 }
 
 /**
- * The same rates against another currency of the table, or null when that currency is not in it
- * or has no usable rate. Rates that are not numbers are left out, since they can't be converted.
- * A table that leaves out its own base (1 by definition) still has it after the change, at its place
- * in code order, so that no currency goes missing.
+ * The table against another of its currencies, each rate to six significant digits, or null when that
+ * currency is not in the table or any rate would come out as no finite positive number (a table
+ * holding both 5e-324 and 1 has no usable rates against either). The codes keep their order.
  */
-export function rebase(rates: Record<string, unknown>, from: string, to: string): Record<string, number> | null {
-  if (!Object.hasOwn(rates, to)) return null;
-  const pivot = rates[to];
-  if (typeof pivot !== 'number' || !Number.isFinite(pivot) || pivot <= 0) return null;
+export function rebase(rates: Readonly<Record<string, number>>, to: string): Record<string, number> | null {
+  const pivot = Object.hasOwn(rates, to) ? rates[to] : undefined;
+  if (pivot === undefined) return null;
   // No prototype: a member named like an object built-in stays an ordinary member.
   const out = Object.create(null) as Record<string, number>;
-  let missingBase = !Object.hasOwn(rates, from);
-  const put = (code: string, rate: number) => {
-    out[code] = code === to ? 1 : Number((rate / pivot).toPrecision(6));
-  };
   for (const [code, rate] of Object.entries(rates)) {
-    if (missingBase && code > from) {
-      put(from, 1);
-      missingBase = false;
-    }
-    if (typeof rate !== 'number' || !Number.isFinite(rate)) continue;
-    put(code, rate);
+    const rebased = code === to ? 1 : Number((rate / pivot).toPrecision(6));
+    if (!Number.isFinite(rebased) || rebased <= 0) return null;
+    out[code] = rebased;
   }
-  if (missingBase) put(from, 1);
   return out;
 }
 
 /** The rates body for the asked base: as it is, rebased, or an error when that base is unknown. */
 export function ratesFor(body: RatesBody, base: string | null): FeedReply {
   if (base === null || base === body.base) return { status: 200, body, maxAge: MAX_AGE.rates };
-  const rates = rebase(body.rates, body.base, base);
+  const rates = rebase(body.rates, base);
   if (!rates) return unknownBase(base);
   return { status: 200, body: { ...body, base, rates }, maxAge: MAX_AGE.rates };
 }

@@ -1,9 +1,13 @@
-// The two feed routes over HTTP: which paths and methods they answer, and how a reply is sent.
+// The two feed routes over HTTP (which paths and methods they answer, and how a reply is sent), and the
+// feeds behind them: their health and their stop.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Route } from '../app.js';
 import { ratesFeed } from './rates-feed.js';
+import { redisStore } from './redis-store.js';
+import { sharing } from './shared-snapshot.js';
 import { unknownTicker, type FeedReply } from './replies.js';
 import { TICKER_PREFIX, tickerFeed } from './ticker-feed.js';
+import type { FeedHealth } from './snapshot.js';
 import { isAppTickerId } from './ticker-ids.js';
 import { upstreamReads, type FeedOptions } from './upstream-reads.js';
 
@@ -37,10 +41,25 @@ function refusedMethod(req: IncomingMessage, res: ServerResponse): boolean {
   return true;
 }
 
-export function feedRoutes(options: FeedOptions): Route[] {
+/** The feeds as the server runs them: their routes, how they are doing, and how to stop them. */
+export interface MarketFeeds {
+  routes: Route[];
+  /** Each feed's source, the age of its last good data and its last failure; never calls upstream. */
+  health(): { ticker: FeedHealth; rates: FeedHealth; shared: 'redis' | 'none' };
+  /** Ends the calls in flight and lets go of any shared store. */
+  close(): Promise<void>;
+}
+
+export function feedRoutes(options: FeedOptions): MarketFeeds {
   const reads = upstreamReads(options);
-  const tickerReply = tickerFeed(options.ticker, reads, options.maxTickerBytes);
-  const ratesReply = ratesFeed(options.rates, reads, { maxBytes: options.maxRatesBytes, onRebase: options.onRebase });
+  const store = options.redis ? redisStore(options.redis.url, (line) => options.log?.(line)) : null;
+  const shared = store && options.redis ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs) : null;
+  const tickerSide = tickerFeed(options.ticker, reads, { maxBytes: options.maxTickerBytes, sharing: shared });
+  const ratesSide = ratesFeed(options.rates, reads, {
+    maxBytes: options.maxRatesBytes,
+    onRebase: options.onRebase,
+    sharing: shared,
+  });
 
   const ticker: Route = async (req, res, url) => {
     if (!url.pathname.startsWith(TICKER_PREFIX)) return false;
@@ -48,7 +67,7 @@ export function feedRoutes(options: FeedOptions): Route[] {
     const rest = url.pathname.slice(TICKER_PREFIX.length);
     const id = rest.endsWith('/') ? rest.slice(0, -1) : rest;
     // Only the app's own ids, exactly as it spells them, ever cost an upstream call.
-    send(req, res, isAppTickerId(id) ? await tickerReply(id) : unknownTicker());
+    send(req, res, isAppTickerId(id) ? await tickerSide.reply(id) : unknownTicker());
     return true;
   };
 
@@ -57,11 +76,18 @@ export function feedRoutes(options: FeedOptions): Route[] {
     if (refusedMethod(req, res)) return true;
     // The browser's access_key and any other parameter are ignored: only the base is taken up.
     const base = url.searchParams.get('base') || null;
-    send(req, res, await ratesReply(base));
+    send(req, res, await ratesSide.reply(base));
     return true;
   };
 
   ticker.prefix = TICKER_PREFIX;
   rates.prefix = '/api/latest';
-  return [ticker, rates];
+  return {
+    routes: [ticker, rates],
+    health: () => ({ ticker: tickerSide.health(), rates: ratesSide.health(), shared: store ? 'redis' : 'none' }),
+    close: async () => {
+      reads.close();
+      await store?.close();
+    },
+  };
 }

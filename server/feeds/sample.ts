@@ -2,8 +2,8 @@
 // alone, so every copy of the server answers the same and nothing needs to be stored.
 
 import { SAMPLE_COINS, type SampleCoin } from './coins.js';
-import { sampleRatesAgainst } from './currencies.js';
-import { MAX_AGE, unknownBase, unknownTicker, type FeedReply, type RatesBody } from './replies.js';
+import { SAMPLE_PER_US_DOLLAR } from './currencies.js';
+import { MAX_AGE, rebase, unknownBase, unknownTicker, type FeedReply, type RatesBody } from './replies.js';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -76,10 +76,13 @@ export function sampleTicker(id: string, nowMs: number): FeedReply {
   return { status: 200, body: [element], maxAge: MAX_AGE.ticker };
 }
 
-/** The sample table, stamped with the current hour, against the euro or the asked base. */
+/**
+ * The sample table, stamped with the current hour, against the euro or the asked base: worked out from
+ * the dollar table in one step, so that no rounding is rounded again.
+ */
 export function sampleRates(base: string | null, nowMs: number): FeedReply {
   const wanted = base ?? 'EUR';
-  const rates = sampleRatesAgainst(wanted);
+  const rates = rebase(SAMPLE_PER_US_DOLLAR, wanted);
   if (!rates) return unknownBase(wanted);
   const hour = Math.floor(nowMs / HOUR) * HOUR;
   const body: RatesBody = {
@@ -91,5 +94,3 @@ export function sampleRates(base: string | null, nowMs: number): FeedReply {
   };
   return { status: 200, body, maxAge: MAX_AGE.rates };
 }
-
-export const SAMPLE_TICKER_IDS: readonly string[] = SAMPLE_COINS.map((coin) => coin.id);

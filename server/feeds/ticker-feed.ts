@@ -4,30 +4,48 @@ import type { TickerSource } from './config.js';
 import { parseBatchPrices, parseTickerReply, plainDecimal, type Parsed, type Quote } from './parse.js';
 import { MAX_AGE, unpricedTicker, type FeedReply } from './replies.js';
 import { sampleTicker } from './sample.js';
-import { Snapshot, type Reading } from './snapshot.js';
+import { type FailureNote, type FeedHealth, type Reading, Snapshot, healthOf } from './snapshot.js';
+import type { Sharing } from './shared-snapshot.js';
+import { quoteCodec, quotesCodec } from './snapshot-codecs.js';
 import { PROVIDER_IDS, liveProviderIds } from './ticker-ids.js';
-import { failureKind, is2xx, type UpstreamReads } from './upstream-reads.js';
+import { is2xx, statusFailure, type UpstreamReads } from './upstream-reads.js';
 
 export const TICKER_PREFIX = '/v1/ticker/';
 // The batched price reply for every coin is a few kilobytes; this leaves ample room and bounds what a
 // hostile upstream can make the server hold.
 const DEFAULT_MAX_TICKER_BYTES = 256 * 1024;
 
-function tickerFailure(reason: string | undefined): FeedReply {
-  const kind = failureKind(reason);
-  if (kind === 'timeout') return { status: 504, body: { error: 'ticker service timed out' }, maxAge: MAX_AGE.failure };
-  return {
-    status: 502,
-    body: { error: kind === 'invalid' ? 'ticker service sent an unusable reply' : 'ticker service unavailable' },
-    maxAge: MAX_AGE.failure,
-  };
+const TICKER_FAILURE: Record<FailureNote['kind'], string> = {
+  timeout: 'ticker service timed out',
+  unavailable: 'ticker service unavailable',
+  refused: 'ticker service refused the request',
+  limited: 'ticker service is rate limited',
+  invalid: 'ticker service sent an unusable reply',
+};
+
+function tickerFailure(failure: FailureNote | undefined): FeedReply {
+  const kind = failure?.kind ?? 'invalid';
+  return { status: kind === 'timeout' ? 504 : 502, body: { error: TICKER_FAILURE[kind] }, maxAge: MAX_AGE.failure };
+}
+
+/** The header a CoinGecko key goes in: paid plans have their own. */
+const keyHeader = (plan: 'demo' | 'pro') => (plan === 'pro' ? 'x-cg-pro-api-key' : 'x-cg-demo-api-key');
+
+export interface TickerFeed {
+  /** The reply for one of the app's ids. */
+  reply(id: string): Promise<FeedReply>;
+  health(): FeedHealth;
 }
 
 export function tickerFeed(
   source: TickerSource,
-  { now, fetchParsed, maxAgeOf }: UpstreamReads,
-  maxBytes = DEFAULT_MAX_TICKER_BYTES,
-): (id: string) => Promise<FeedReply> {
+  reads: UpstreamReads,
+  {
+    maxBytes = DEFAULT_MAX_TICKER_BYTES,
+    sharing = null,
+  }: { maxBytes?: number | undefined; sharing?: Sharing | null } = {},
+): TickerFeed {
+  const { now, fetchParsed, maxAgeOf } = reads;
   function pricedTicker(id: string, quote: Quote | null | undefined, reading: Reading<unknown>): FeedReply {
     if (!quote) return unpricedTicker(id, maxAgeOf(reading));
     const element: Record<string, string> = { id, price_usd: plainDecimal(quote.price) };
@@ -35,46 +53,71 @@ export function tickerFeed(
     return { status: 200, body: [element], maxAge: maxAgeOf(reading) };
   }
 
-  if (source.kind === 'sample') return async (id) => sampleTicker(id, now());
+  if (source.kind === 'sample') {
+    return { reply: async (id) => sampleTicker(id, now()), health: () => healthOf('sample', [], now()) };
+  }
   if (source.kind === 'coingecko') {
     const asked = liveProviderIds();
     // Every coin in one call: the ids are the map's own, so they need no escaping.
     const address = `${source.upstream}/simple/price?ids=${asked.join(',')}&vs_currencies=usd&include_last_updated_at=true`;
-    const headers = source.apiKey ? { 'x-cg-demo-api-key': source.apiKey } : undefined;
-    const snapshot = new Snapshot(now, source.refreshS * 1000, () =>
-      fetchParsed(
-        'price service',
-        address,
-        maxBytes,
-        (status, data) => (is2xx(status) ? parseBatchPrices(data, asked) : { ok: false, reason: `status ${status}` }),
-        headers,
-      ),
+    const headers = source.apiKey ? { [keyHeader(source.plan)]: source.apiKey } : undefined;
+    const parse = (status: number, data: unknown) =>
+      is2xx(status) ? parseBatchPrices(data, asked, now()) : statusFailure(status, data);
+    const call = {
+      label: 'price service',
+      setting: 'TICKER_UPSTREAM',
+      base: source.upstream,
+      address,
+      maxBytes,
+      parse,
+      headers,
+    };
+    const periodMs = source.refreshS * 1000;
+    const shared = sharing?.optionsFor('ticker', `coingecko ${source.upstream}`, quotesCodec(asked), periodMs) ?? null;
+    const snapshot = new Snapshot(
+      now,
+      periodMs,
+      () => fetchParsed(call),
+      reads.reportsFor(call.label, call.setting),
+      shared,
     );
-    return async (id) => {
+    async function reply(id: string): Promise<FeedReply> {
       const providerId = PROVIDER_IDS[id];
       if (providerId === null || providerId === undefined) return unpricedTicker(id, MAX_AGE.unknownId);
       const reading = await snapshot.read();
       if (reading.value === null) return tickerFailure(reading.failure);
       return pricedTicker(id, reading.value.get(providerId), reading);
-    };
+    }
+    return { reply, health: () => healthOf('coingecko', [snapshot.peek()], now()) };
   }
   // The upstream speaks the app's own protocol: one snapshot per coin, for the app's ids alone.
   const snapshots = new Map<string, Snapshot<Quote | null>>();
   const parse = (status: number, data: unknown): Parsed<Quote | null> => {
     if (status === 404) return { ok: true, value: null };
-    return is2xx(status) ? parseTickerReply(data) : { ok: false, reason: `status ${status}` };
+    return is2xx(status) ? parseTickerReply(data, now()) : statusFailure(status, data);
   };
-  return async (id) => {
+  const reports = reads.reportsFor('ticker service', 'TICKER_UPSTREAM');
+  const { upstream, refreshS } = source;
+  async function reply(id: string): Promise<FeedReply> {
     let snapshot = snapshots.get(id);
     if (!snapshot) {
-      const address = `${source.upstream}${TICKER_PREFIX}${encodeURIComponent(id)}/`;
-      snapshot = new Snapshot(now, source.refreshS * 1000, () =>
-        fetchParsed('ticker service', address, maxBytes, parse),
-      );
+      const address = `${upstream}${TICKER_PREFIX}${encodeURIComponent(id)}/`;
+      const call = { label: 'ticker service', setting: 'TICKER_UPSTREAM', base: upstream, address, maxBytes, parse };
+      const shared = sharing?.optionsFor(`ticker:${id}`, `forward ${upstream}`, quoteCodec, refreshS * 1000) ?? null;
+      snapshot = new Snapshot(now, refreshS * 1000, () => fetchParsed(call), reports, shared);
       snapshots.set(id, snapshot);
     }
     const reading = await snapshot.read();
     if (reading.value === null && reading.failure !== undefined) return tickerFailure(reading.failure);
     return pricedTicker(id, reading.value, reading);
+  }
+  return {
+    reply,
+    health: () =>
+      healthOf(
+        'forward',
+        [...snapshots.values()].map((s) => s.peek()),
+        now(),
+      ),
   };
 }

@@ -2,13 +2,21 @@
 // Nothing here ever puts the address in a message: it may hold the server's access key.
 import { readJsonBody } from '../../src/common/capped-body.js';
 
+/** What the reply's headers said that the feeds act on. */
+interface ReplyHints {
+  /** Retry-After, as the time to wait from now, in milliseconds. */
+  retryAfterMs?: number;
+  /** The Location of a redirect, as sent; only ever shown after it has been checked. */
+  location?: string;
+}
+
 export type UpstreamResult =
-  | { ok: true; status: number; data: unknown }
-  | {
+  | ({ ok: true; status: number; data: unknown } & ReplyHints)
+  | ({
       ok: false;
       failure: 'timeout' | 'unreachable' | 'not-json' | 'too-large' | 'too-deep' | 'redirect';
       status?: number;
-    };
+    } & ReplyHints);
 
 export interface UpstreamRequest {
   timeoutMs: number;
@@ -18,38 +26,59 @@ export interface UpstreamRequest {
   /** Extra request headers, such as a provider's key; never logged. */
   headers?: Record<string, string> | undefined;
   fetchImpl?: typeof fetch | undefined;
+  /** Ends the call early, as when the server stops. */
+  signal?: AbortSignal | undefined;
+  /** The clock an HTTP-date Retry-After is measured against. */
+  now?: (() => number) | undefined;
+}
+
+/** Retry-After in seconds or as an HTTP date, as milliseconds from `nowMs`; undefined when unreadable. */
+export function retryAfterMs(header: string | null, nowMs: number): number | undefined {
+  if (header === null) return undefined;
+  const text = header.trim();
+  if (/^\d{1,10}$/.test(text)) return Number(text) * 1000;
+  // An HTTP date always names its weekday first; a bare number of any other form is not one.
+  if (!/^[A-Za-z]{3},/.test(text)) return undefined;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - nowMs);
+}
+
+function hintsOf(response: Response, nowMs: number): ReplyHints {
+  const hints: ReplyHints = {};
+  const wait = retryAfterMs(response.headers.get('retry-after'), nowMs);
+  if (wait !== undefined) hints.retryAfterMs = wait;
+  const location = response.headers.get('location');
+  if (location !== null) hints.location = location;
+  return hints;
 }
 
 export async function getUpstreamJson(
   address: string,
-  { timeoutMs, maxBytes, maxDepth, headers = {}, fetchImpl = fetch }: UpstreamRequest,
+  { timeoutMs, maxBytes, maxDepth, headers = {}, fetchImpl = fetch, signal, now = Date.now }: UpstreamRequest,
 ): Promise<UpstreamResult> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timeout = AbortSignal.timeout(timeoutMs);
+  const ended = signal ? AbortSignal.any([timeout, signal]) : timeout;
+  // A call cut short by its own time-out is a time-out; cut short for any other reason, it is unreachable.
+  const cutShort = () => (timeout.aborted ? 'timeout' : 'unreachable');
+  let response: Response;
   try {
-    let response: Response;
-    try {
-      // A redirect could carry the key to a host nobody configured: refuse to follow it.
-      response = await fetchImpl(address, {
-        method: 'GET',
-        headers: { ...headers, Accept: 'application/json' },
-        redirect: 'manual',
-        signal: controller.signal,
-      });
-    } catch {
-      return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'unreachable' };
-    }
-    if (response.status >= 300 && response.status < 400) {
-      await response.body?.cancel().catch(() => undefined);
-      return { ok: false, failure: 'redirect', status: response.status };
-    }
-    const body = await readJsonBody(response, { maxBytes, maxDepth });
-    if (body.ok) return { ok: true, status: response.status, data: body.data };
-    if (body.failure === 'unreadable') {
-      return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'unreachable', status: response.status };
-    }
-    return { ok: false, failure: body.failure, status: response.status };
-  } finally {
-    clearTimeout(timer);
+    // A redirect could carry the key to a host nobody configured: refuse to follow it.
+    response = await fetchImpl(address, {
+      method: 'GET',
+      headers: { ...headers, Accept: 'application/json' },
+      redirect: 'manual',
+      signal: ended,
+    });
+  } catch {
+    return { ok: false, failure: cutShort() };
   }
+  const hints = hintsOf(response, now());
+  if (response.status >= 300 && response.status < 400) {
+    await response.body?.cancel().catch(() => undefined);
+    return { ok: false, failure: 'redirect', status: response.status, ...hints };
+  }
+  const body = await readJsonBody(response, { maxBytes, maxDepth });
+  if (body.ok) return { ok: true, status: response.status, data: body.data, ...hints };
+  const failure = body.failure === 'unreadable' ? cutShort() : body.failure;
+  return { ok: false, failure, status: response.status, ...hints };
 }

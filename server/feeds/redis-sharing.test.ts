@@ -1,0 +1,305 @@
+// Copies of the server sharing their snapshots through a real Redis, with one fake provider and a fake
+// clock that all copies read: what each copy answers, and how many calls the provider gets between them.
+import { createClient } from 'redis';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import {
+  APP_IDS,
+  type Clock,
+  type Feeds,
+  feedHarness,
+  FRANKFURTER_V1,
+  frankfurter,
+  gecko,
+  geckoPrices,
+  get,
+  json,
+  NOON,
+  type Rates,
+  type Ticker,
+} from '../../tests/server/feed-harness.js';
+import { startRedis, type TestRedis } from '../../tests/server/redis-server.js';
+import { PROVIDER_IDS } from './ticker-ids.js';
+
+const { startFeeds, fakeUpstream } = feedHarness();
+const PRICED_IDS = APP_IDS.filter((id) => PROVIDER_IDS[id] !== null);
+const PERIOD_S = 2;
+
+let redis: TestRedis;
+let probe: ReturnType<typeof createClient>;
+let run = 0;
+
+beforeAll(async () => {
+  redis = await startRedis();
+  probe = createClient({ url: redis.url });
+  probe.on('error', () => undefined);
+  await probe.connect();
+});
+
+afterAll(async () => {
+  await probe?.close().catch(() => undefined);
+  await redis?.stop();
+});
+
+/** One fake provider for both feeds, counting its calls. */
+async function provider() {
+  const counts = { ticker: 0, rates: 0 };
+  const upstream = await fakeUpstream((req, res) => {
+    if (req.url?.includes('/simple/price')) {
+      counts.ticker++;
+      json(res, 200, geckoPrices());
+    } else {
+      counts.rates++;
+      json(res, 200, FRANKFURTER_V1);
+    }
+  });
+  return { upstream, counts };
+}
+
+/** `n` copies of the server on one clock and one provider, sharing through Redis under a prefix of their own. */
+async function copies(n: number, base: string, clock: Clock, shared = true) {
+  const prefix = `test${++run}:`;
+  const started: Feeds[] = [];
+  for (let i = 0; i < n; i++) {
+    started.push(
+      await startFeeds(
+        {
+          ticker: gecko(base, PERIOD_S),
+          rates: frankfurter(`${base}/v1`, PERIOD_S),
+          ...(shared ? { redis: { url: redis.url, prefix } } : {}),
+        },
+        clock,
+      ),
+    );
+  }
+  return { started, prefix };
+}
+
+/** One round: every copy asked for a coin and a table; every answer must be priced. */
+async function round(started: Feeds[], index: number): Promise<void> {
+  await Promise.all(
+    started.map(async ({ base }, copy) => {
+      const id = PRICED_IDS[(index * 3 + copy) % PRICED_IDS.length] ?? 'bitcoin';
+      const ticker = await get(base, `/v1/ticker/${id}/`);
+      expect(ticker.status, id).toBe(200);
+      expect((ticker.body as Ticker)[0].price_usd, id).toMatch(/^\d/);
+      const rates = await get(base, '/api/latest?base=USD');
+      expect(rates.status).toBe(200);
+      expect((rates.body as Rates).rates.USD).toBe(1);
+    }),
+  );
+  // Let refreshes started by this round reach the provider and the store before time moves on.
+  await new Promise((done) => setTimeout(done, 15));
+}
+
+/** Rounds every quarter of a second of the shared clock, for `seconds`. */
+async function drive(started: Feeds[], clock: Clock, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds * 4; i++) {
+    clock.at += 250;
+    await round(started, i);
+  }
+}
+
+describe('three copies sharing through Redis', () => {
+  test('make about one provider call per period between them, and keep answering while Redis is gone', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started } = await copies(3, upstream.base, clock);
+    await drive(started, clock, 20);
+    // 20 s at a 2 s period: ten periods, plus the first fill.
+    expect(counts.ticker).toBeLessThanOrEqual(10 + 3);
+    expect(counts.rates).toBeLessThanOrEqual(10 + 3);
+    // Refreshes do happen: a slow machine may only stretch a call over a period boundary, never add one.
+    expect(counts.ticker).toBeGreaterThanOrEqual(5);
+
+    await redis.kill();
+    const before = { ...counts };
+    await drive(started, clock, 6);
+    // Each copy falls back to its own snapshot and calls on its own, saying so once.
+    for (const { lines } of started) {
+      expect(lines.filter((line) => line.includes('out of reach'))).toEqual([
+        `Redis at 127.0.0.1:${redis.port} is out of reach: each copy keeps its own snapshots until it is back`,
+      ]);
+    }
+    expect(counts.ticker - before.ticker).toBeGreaterThan(3);
+
+    await redis.start();
+    // The client finds Redis again on its own; a copy notices at its next refresh.
+    await vi.waitFor(
+      async () => {
+        clock.at += 250;
+        await round(started, 0);
+        for (const { lines } of started) expect(lines.some((line) => line.includes('is back'))).toBe(true);
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+    await drive(started, clock, 4);
+    const resumed = { ...counts };
+    await drive(started, clock, 10);
+    expect(counts.ticker - resumed.ticker).toBeLessThanOrEqual(5 + 2);
+    expect(counts.rates - resumed.rates).toBeLessThanOrEqual(5 + 2);
+    for (const { feeds } of started) expect(feeds.health().shared).toBe('redis');
+  }, 60_000);
+
+  test('without Redis each copy calls on its own', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started } = await copies(3, upstream.base, clock, false);
+    await drive(started, clock, 20);
+    // About three times as many: each copy makes its own call every period.
+    expect(counts.ticker).toBeGreaterThanOrEqual(25);
+    for (const { feeds } of started) expect(feeds.health().shared).toBe('none');
+  }, 30_000);
+
+  test('a lock left by a copy that went away holds refreshes back only until it expires', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started, prefix } = await copies(3, upstream.base, clock);
+    await round(started, 0);
+    expect(counts.ticker).toBe(1);
+    clock.at += PERIOD_S * 1000;
+    await probe.set(`${prefix}lock:ticker`, 'a copy that is gone', { PX: 1_500 });
+    let heldRounds = 0;
+    for (let i = 0; counts.ticker === 1; i++) {
+      const held = (await probe.exists(`${prefix}lock:ticker`)) === 1;
+      clock.at += 250;
+      await round(started, i);
+      const stillHeld = (await probe.exists(`${prefix}lock:ticker`)) === 1;
+      // No copy calls while the lock stands; every copy still answers from the snapshot.
+      if (held && stillHeld) expect(counts.ticker).toBe(1);
+      if (held) heldRounds++;
+      expect(i).toBeLessThan(heldRounds + 4);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    expect(heldRounds).toBeGreaterThan(0);
+    expect(counts.ticker).toBe(2);
+  }, 30_000);
+});
+
+describe('what a copy finds in Redis', () => {
+  const stored = (state: object, format = 1, source = '') => JSON.stringify({ format, source, state });
+  const goodState = (value: unknown) => ({
+    good: { value, at: NOON },
+    failure: null,
+    retryAt: 0,
+    backoffMs: 0,
+    calledAt: NOON,
+  });
+  const cheap = Object.fromEntries(Object.keys(geckoPrices()).map((id) => [id, [0.5]]));
+
+  test.each<[string, (source: string) => string]>([
+    ['a newer format', (source) => stored(goodState(cheap), 2, source)],
+    ['another source', () => stored(goodState(cheap), 1, 'coingecko https://elsewhere.example')],
+    ['a price no provider reply could carry', (source) => stored(goodState({ ...cheap, bitcoin: [-1] }), 1, source)],
+    ['text that is not JSON', () => 'not json'],
+  ])('%s is ignored: the copy fetches and serves its own', async (_name, value) => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started, prefix } = await copies(1, upstream.base, clock);
+    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), { PX: 60_000 });
+    const got = await get(started[0]?.base ?? '', '/v1/ticker/bitcoin/');
+    expect((got.body as Ticker)[0].price_usd).toBe('67187.3358936566');
+    expect(counts.ticker).toBe(1);
+  });
+
+  test('a shared snapshot in our own format is served without a call', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started, prefix } = await copies(1, upstream.base, clock);
+    await probe.set(`${prefix}snapshot:ticker`, stored(goodState(cheap), 1, `coingecko ${upstream.base}`), {
+      PX: 60_000,
+    });
+    expect(((await get(started[0]?.base ?? '', '/v1/ticker/bitcoin/')).body as Ticker)[0].price_usd).toBe('0.5');
+    expect(counts.ticker).toBe(0);
+  });
+
+  test('a failure is shared: the back-off holds for every copy', async () => {
+    const clock = { at: NOON };
+    let down = false;
+    let calls = 0;
+    const upstream = await fakeUpstream((_req, res) => {
+      calls++;
+      if (down) json(res, 429, { status: { error_message: 'slow down' } }, { 'Retry-After': '60' });
+      else json(res, 200, geckoPrices());
+    });
+    const prefix = `test${++run}:`;
+    const started: Feeds[] = [];
+    for (let i = 0; i < 3; i++) {
+      started.push(
+        await startFeeds({ ticker: gecko(upstream.base, PERIOD_S), redis: { url: redis.url, prefix } }, clock),
+      );
+    }
+    await Promise.all(started.map(({ base }) => get(base, '/v1/ticker/bitcoin/')));
+    down = true;
+    for (let i = 0; i < 40; i++) {
+      clock.at += 500;
+      for (const { base } of started) expect((await get(base, '/v1/ticker/bitcoin/')).status).toBe(200);
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    // 20 s of asking: the one rate limit is waited out by all three.
+    expect(calls).toBe(2);
+    expect(started.flatMap(({ lines }) => lines)).toEqual(['price service: rate limited, next try in 60 s']);
+  }, 30_000);
+});
+
+describe('Redis down, slow or wrong', () => {
+  const PASSWORD = 'pw-9f8e7d6c5b4a';
+
+  test('a Redis that does not answer: requests are served from the snapshot, and the copy goes on alone', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started } = await copies(1, upstream.base, clock);
+    const [copy] = started;
+    if (!copy) throw new Error('no copy');
+    await get(copy.base, '/v1/ticker/bitcoin/');
+    redis.pause();
+    try {
+      clock.at += PERIOD_S * 1000;
+      const during = await get(copy.base, '/v1/ticker/bitcoin/');
+      expect((during.body as Ticker)[0].price_usd).toBe('67187.3358936566');
+      await vi.waitFor(() => expect(counts.ticker).toBe(2), { timeout: 5_000 });
+      expect(copy.lines.filter((line) => line.includes('out of reach'))).toHaveLength(1);
+    } finally {
+      redis.resume();
+    }
+  }, 20_000);
+
+  test.each([
+    ['nothing listens', async () => `redis://:${PASSWORD}@127.0.0.1:${await closedPort()}`],
+    ['an HTTP server answers', async () => `redis://:${PASSWORD}@127.0.0.1:${await httpPort()}`],
+  ])(
+    'where %s, the feeds work as without Redis',
+    async (_name, address) => {
+      const clock = { at: NOON };
+      const { upstream, counts } = await provider();
+      const url = await address();
+      const { base, lines, feeds } = await startFeeds(
+        { ticker: gecko(upstream.base, PERIOD_S), redis: { url, prefix: 'x:' } },
+        clock,
+      );
+      for (let i = 0; i < 8; i++) {
+        clock.at += 500;
+        expect((await get(base, '/v1/ticker/bitcoin/')).status).toBe(200);
+        await new Promise((done) => setTimeout(done, 10));
+      }
+      await vi.waitFor(() => expect(counts.ticker).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
+      expect(counts.ticker).toBeLessThanOrEqual(3);
+      expect(lines.filter((line) => line.includes('out of reach'))).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain(PASSWORD);
+      expect(feeds.health().ticker.lastError).toBeNull();
+    },
+    20_000,
+  );
+
+  async function closedPort(): Promise<number> {
+    const { server } = await fakeUpstream(() => undefined);
+    const address = server.address();
+    await new Promise((done) => server.close(done));
+    return typeof address === 'object' && address ? address.port : 1;
+  }
+
+  async function httpPort(): Promise<number> {
+    const { server } = await fakeUpstream((_req, res) => res.end('hello'));
+    const address = server.address();
+    return typeof address === 'object' && address ? address.port : 1;
+  }
+});
