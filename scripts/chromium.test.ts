@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AptAnswers, fakeApt, programFile } from '../tests/support/fake-apt';
+import { type AptAnswers, fakeApt, programFile } from '../tests/scripts/fake-apt';
 import { ADVICE, ensureChromium, findChromium } from './chromium.mjs';
 
 let root: string;

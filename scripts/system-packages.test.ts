@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AptAnswers, fakeApt, programFile } from '../tests/support/fake-apt';
+import { type AptAnswers, fakeApt, programFile } from '../tests/scripts/fake-apt';
 import { ensurePackages, TEST_PACKAGES } from './system-packages.mjs';
 
 let root: string;
