@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['tests/engines/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['tests/engines/global-setup.ts'],
+    // One file per engine, side by side; the machine is shared, so no more than that.
+    maxWorkers: 3,
     // A browser takes seconds to start on a loaded machine; each step waits up to 10 s for what it needs.
     hookTimeout: 60_000,
     testTimeout: 60_000,

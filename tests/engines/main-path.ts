@@ -1,11 +1,11 @@
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { dayNames, monthNames } from '../../src/common/names';
 import { numberToText } from '../../src/common/numbers';
 import { PAGES } from '../../src/crypto/cards';
 import { levels } from '../../src/trivia/bank';
 import { WORKED_RESULTS } from '../cases/converter';
 import { colourAt, decodePng, luminance, type Picture } from './png';
-import type { Session } from './session';
+import { type Driver, Session } from './session';
 
 /** One tool's main path, from a fresh load of the app, the way a user taps through it. */
 export interface Step {
@@ -238,3 +238,23 @@ export const MAIN_PATH: Step[] = [
     },
   },
 ];
+
+/** Runs the steps, in order, in one browser of the engine's own; nothing the page reports may break. */
+export function runMainPath(launch: () => Promise<Driver>): void {
+  let session: Session | undefined;
+  beforeAll(async () => {
+    session = new Session(await launch(), inject('baseUrl'));
+    await session.open('/');
+    const [width, height] = await session.driver.run<[number, number]>('[innerWidth, innerHeight]');
+    console.log(`Main path on ${session.driver.name}, ${width}×${height}`);
+  });
+  afterAll(() => session?.driver.close());
+
+  it.each(MAIN_PATH)('$name', async (step) => {
+    if (!session) throw new Error('no browser');
+    await session.open('/');
+    await step.run(session);
+    await session.collect();
+    expect(session.problems.splice(0), 'console errors, exceptions, failed loads or CSP violations').toEqual([]);
+  });
+}

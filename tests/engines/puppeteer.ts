@@ -5,11 +5,12 @@ import { type Driver, systemProgram } from './session';
 export const VIEWPORT = { width: 360, height: 740 };
 
 /** A driver over one page of a browser that puppeteer launched. */
-async function driverFor(browser: Browser): Promise<Driver> {
+async function driverFor(engine: string, browser: Browser): Promise<Driver> {
   const page: Page = await browser.newPage();
   await page.setViewport(VIEWPORT);
   return {
-    name: await browser.version(),
+    // Reported as "firefox/153.9.0" or "Chrome/156.0.8078.159".
+    name: `${engine} ${(await browser.version()).split('/').at(-1)}`,
     goto: async (url) => {
       await page.goto(url, { waitUntil: 'load' });
     },
@@ -35,12 +36,13 @@ async function driverFor(browser: Browser): Promise<Driver> {
 /** Debian's Firefox ESR over WebDriver BiDi, headless, in a profile of its own. */
 export async function firefox(): Promise<Driver> {
   const executablePath = systemProgram('firefox-esr');
-  return driverFor(await puppeteer.launch({ browser: 'firefox', executablePath, headless: true }));
+  return driverFor('Firefox', await puppeteer.launch({ browser: 'firefox', executablePath, headless: true }));
 }
 
 /** The browser tests' Chromium over its DevTools protocol, as the control the other two are read against. */
 export async function chromium(): Promise<Driver> {
   // The sandbox cannot start as root (CI runs as root).
   const args = [...chromiumArgs(), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-  return driverFor(await puppeteer.launch({ browser: 'chrome', executablePath: chromiumPath(), args, headless: true }));
+  const browser = await puppeteer.launch({ browser: 'chrome', executablePath: chromiumPath(), args, headless: true });
+  return driverFor('Chromium', browser);
 }
