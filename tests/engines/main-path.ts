@@ -5,7 +5,7 @@ import { PAGES } from '../../src/crypto/cards';
 import { levels } from '../../src/trivia/bank';
 import { WORKED_RESULTS } from '../cases/converter';
 import { colourAt, decodePng, luminance, type Picture } from './png';
-import { type Driver, Session } from './session';
+import { type Driver, Session, until } from './session';
 
 /** One tool's main path, from a fresh load of the app, the way a user taps through it. */
 export interface Step {
@@ -257,5 +257,38 @@ export function runMainPath(launch: () => Promise<Driver>): void {
     await step.run(session);
     await session.collect();
     expect(session.problems.splice(0), 'console errors, exceptions, failed loads or CSP violations').toEqual([]);
+  });
+
+  // Without this, a probe that heard nothing in some engine would pass every step above.
+  it('hears what breaks in the page', async () => {
+    if (!session) throw new Error('no browser');
+    await session.open('/');
+    await session.driver.run(`(() => {
+      setTimeout(() => { throw new Error('thrown'); });
+      Promise.reject(new Error('rejected'));
+      console.error('said');
+      const picture = document.createElement('img');
+      picture.src = '/missing.png';
+      document.body.append(picture);
+      const script = document.createElement('script');
+      script.textContent = '1';
+      document.body.append(script);
+    })()`);
+    const heard = await until(
+      'five problems',
+      () => session!.collect().then(() => session!.problems),
+      (p) => p.length >= 5,
+    );
+    // Each arrives in its own time, so in no fixed order.
+    expect(heard).toHaveLength(5);
+    expect(heard.splice(0)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^uncaught: .*thrown/),
+        expect.stringMatching(/^unhandled rejection: .*rejected/),
+        'console: said',
+        'failed to load: /missing.png',
+        expect.stringMatching(/^CSP violation: script-src/),
+      ]),
+    );
   });
 }
