@@ -1,7 +1,6 @@
 type Env = Record<string, string | undefined>;
 
 export const ADVICE: string;
-export function onPath(name: string, env?: Env): string | null;
 export function findChromium(env?: Env): string | null;
 export function chromiumPath(env?: Env): string;
 export function chromiumVersion(file: string): string;

@@ -6,41 +6,19 @@
 //   node scripts/chromium.mjs --path      prints the browser's path (exit 1 when there is none)
 //   node scripts/chromium.mjs --version   prints what the browser says it is
 //   node scripts/chromium.mjs --ensure    finds it, or installs it, or says what to do (exit 1)
-import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, realpathSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { aptInstall, onPath, programOf, TEST_PACKAGES } from './system-packages.mjs';
 
-const NAMES = ['chromium', 'chromium-browser'];
+const CHROMIUM = TEST_PACKAGES.find((pkg) => pkg.name === 'chromium');
 
 export const ADVICE =
   "Chromium is missing: run 'sudo apt-get install chromium' (or set CHROMIUM_PATH to a Chromium or Chrome), then try again.";
 
-function isProgram(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The first program called `name` on the search path, or null. */
-export function onPath(name, env = process.env) {
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir && isProgram(join(dir, name))) return join(dir, name);
-  }
-  return null;
-}
-
 /** CHROMIUM_PATH when set (null when that is no program), else the first Chromium on PATH, else null. */
 export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) return isProgram(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
-  for (const name of NAMES) {
-    const found = onPath(name, env);
-    if (found) return found;
-  }
-  return null;
+  return programOf(CHROMIUM, env);
 }
 
 /** Why there is no Chromium, and what to do. */
@@ -76,22 +54,14 @@ export function chromiumArgs() {
   ];
 }
 
-/** Runs a program found on env's PATH; true when it succeeded. */
-function runProgram(name, args, { env, quiet }) {
-  const file = onPath(name, env);
-  if (!file) return false;
-  return spawnSync(file, args, { env, stdio: quiet ? 'ignore' : 'inherit' }).status === 0;
-}
-
 /**
- * Chromium's path, installing Debian's package first where it is missing: as root, or through
- * `sudo -n` where that needs no password. A fresh machine often has no package lists yet, so a
- * failed install is tried again after `apt-get update`. Null, having said why, when there is none.
+ * Chromium's path, installing Debian's package first where it is missing (see aptInstall). Null,
+ * having said why, when there is none.
  */
 export function ensureChromium({
   env = process.env,
   uid = process.getuid?.(),
-  run = runProgram,
+  run,
   log = (text) => console.log(text),
   warn = (text) => console.error(text),
 } = {}) {
@@ -105,21 +75,17 @@ export function ensureChromium({
     warn('Chromium is missing and there is no apt-get here: install a Chromium or Chrome and set CHROMIUM_PATH to it.');
     return null;
   }
-  let asRoot;
-  if (uid === 0) asRoot = [];
-  else if (onPath('sudo', env) && run('sudo', ['-n', 'true'], { env, quiet: true })) asRoot = ['sudo', '-n'];
-  else {
+  const result = aptInstall(['chromium'], {
+    env,
+    uid,
+    ...(run && { run }),
+    before: () => log("Chromium is missing: installing Debian's chromium package…"),
+  });
+  if (result === 'no-root') {
     warn(ADVICE);
     return null;
   }
-  log("Chromium is missing: installing Debian's chromium package…");
-  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
-  const apt = (...args) => {
-    const [program, ...rest] = [...asRoot, 'apt-get', ...args];
-    return run(program, rest, { env: aptEnv, quiet: false });
-  };
-  const install = () => apt('install', '-y', '--no-install-recommends', 'chromium');
-  if (!install() && !(apt('update') && install())) {
+  if (result !== 'installed') {
     warn('Could not install chromium with apt-get; install it by hand (or set CHROMIUM_PATH).');
     return null;
   }

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type AptAnswers, fakeApt, programFile } from '../tests/scripts/fake-apt';
 import { ADVICE, ensureChromium, findChromium } from './chromium.mjs';
 
 let root: string;
@@ -12,13 +13,7 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 /** A file under the scratch folder; executable unless told otherwise. */
-function file(path: string, executable = true): string {
-  const full = join(root, path);
-  mkdirSync(join(full, '..'), { recursive: true });
-  writeFileSync(full, '#!/bin/sh\n');
-  chmodSync(full, executable ? 0o755 : 0o644);
-  return full;
-}
+const file = (path: string, executable = true) => programFile(root, path, executable);
 const dir = (path: string) => {
   mkdirSync(join(root, path), { recursive: true });
   return join(root, path);
@@ -50,25 +45,10 @@ describe('finding Chromium', () => {
 
 describe('making sure of Chromium', () => {
   /** apt-get and sudo on a PATH without Chromium; the install puts chromium there when it works. */
-  function machine(answers: { sudo?: boolean; install?: boolean[]; update?: boolean; installsProgram?: boolean } = {}) {
-    const bin = dir('bin');
-    file('bin/apt-get');
-    if (answers.sudo !== undefined) file('bin/sudo');
-    const installs = [...(answers.install ?? [true])];
-    const calls: string[] = [];
+  function machine(answers: AptAnswers & { installsProgram?: boolean } = {}) {
+    const programs = answers.installsProgram === false ? {} : { chromium: ['bin/chromium'] };
+    const { bin, calls, run } = fakeApt(root, { ...answers, programs });
     const said: string[] = [];
-    const run = (program: string, args: string[], options: { env: Record<string, string | undefined> }) => {
-      calls.push([program, ...args].join(' ') + (options.env.DEBIAN_FRONTEND ? ' [noninteractive]' : ''));
-      const apt = program === 'apt-get' ? args : args.slice(args.indexOf('apt-get') + 1);
-      if (program === 'sudo' && args.join(' ') === '-n true') return answers.sudo === true;
-      if (apt[0] === 'update') return answers.update ?? true;
-      if (apt[0] === 'install') {
-        const ok = installs.shift() ?? true;
-        if (ok && answers.installsProgram !== false) file('bin/chromium');
-        return ok;
-      }
-      throw new Error(`unexpected ${program} ${args.join(' ')}`);
-    };
     const ensure = (uid: number, env: Record<string, string> = {}) =>
       ensureChromium({ env: { PATH: bin, ...env }, uid, run, log: (t) => said.push(t), warn: (t) => said.push(t) });
     return { bin, calls, said, ensure };
@@ -76,6 +56,7 @@ describe('making sure of Chromium', () => {
   const INSTALL = 'apt-get install -y --no-install-recommends chromium [noninteractive]';
   const UPDATE = 'apt-get update [noninteractive]';
   const INSTALLING = "Chromium is missing: installing Debian's chromium package…";
+  const SUDO = 'sudo -n env DEBIAN_FRONTEND=noninteractive';
 
   it('leaves a Chromium that is there alone', () => {
     const m = machine();
@@ -88,12 +69,12 @@ describe('making sure of Chromium', () => {
   it.each([
     ['as root', 0, {}, [INSTALL]],
     ['as root, with no package lists yet', 0, { install: [false, true] }, [INSTALL, UPDATE, INSTALL]],
-    ['through sudo -n where it needs no password', 1000, { sudo: true }, ['sudo -n true', `sudo -n ${INSTALL}`]],
+    ['through sudo -n where it needs no password', 1000, { sudo: true }, ['sudo -n true', `${SUDO} ${INSTALL}`]],
     [
       'through sudo -n, with no package lists yet',
       1000,
       { sudo: true, install: [false, true] },
-      ['sudo -n true', `sudo -n ${INSTALL}`, `sudo -n ${UPDATE}`, `sudo -n ${INSTALL}`],
+      ['sudo -n true', `${SUDO} ${INSTALL}`, `${SUDO} ${UPDATE}`, `${SUDO} ${INSTALL}`],
     ],
   ])('installs it %s', (_, uid, answers, calls) => {
     const m = machine(answers);

@@ -1,0 +1,4 @@
+import { runMainPath } from './main-path';
+import { chromium } from './puppeteer';
+
+runMainPath(chromium);

@@ -1,0 +1,4 @@
+import { runMainPath } from './main-path';
+import { firefox } from './puppeteer';
+
+runMainPath(firefox);

@@ -1,0 +1,4 @@
+import { runMainPath } from './main-path';
+import { webkit } from './webkit';
+
+runMainPath(webkit);

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// The main path in Firefox ESR, WebKitGTK and Chromium, against the built app (npm run test:engines).
+export default defineConfig({
+  test: {
+    include: ['tests/engines/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['tests/engines/global-setup.ts'],
+    // One file per engine, side by side; the machine is shared, so no more than that.
+    maxWorkers: 3,
+    // A browser takes seconds to start on a loaded machine; each step waits up to 10 s for what it needs.
+    hookTimeout: 60_000,
+    testTimeout: 60_000,
+  },
+});
