@@ -143,6 +143,21 @@ test.describe('layout', () => {
     await expect(display(page)).not.toHaveClass(/\bcut\b/);
   });
 
+  // Only the room above the keys gives way, so every key keeps its size and place in the 320 px panel.
+  test('at 320×568 the whole advanced keypad is in view, its keys 68×40 px', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openCalculator(page);
+    await toggle(page).click();
+    const boxes = await panel(page)
+      .locator('.calculator-keypad:not([hidden]) button')
+      .evaluateAll((keys) => keys.map((k) => k.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(ADVANCED_KEYPAD.flat().length);
+    expect(Math.max(...boxes.map((box) => box.bottom))).toBeLessThanOrEqual(568);
+    expect(new Set(boxes.map((box) => `${box.width}×${box.height}`))).toEqual(new Set(['68×40', '140×40']));
+    expect((await panel(page).boundingBox())?.width).toBe(320);
+    expect(await toggle(page).evaluate((button) => button.getBoundingClientRect().height)).toBeGreaterThanOrEqual(44);
+  });
+
   test('fits a 320 px wide screen with every advanced key inside the panel', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await openCalculator(page);
