@@ -2,7 +2,7 @@ import type { Cancel, Clock } from '../tool';
 import { el } from '../platform/dom';
 
 /** How long to wait before fetching again a screen whose code could not be fetched. */
-export const ON_DEMAND_RETRY_MS = 2000;
+const ON_DEMAND_RETRY_MS = 2000;
 
 /**
  * Brings a section's on-demand screen in while the section is shown: a quiet waiting line stands

@@ -62,10 +62,7 @@ test.describe('an address naming a section, while the app runs', () => {
       location.hash = hash;
     }, fragment);
 
-  test('opens it each time, also the same one twice with another section chosen between', async ({
-    page,
-    baseURL,
-  }) => {
+  test('opens it each time, also the same one twice with another section chosen between', async ({ page, baseURL }) => {
     await page.goto('/');
     await setFragment(page, '#calendar');
     await expectStartedOn(page, 'calendar', 'Calendar');
