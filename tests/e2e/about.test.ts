@@ -38,7 +38,7 @@ test('the photo reveals the ring of eight links in their places and folds them b
   const places = await links.evaluateAll((all) =>
     all.map((l) => {
       const b = l.getBoundingClientRect();
-      return { x: b.x + b.width / 2, y: b.y + b.height / 2, size: Math.min(b.width, b.height) };
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2, size: Math.round(Math.min(b.width, b.height) * 100) / 100 };
     }),
   );
   // Each a finger's width.
