@@ -4,6 +4,7 @@ import { browserHttp } from './platform/http';
 import { afterFirstFrame } from './platform/frame';
 import { dialogNotice } from './platform/notice';
 import { browserOrientation } from './platform/orientation';
+import { browserPage } from './platform/page';
 import { loadSettings } from './settings';
 import { buildHomeScreen } from './shell/home-screen';
 import { App } from './shell/app';
@@ -23,6 +24,7 @@ function startUp(): void {
     notice: dialogNotice(document.body),
     orientation: browserOrientation(),
     settings: loadSettings(location.href),
+    page: browserPage(),
   };
   const startTools = (): void => {
     for (const { key, host, start } of home.tools) {

@@ -76,6 +76,19 @@ export interface Settings {
   ratesCredit: Credit | null;
 }
 
+/** What a tool hears of the page around it. */
+export interface PageEvents {
+  /** Runs `task` once, when the page has nothing better to do (soon after, where that is unknown). */
+  whenIdle(task: () => void): void;
+  /** Calls `listener` each time the browser says it is back online; the returned function stops it. */
+  onOnline(listener: () => void): Cancel;
+  /**
+   * Calls `listener` each time `element` comes into view after being out of it, as when the section
+   * that holds it is shown again; not for how it stands when this is called.
+   */
+  onShown(element: HTMLElement, listener: () => void): Cancel;
+}
+
 export interface ToolDeps {
   clock: Clock;
   http: Http;
@@ -86,6 +99,7 @@ export interface ToolDeps {
    * Only a tool's requests wait for it; its screen is built and working before.
    */
   settings: Promise<Settings>;
+  page: PageEvents;
 }
 
 /** What every src/<tool>/screen.ts exports as `start`. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { expect, test, vi } from 'vitest';
-import type { Http, JsonReply, JsonRequest, ToolDeps } from '../tool';
+import { describe, expect, test, vi } from 'vitest';
+import type { Http, JsonReply, JsonRequest, PageEvents, ToolDeps } from '../tool';
 import { browserHttp } from '../platform/http';
 import { start } from './screen';
 import { type Answer, UNUSABLE } from '../../tests/cases/currency';
@@ -29,13 +29,43 @@ const SETTINGS = {
   ratesCredit: null,
 };
 
+/** The page around the screen, told by the test when the network is back or the screen shown. */
+function pageAround() {
+  const listeners = { online: [] as (() => void)[], shown: [] as (() => void)[] };
+  const page: PageEvents = {
+    whenIdle: (task) => task(),
+    onOnline: (listener) => {
+      listeners.online.push(listener);
+      return () => undefined;
+    },
+    onShown: (_element, listener) => {
+      listeners.shown.push(listener);
+      return () => undefined;
+    },
+  };
+  const tell = (what: keyof typeof listeners) => {
+    for (const listener of listeners[what]) listener();
+  };
+  return { page, tell };
+}
+
 function startScreen(http: Http, settings: Promise<unknown> = Promise.resolve(SETTINGS)) {
   const host = document.createElement('div');
   document.body.append(host);
-  start(host, { http, settings } as unknown as ToolDeps);
+  const around = pageAround();
+  const clock = {
+    now: () => new Date(),
+    every: () => () => undefined,
+    after: (ms: number, fire: () => void) => {
+      const id = setTimeout(fire, ms);
+      return () => clearTimeout(id);
+    },
+  };
+  start(host, { http, settings, clock, page: around.page } as unknown as ToolDeps);
   const from = host.querySelector<HTMLSelectElement>('#fromCurrency')!;
   return {
     host,
+    tell: around.tell,
     from,
     to: host.querySelector<HTMLSelectElement>('#toCurrency')!,
     amount: host.querySelector<HTMLInputElement>('#value')!,
@@ -177,3 +207,62 @@ test.each(UNUSABLE)(
     host.remove();
   },
 );
+
+describe('a screen left without rates', () => {
+  test.each(['online', 'shown'] as const)(
+    'asks again when %s, just as at start, and the reply fills it as a first reply would',
+    async (trigger) => {
+      vi.useFakeTimers();
+      try {
+        const { http, pending } = scriptedHttp();
+        const screen = startScreen(http);
+        await vi.advanceTimersByTimeAsync(0);
+        pending[0]!.answer({ ok: false, failure: 'unreachable' });
+        await vi.advanceTimersByTimeAsync(0);
+
+        // Inside the first 10 s the trigger waits for their end.
+        await vi.advanceTimersByTimeAsync(4_000);
+        screen.tell(trigger);
+        await vi.advanceTimersByTimeAsync(5_999);
+        expect(pending).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(pending.map((p) => p.address)).toEqual([pending[0]!.address, pending[0]!.address]);
+        expect(screen.loader.hidden).toBe(true);
+
+        pending[1]!.answer({ ok: true, status: 200, data: { base: 'EUR', rates: { USD: 1.1, GBP: 0.9 } } });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(screen.texts()).toEqual(['EUR', 'USD', 'GBP']);
+        expect(screen.from.selectedIndex).toBe(0);
+        expect(screen.to.selectedIndex).toBe(0);
+
+        // With rates there, nothing asks again.
+        await vi.advanceTimersByTimeAsync(20_000);
+        screen.tell('online');
+        screen.tell('shown');
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(pending).toHaveLength(2);
+        screen.host.remove();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  test('a reply without rates leaves it wanting them: it asks again past the gap', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, pending } = scriptedHttp();
+      const screen = startScreen(http);
+      await vi.advanceTimersByTimeAsync(0);
+      pending[0]!.answer({ ok: true, status: 503, data: { success: false } });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(screen.texts()).toEqual(['—']);
+      screen.tell('online');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pending).toHaveLength(2);
+      screen.host.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

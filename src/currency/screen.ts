@@ -4,10 +4,14 @@ import { decimalPointText, keyVerdict } from '../common/key-filter';
 import { creditLine } from '../platform/credit';
 import { el } from '../platform/dom';
 import { judgeInsertions } from '../platform/insertion';
+import { AskAgain } from './ask-again';
 import { convertedText, listsFromReply, ratesAddress, type ListEntry } from './rates';
 
 // Replies far beyond a rates table are refused before they are read.
 const MAX_REPLY_BYTES = 1024 * 1024;
+
+/** A screen still without rates asks again when the network is back or it is shown, at most this often. */
+const ASK_AGAIN_GAP_MS = 10_000;
 
 function fill(list: HTMLSelectElement, entries: ListEntry[]): void {
   list.replaceChildren(
@@ -38,6 +42,35 @@ function typeDecimalPoint(input: HTMLInputElement, edited: () => void): void {
 }
 
 export function start(host: HTMLElement, deps: ToolDeps): void {
+  const ui = buildCurrencyScreen();
+  host.append(ui.block);
+  const screen = new CurrencyScreen(ui, deps);
+  const convert = (): void => screen.convertCurrency();
+  typeDecimalPoint(ui.value, convert);
+  ui.value.addEventListener('input', convert);
+  ui.toCurrency.addEventListener('change', convert);
+  ui.fromCurrency.addEventListener('change', () => screen.changeBase());
+  screen.firstRequest();
+  deps.page.onOnline(() => screen.askAgain());
+  deps.page.onShown(host, () => screen.askAgain());
+  void deps.settings.then(({ ratesCredit }) => {
+    if (ratesCredit) ui.block.after(creditLine(ratesCredit));
+  });
+}
+
+interface CurrencyControls {
+  /** The four controls with the overlay over them. */
+  block: HTMLElement;
+  controls: HTMLElement;
+  fromCurrency: HTMLSelectElement;
+  toCurrency: HTMLSelectElement;
+  value: HTMLInputElement;
+  result: HTMLOutputElement;
+  loader: HTMLElement;
+}
+
+/** The screen as built: both lists empty, the amount empty with its hint, no result, the overlay hidden. */
+function buildCurrencyScreen(): CurrencyControls {
   const fromCurrency = el('select', {
     id: 'fromCurrency',
     class: 'currency-list',
@@ -63,98 +96,121 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   const loader = el('div', { id: 'loader', class: 'currency-loader' });
   loader.hidden = true;
   const block = el('div', { class: 'currency' }, [controls, loader]);
-  host.append(block);
+  return { block, controls, fromCurrency, toCurrency, value, result, loader };
+}
 
+/** The currency screen's state and handlers. */
+class CurrencyScreen {
   // The base of the lists now shown; null when the last reply named none.
-  let base: string | null = null;
+  private base: string | null = null;
   // The from-list's entry that the lists now shown stand for, to go back to when a change gets no rates.
-  let settledFrom = -1;
+  private settledFrom = -1;
   // Only the newest request may change the screen; an older one is cancelled.
-  let inFlight: AbortController | null = null;
+  private inFlight: AbortController | null = null;
   // Making the controls inert drops the keyboard focus; it goes back where it was once they return.
-  let refocus: HTMLElement | null = null;
+  private refocus: HTMLElement | null = null;
+  private readonly again: AskAgain;
 
-  function showLoader(): void {
+  constructor(
+    private readonly ui: CurrencyControls,
+    private readonly deps: ToolDeps,
+  ) {
+    // While there are no rates to convert with, the first request is made again, just as it was.
+    this.again = new AskAgain(
+      (ms, fire) => deps.clock.after(ms, fire),
+      ASK_AGAIN_GAP_MS,
+      () => ui.toCurrency.options.length === 0,
+      () => this.request(null),
+    );
+  }
+
+  firstRequest(): void {
+    this.request(null);
+  }
+
+  /** The network is back, or the screen shown: a screen without rates asks for them again. */
+  askAgain(): void {
+    this.again.trigger();
+  }
+
+  convertCurrency(): void {
+    const { toCurrency, value, result } = this.ui;
+    const selected = toCurrency.selectedIndex >= 0 ? toCurrency.options[toCurrency.selectedIndex] : undefined;
+    const text = convertedText(value.value, selected ? selected.value : null);
+    if (text !== null) result.textContent = text;
+  }
+
+  changeBase(): void {
+    const { fromCurrency, result } = this.ui;
+    const index = fromCurrency.selectedIndex;
+    // The first entry stands for the lists' own base; every other entry's text is its code.
+    const chosen = index === 0 ? this.base : index > 0 ? (fromCurrency.options[index]?.text ?? null) : null;
+    this.showLoader();
+    this.request(chosen);
+    result.textContent = '';
+  }
+
+  private showLoader(): void {
+    const { controls, loader } = this.ui;
     const active = document.activeElement;
-    if (active instanceof HTMLElement && controls.contains(active)) refocus = active;
+    if (active instanceof HTMLElement && controls.contains(active)) this.refocus = active;
     loader.hidden = false;
     // Taps land on the layer; inert keeps keyboard and assistive input off the controls too.
     controls.inert = true;
     controls.setAttribute('aria-busy', 'true');
   }
 
-  function hideLoader(): void {
+  private hideLoader(): void {
+    const { controls, loader } = this.ui;
     loader.hidden = true;
     controls.inert = false;
     controls.removeAttribute('aria-busy');
-    if (refocus && (document.activeElement === null || document.activeElement === document.body))
-      refocus.focus({ preventScroll: true });
-    refocus = null;
+    if (this.refocus && (document.activeElement === null || document.activeElement === document.body))
+      this.refocus.focus({ preventScroll: true });
+    this.refocus = null;
   }
 
-  function getData(data: unknown): void {
+  private getData(data: unknown): void {
     const lists = listsFromReply(data);
     if (!lists) {
-      noRates();
+      this.noRates();
       return;
     }
-    fill(fromCurrency, lists.from);
-    fill(toCurrency, lists.to);
-    base = lists.base;
-    settledFrom = fromCurrency.selectedIndex;
-    hideLoader();
+    fill(this.ui.fromCurrency, lists.from);
+    fill(this.ui.toCurrency, lists.to);
+    this.base = lists.base;
+    this.settledFrom = this.ui.fromCurrency.selectedIndex;
+    this.hideLoader();
   }
 
   // A change that got no usable reply gives the screen back as it was before the change, so the
   // user can choose again; at start there is nothing to give back and the lists stay empty.
-  function noRates(): void {
-    if (loader.hidden) return;
-    fromCurrency.selectedIndex = settledFrom;
-    hideLoader();
+  private noRates(): void {
+    if (this.ui.loader.hidden) return;
+    this.ui.fromCurrency.selectedIndex = this.settledFrom;
+    this.hideLoader();
   }
 
-  function request(wantedBase: string | null): void {
-    inFlight?.abort();
+  private request(wantedBase: string | null): void {
+    this.inFlight?.abort();
     const controller = new AbortController();
-    inFlight = controller;
-    void deps.settings
+    this.inFlight = controller;
+    this.again.asked();
+    void this.deps.settings
       .then((settings) =>
         controller.signal.aborted
           ? null
-          : deps.http.getJson(ratesAddress(settings, wantedBase), {
+          : this.deps.http.getJson(ratesAddress(settings, wantedBase), {
               signal: controller.signal,
               maxBytes: MAX_REPLY_BYTES,
             }),
       )
       .then((reply) => {
-        if (inFlight !== controller || !reply) return;
-        inFlight = null;
-        if (reply.ok) getData(reply.data);
-        else noRates();
+        if (this.inFlight !== controller || !reply) return;
+        this.inFlight = null;
+        if (reply.ok) this.getData(reply.data);
+        else this.noRates();
+        this.again.settled();
       });
   }
-
-  function convertCurrency(): void {
-    const selected = toCurrency.selectedIndex >= 0 ? toCurrency.options[toCurrency.selectedIndex] : undefined;
-    const text = convertedText(value.value, selected ? selected.value : null);
-    if (text !== null) result.textContent = text;
-  }
-
-  function changeBase(): void {
-    const index = fromCurrency.selectedIndex;
-    // The first entry stands for the lists' own base; every other entry's text is its code.
-    const chosen = index === 0 ? base : index > 0 ? (fromCurrency.options[index]?.text ?? null) : null;
-    showLoader();
-    request(chosen);
-    result.textContent = '';
-  }
-
-  typeDecimalPoint(value, convertCurrency);
-  value.addEventListener('input', convertCurrency);
-  toCurrency.addEventListener('change', convertCurrency);
-  fromCurrency.addEventListener('change', changeBase);
-  request(null);
-  void deps.settings.then(({ ratesCredit }) => {
-    if (ratesCredit) block.after(creditLine(ratesCredit));
-  });
 }

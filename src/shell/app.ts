@@ -1,7 +1,9 @@
 import type { Clock } from '../tool';
 import { onPress, onTap } from '../platform/activation';
 import { whenIdle } from '../platform/idle';
+import { watchInputModality } from '../platform/input-modality';
 import type { HomeScreen, MenuButton } from './home-screen';
+import { OnDemandScreen } from './on-demand';
 import { sectionFor, sectionOfAddress } from './sections';
 import { readingOf, welcomeLines } from './welcome-text';
 
@@ -14,15 +16,20 @@ function replayEntry(section: HTMLElement): void {
 
 /**
  * Focus left in a menu that goes out of reach must not stay there: the browser may still hand the
- * next Enter to that control and choose it again. Keyboard focus returns to the button that opens
- * the menu; focus a tap or click left is dropped, so that the next Enter goes to the shown screen.
- * Returns what to do once the menu is closed; it is read before, while the control can still match.
+ * next Enter to that control and choose it again. After a key, focus returns to the button that
+ * opens the menu; after a tap or click it is dropped, so that the next Enter goes to the shown
+ * screen and no focus ring is left behind. Returns what to do once the menu is closed; it is read
+ * before, while the control is still in the menu.
  */
-function focusLeaving(menu: HTMLElement, opener: HTMLElement): () => void {
+function focusLeaving(menu: HTMLElement, opener: HTMLElement, byKeyboard: boolean): () => void {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || !menu.contains(active)) return () => undefined;
-  const byKeyboard = active.matches(':focus-visible');
   return () => (byKeyboard ? opener.focus({ preventScroll: true }) : active.blur());
+}
+
+/** The app's own address: where it is, without the fragment that a shortcut or link brought. */
+function ownAddress(): string {
+  return location.pathname + location.search;
 }
 
 /**
@@ -37,6 +44,9 @@ export class App {
   private sideOpen = false;
   private quickOpen = false;
   private started = false;
+  /** Whether the last input was a key rather than a pointer; known once `init` has run. */
+  private keyboardLast: () => boolean = () => false;
+  private readonly onDemand = new Map<string, OnDemandScreen>();
 
   readonly side = {
     nav: () => {
@@ -66,24 +76,36 @@ export class App {
   };
 
   /**
-   * `startAddress` is the page's address fragment, read once: one that names a section (as the
-   * installed app's shortcuts do) opens that section at start; anything else starts on welcome.
+   * `startAddress` is the page's address fragment at start: one that names a section (as the
+   * installed app's shortcuts do) opens that section; anything else starts on welcome. Later
+   * changes of the fragment to a section's name open that section too.
    */
   constructor(
     private readonly home: HomeScreen,
     private readonly clock: Clock,
     private readonly startAddress: string = location.hash,
-  ) {}
+  ) {
+    for (const [key, build] of home.onDemand) {
+      const section = home.sections.get(key);
+      if (section) this.onDemand.set(key, new OnDemandScreen(section, build, clock, () => replayEntry(section)));
+    }
+  }
 
   init(): void {
     if (this.started) return;
     this.started = true;
-    this.openAddressedSection();
+    this.keyboardLast = watchInputModality(window);
+    this.openAddressed(this.startAddress);
     this.datetime();
     this.side.nav();
     this.navigation();
     this.hyperlinks();
     this.clock.every(1000, () => this.datetime());
+    // A shortcut or link into the app while it runs changes only the fragment.
+    window.addEventListener('hashchange', () => this.openAddressed(location.hash));
+    window.addEventListener('online', () => {
+      for (const screen of this.onDemand.values()) screen.online();
+    });
     whenIdle(() => {
       for (const build of this.home.onDemand.values()) void build();
     });
@@ -108,13 +130,8 @@ export class App {
     if (!section) return;
     section.hidden = false;
     if (section === this.home.clockSection) replayEntry(section);
-    const build = this.home.onDemand.get(shown);
-    if (build) {
-      // Built by now in all but a very early choice; then it animates in as soon as it is there.
-      void build().then((built) => {
-        if (built && !section.hidden) replayEntry(section);
-      });
-    }
+    // Built by now in all but a very early choice; then it animates in as soon as it is there.
+    this.onDemand.get(shown)?.shown();
   }
 
   /** The section that was just shown takes the focus, so that its own keys work at once. */
@@ -123,12 +140,20 @@ export class App {
     shown?.focus({ preventScroll: true });
   }
 
-  private openAddressedSection(): void {
-    const key = sectionOfAddress(this.home.table, this.startAddress);
+  /**
+   * Opens the section an address fragment names, with the menus closed and its label as the title,
+   * as a menu choice would; then the address goes back to the app's own, adding no history entry,
+   * so that the same shortcut, used again, changes the fragment again. Any other fragment is left.
+   */
+  private openAddressed(fragment: string): void {
+    const key = sectionOfAddress(this.home.table, fragment);
     const entry = key && this.home.sideEntries.find((candidate) => candidate.section === key);
     if (!entry) return;
+    if (this.sideOpen) this.setSide(false);
+    if (this.quickOpen) this.setQuick(false);
     this.showSection(entry.key);
     this.title(entry.label);
+    history.replaceState(history.state, '', ownAddress());
   }
 
   navigation(): void {
@@ -180,20 +205,21 @@ export class App {
   private setSide(open: boolean): void {
     this.sideOpen = open;
     const { sideMenu, dimLayer, menuButton } = this.home;
-    const refocus = focusLeaving(sideMenu, menuButton);
+    const refocus = focusLeaving(sideMenu, menuButton, this.keyboardLast());
     document.body.classList.toggle('side-open', open);
     sideMenu.inert = !open;
     for (const covered of this.home.behindSideMenu) covered.inert = open;
     dimLayer.classList.toggle('shown', open);
     menuButton.setAttribute('aria-expanded', String(open));
-    if (open) this.home.sideEntries[0]?.button.focus({ preventScroll: true });
-    else refocus();
+    // Opened from the keyboard, focus goes to the first entry; a touch or click moves none.
+    if (open && this.keyboardLast()) this.home.sideEntries[0]?.button.focus({ preventScroll: true });
+    else if (!open) refocus();
   }
 
   private setQuick(open: boolean): void {
     this.quickOpen = open;
     const { quickItems, quickToggle } = this.home;
-    const refocus = focusLeaving(quickItems, quickToggle);
+    const refocus = focusLeaving(quickItems, quickToggle, this.keyboardLast());
     document.body.classList.toggle('quick-open', open);
     quickItems.inert = !open;
     quickToggle.setAttribute('aria-expanded', String(open));

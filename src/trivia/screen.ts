@@ -1,10 +1,9 @@
 import './trivia.css';
-import type { ToolDeps } from '../tool';
+import type { Cancel, ToolDeps } from '../tool';
 import { clear, el } from '../platform/dom';
 import { onTap } from '../platform/activation';
 import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
-import { whenIdle } from '../platform/idle';
 import { bankNow, loadBank, type Bank } from './bank-source';
 import { LEVEL_COUNT, QuizRun, questionLine, type Question } from './quiz';
 
@@ -15,34 +14,42 @@ const BANK_RETRY_MS = 2000;
 type Landing = { kind: 'none' } | { kind: 'reset' } | { kind: 'level'; level: number };
 
 export function start(host: HTMLElement, deps: ToolDeps): void {
-  loadLevel(host, deps, 1, { kind: 'none' });
-  whenIdle(() => void loadBank().catch(() => undefined));
+  // The page shown now, to be let go of (its retries stopped) when another replaces it.
+  let shown: LevelPage | null = null;
+  const loadLevel = (level: number, landing: Landing): void => {
+    shown?.leave();
+    clear(host);
+    const controls = buildLevelPage(level);
+    host.append(controls.root);
+    const page = new LevelPage(controls, deps, level);
+    shown = page;
+    onTap(controls.reset, () => loadLevel(level, { kind: 'reset' }));
+    controls.levelButtons.forEach((button, index) => {
+      onTap(button, () => loadLevel(index + 1, { kind: 'level', level: index + 1 }));
+    });
+    onTap(controls.startButton, () => page.trivia());
+    if (landing.kind === 'reset') controls.reset.focus();
+    if (landing.kind === 'level') controls.levelButtons[landing.level - 1]?.focus();
+  };
+  loadLevel(1, { kind: 'none' });
+  deps.page.whenIdle(() => void loadBank().catch(() => undefined));
 }
 
-/** Replaces whatever level page the host shows with level `level` in its initial state. */
-function loadLevel(host: HTMLElement, deps: ToolDeps, level: number, landing: Landing): void {
-  clear(host);
-  levelPage(host, deps, level, landing);
+interface LevelControls {
+  root: HTMLElement;
+  reset: HTMLButtonElement;
+  levelButtons: HTMLButtonElement[];
+  startButton: HTMLButtonElement;
+  questionArea: HTMLElement;
 }
 
-// Radio groups need page-wide unique names; a fresh prefix per page keeps old and new apart.
-let pageCount = 0;
-
-function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: Landing): void {
-  const prefix = `trivia-${++pageCount}`;
-  // Run state: nothing until START; a replaced page takes it with it.
-  let run: QuizRun | null = null;
-  let forms: HTMLFormElement[] = [];
-  let prompts: HTMLElement[] = [];
-
+/** Level page `level` as loaded: Reset, the ten level buttons, the heading, START and an empty question area. */
+function buildLevelPage(level: number): LevelControls {
   const reset = el('button', { class: 'trivia-reset', text: 'Reset', attrs: { type: 'button' } });
-  onTap(reset, () => loadLevel(host, deps, level, { kind: 'reset' }));
-
   const levelButtons = Array.from({ length: LEVEL_COUNT }, (_, index) => {
     const k = index + 1;
     const button = el('button', { class: 'trivia-level', text: numberToText(k), attrs: { type: 'button' } });
     if (k === level) button.setAttribute('aria-current', 'true');
-    onTap(button, () => loadLevel(host, deps, k, { kind: 'level', level: k }));
     return button;
   });
   const levelRow = el(
@@ -50,60 +57,101 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
     { class: 'trivia-levels', attrs: { role: 'group', 'aria-label': 'Levels' } },
     levelButtons,
   );
-
   const heading = el('h2', { class: 'trivia-heading', text: `Level ${numberToText(level)}` });
   const startButton = el('button', { class: 'trivia-start', text: 'START', attrs: { type: 'button' } });
   const questionArea = el('div', { class: 'trivia-questions' });
-  onTap(startButton, trivia);
+  const root = el('div', { class: 'trivia' }, [reset, levelRow, heading, startButton, questionArea]);
+  return { root, reset, levelButtons, startButton, questionArea };
+}
 
-  host.append(el('div', { class: 'trivia' }, [reset, levelRow, heading, startButton, questionArea]));
-  if (landing.kind === 'reset') reset.focus();
-  if (landing.kind === 'level') levelButtons[landing.level - 1]?.focus();
+// Radio groups need page-wide unique names; a fresh prefix per page keeps old and new apart.
+let pageCount = 0;
 
-  let waiting = false;
+/** What a loaded level page does: START, the ten questions one after the other, the result. */
+class LevelPage {
+  private readonly prefix = `trivia-${++pageCount}`;
+  // Run state: nothing until START; a replaced page takes it with it.
+  private run: QuizRun | null = null;
+  private forms: HTMLFormElement[] = [];
+  private prompts: HTMLElement[] = [];
+  /** While START waits for the bank: stops the retries. */
+  private stopWaiting: Cancel | null = null;
 
-  function trivia(): void {
-    if (run || waiting) return;
+  constructor(
+    private readonly controls: LevelControls,
+    private readonly deps: ToolDeps,
+    private readonly level: number,
+  ) {}
+
+  /** START. */
+  trivia(): void {
+    if (this.run || this.stopWaiting) return;
     const bank = bankNow();
-    if (bank) {
-      begin(bank);
-      return;
-    }
-    // START before the bank has arrived: the run begins the moment it is there.
-    waiting = true;
+    if (bank) this.begin(bank);
+    else this.waitForBank();
+  }
+
+  /** The page is being replaced: nothing of it may act any more. */
+  leave(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+  }
+
+  /**
+   * START before the bank has arrived: a quiet line says so, and the run begins the moment it is
+   * there. A fetch that failed is made again 2 s later, or at once when the browser is back online.
+   */
+  private waitForBank(): void {
+    const { startButton, questionArea } = this.controls;
     startButton.hidden = true;
     questionArea.setAttribute('aria-busy', 'true');
+    const line = el('p', { class: 'trivia-waiting', text: 'Loading questions…', attrs: { role: 'status' } });
+    questionArea.append(line);
+    let retry: Cancel | null = null;
+    let trying = false;
     const attempt = (): void => {
+      retry?.();
+      retry = null;
+      if (trying) return;
+      trying = true;
       loadBank().then(
         (arrived) => {
-          // Reset or a level button may have replaced this page meanwhile.
-          if (!questionArea.isConnected) return;
-          waiting = false;
+          trying = false;
+          if (!this.stopWaiting) return;
+          this.leave();
+          line.remove();
           questionArea.removeAttribute('aria-busy');
-          begin(arrived);
+          this.begin(arrived);
         },
         () => {
-          if (questionArea.isConnected) deps.clock.after(BANK_RETRY_MS, attempt);
+          trying = false;
+          if (this.stopWaiting) retry = this.deps.clock.after(BANK_RETRY_MS, attempt);
         },
       );
+    };
+    const stopListening = this.deps.page.onOnline(attempt);
+    this.stopWaiting = () => {
+      retry?.();
+      stopListening();
     };
     attempt();
   }
 
-  function begin(bank: Bank): void {
-    run = new QuizRun(atOrThrow(bank, level - 1));
-    createQuestion(run.questions);
-    if (run.finished) showResult(run);
-    else show(0);
+  private begin(bank: Bank): void {
+    const run = new QuizRun(atOrThrow(bank, this.level - 1));
+    this.run = run;
+    this.createQuestion(run.questions);
+    if (run.finished) this.showResult(run);
+    else this.show(0);
   }
 
-  function createQuestion(questions: Question[]): void {
-    startButton.hidden = true;
-    forms = [];
-    prompts = [];
+  private createQuestion(questions: Question[]): void {
+    this.controls.startButton.hidden = true;
+    this.forms = [];
+    this.prompts = [];
     questions.forEach((record, qNum) => {
       const prompt = el('h3', {
-        id: promptId(qNum),
+        id: this.promptId(qNum),
         class: 'trivia-prompt',
         text: record.q,
         attrs: { tabindex: '-1' },
@@ -112,27 +160,27 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
       const form = el('form', { class: 'trivia-form', attrs: { novalidate: '' } }, [
         el('p', { class: 'trivia-count', text: questionLine(qNum, questions.length) }),
         prompt,
-        radioButtons(record.s, qNum),
+        this.radioButtons(record.s, qNum),
         next,
       ]);
       // A submit (NEXT, or Enter on a choice) must never reach the browser: it would reload the app.
       form.addEventListener('submit', (event) => {
         event.preventDefault();
-        nextQuestion(qNum);
+        this.nextQuestion(qNum);
       });
       form.hidden = qNum !== 0;
-      forms.push(form);
-      prompts.push(prompt);
+      this.forms.push(form);
+      this.prompts.push(prompt);
     });
-    questionArea.append(...forms);
+    this.controls.questionArea.append(...this.forms);
   }
 
-  function promptId(qNum: number): string {
-    return `${prefix}-q${qNum}`;
+  private promptId(qNum: number): string {
+    return `${this.prefix}-q${qNum}`;
   }
 
-  function radioButtons(ary: readonly string[], qNum: number): HTMLElement {
-    const name = `${prefix}-choice${qNum}`;
+  private radioButtons(ary: readonly string[], qNum: number): HTMLElement {
+    const name = `${this.prefix}-choice${qNum}`;
     const choices = ary.map((choice) => {
       const radio = el('input', { attrs: { type: 'radio', name } });
       radio.value = choice;
@@ -140,40 +188,43 @@ function levelPage(host: HTMLElement, deps: ToolDeps, level: number, landing: La
     });
     return el(
       'div',
-      { class: 'trivia-choices', attrs: { role: 'radiogroup', 'aria-labelledby': promptId(qNum) } },
+      { class: 'trivia-choices', attrs: { role: 'radiogroup', 'aria-labelledby': this.promptId(qNum) } },
       choices,
     );
   }
 
-  function nextQuestion(qNum: number): void {
-    const form = forms[qNum];
-    if (!run || !form) return;
+  private nextQuestion(qNum: number): void {
+    const form = this.forms[qNum];
+    if (!this.run || !form) return;
     const chosen = form.querySelector<HTMLInputElement>('input[type="radio"]:checked');
-    const outcome = run.next(qNum, chosen ? chosen.value : null);
+    const outcome = this.run.next(qNum, chosen ? chosen.value : null);
     if (outcome === 'question') {
       form.hidden = true;
-      atOrThrow(forms, qNum + 1).hidden = false;
-      show(qNum + 1);
+      atOrThrow(this.forms, qNum + 1).hidden = false;
+      this.show(qNum + 1);
     } else if (outcome === 'result') {
-      showResult(run);
+      this.showResult(this.run);
     }
   }
 
-  function show(qNum: number): void {
-    atOrThrow(prompts, qNum).focus({ preventScroll: true });
+  private show(qNum: number): void {
+    atOrThrow(this.prompts, qNum).focus({ preventScroll: true });
     // The whole form where it fits; where it is taller than the screen, at least from its first
     // line, so that the player never lands in the middle of a question after a long one.
-    const form = atOrThrow(forms, qNum);
+    const form = atOrThrow(this.forms, qNum);
     form.scrollIntoView({ block: 'nearest' });
     form.querySelector('.trivia-count')?.scrollIntoView({ block: 'nearest' });
   }
 
-  function showResult(finished: QuizRun): void {
-    forms = [];
-    prompts = [];
+  private showResult(finished: QuizRun): void {
+    this.forms = [];
+    this.prompts = [];
     const result = el('p', { class: 'trivia-result', text: finished.resultLine(), attrs: { tabindex: '-1' } });
     const missed = finished.missedLines().map((line) => el('li', { text: line }));
-    questionArea.replaceChildren(result, ...(missed.length ? [el('ul', { class: 'trivia-missed' }, missed)] : []));
+    this.controls.questionArea.replaceChildren(
+      result,
+      ...(missed.length ? [el('ul', { class: 'trivia-missed' }, missed)] : []),
+    );
     result.focus({ preventScroll: true });
     result.scrollIntoView({ block: 'nearest' });
   }

@@ -38,9 +38,11 @@ test('the photo reveals the ring of eight links in their places and folds them b
   const places = await links.evaluateAll((all) =>
     all.map((l) => {
       const b = l.getBoundingClientRect();
-      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2, size: Math.round(Math.min(b.width, b.height) * 100) / 100 };
     }),
   );
+  // Each a finger's width.
+  expect(Math.min(...places.map((p) => p.size))).toBeGreaterThanOrEqual(44);
   const cx = centre!.x + centre!.width / 2;
   const cy = centre!.y + centre!.height / 2;
   const sign = (v: number) => (Math.abs(v) < 2 ? 0 : Math.sign(v));

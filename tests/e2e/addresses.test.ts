@@ -40,14 +40,55 @@ test.describe('an address naming a section opens it at start', () => {
     await expect(page.locator('#form_A [name="unit_input"]')).toHaveValue('7');
   });
 
-  test('the address is read once: a later change of fragment changes nothing', async ({ page }) => {
-    await page.goto('/');
-    await page.evaluate(() => {
-      location.hash = '#trivia';
-    });
-    await expect(page).toHaveURL(/#trivia$/);
-    await expectStartedOn(page, 'welcome', 'Home');
+  test("once read, the address is the app's own again", async ({ page, baseURL }) => {
+    await page.goto('/#calendar');
+    await expectStartedOn(page, 'calendar', 'Calendar');
+    await expect(page).toHaveURL(new URL('/', baseURL).href);
   });
+});
+
+test.describe('an address naming a section, while the app runs', () => {
+  const setFragment = (page: Page, fragment: string) =>
+    page.evaluate((hash) => {
+      location.hash = hash;
+    }, fragment);
+
+  test('opens it each time, also the same one twice with another section chosen between', async ({ page, baseURL }) => {
+    await page.goto('/');
+    await setFragment(page, '#calendar');
+    await expectStartedOn(page, 'calendar', 'Calendar');
+    await expect(page).toHaveURL(new URL('/', baseURL).href);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.locator('nav').getByRole('button', { name: 'Tictac', exact: true }).click();
+    await expect(title(page)).toHaveText('Tictac');
+    await setFragment(page, '#calendar');
+    await expectStartedOn(page, 'calendar', 'Calendar');
+    await setFragment(page, '#profile');
+    await expectStartedOn(page, 'profile', 'About');
+    await expect(page.locator('.about-name')).toBeVisible();
+    await expect(page).toHaveURL(new URL('/', baseURL).href);
+  });
+
+  test('closes an open menu, as at start', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await setFragment(page, '#converter');
+    await expectStartedOn(page, 'converter', 'Converter');
+    await page.getByRole('button', { name: 'Quick menu' }).click();
+    await setFragment(page, '#trivia');
+    await expectStartedOn(page, 'trivia', 'Trivia');
+  });
+
+  for (const fragment of ['#nowhere', '#welcome', '#Converter']) {
+    test(`${fragment} changes nothing`, async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Quick menu' }).click();
+      await page.locator('.quick-items').getByRole('button', { name: 'Compass', exact: true }).click();
+      await setFragment(page, fragment);
+      await expect(page).toHaveURL(new RegExp(`${fragment}$`));
+      await expectStartedOn(page, 'compass', 'Compass');
+    });
+  }
 });
 
 test.describe('choosing sections leaves the address and the history alone', () => {

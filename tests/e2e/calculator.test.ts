@@ -3,6 +3,7 @@ import { test, expect, openSection, axeViolations } from './support';
 import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/keys';
 import { atOrThrow } from '../../src/common/at-or-throw';
 import { EVALUATION_CASES, KEY_CASES, keysFor } from '../cases/calculator';
+import { edgeColours, leastContrast } from './contrast';
 
 type Mode = 'touch' | 'mouse';
 
@@ -143,6 +144,21 @@ test.describe('layout', () => {
     await expect(display(page)).not.toHaveClass(/\bcut\b/);
   });
 
+  // Only the room above the keys gives way, so every key keeps its size and place in the 320 px panel.
+  test('at 320×568 the whole advanced keypad is in view, its keys 68×40 px', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openCalculator(page);
+    await toggle(page).click();
+    const boxes = await panel(page)
+      .locator('.calculator-keypad:not([hidden]) button')
+      .evaluateAll((keys) => keys.map((k) => k.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(ADVANCED_KEYPAD.flat().length);
+    expect(Math.max(...boxes.map((box) => box.bottom))).toBeLessThanOrEqual(568);
+    expect(new Set(boxes.map((box) => `${box.width}×${box.height}`))).toEqual(new Set(['68×40', '140×40']));
+    expect((await panel(page).boundingBox())?.width).toBe(320);
+    expect(await toggle(page).evaluate((button) => button.getBoundingClientRect().height)).toBeGreaterThanOrEqual(44);
+  });
+
   test('fits a 320 px wide screen with every advanced key inside the panel', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await openCalculator(page);
@@ -196,6 +212,40 @@ for (const [width, height] of [
     }
   });
 }
+
+// The keys stand over the bright glow of the background picture ("%" among them), so what lies under
+// each label is read from the screen.
+test.describe('every white key label keeps 4.5:1 against its key', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  for (const [width, height] of [
+    [360, 740],
+    [390, 844],
+    [412, 915],
+    [740, 360],
+  ] as const) {
+    test(`at ${width}×${height}, on both keypads`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openCalculator(page);
+      for (const keypad of ['basic', 'advanced']) {
+        if (keypad === 'advanced') await toggle(page).click();
+        const keys = '.calculator-keypad:not([hidden]) .calculator-key:not(.calculator-equals)';
+        const labels = await panel(page)
+          .locator(keys)
+          .evaluateAll((all) => all.map((k) => [(k as HTMLElement).dataset.label, getComputedStyle(k).color]));
+        // A key below the window's edge is read as black, where it can fail nothing.
+        const backgrounds = await edgeColours(page, keys, 6);
+        const least = labels.map(
+          ([label, colour], index) => [label, leastContrast(colour ?? '', atOrThrow(backgrounds, index))] as const,
+        );
+        expect(
+          least.filter(([, ratio]) => ratio < 4.5),
+          keypad,
+        ).toEqual([]);
+      }
+    });
+  }
+});
 
 test('has no accessibility violations', async ({ browser }) => {
   expect(await axeViolations(browser, 'Calculator', 'calculator')).toEqual([]);

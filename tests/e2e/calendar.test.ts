@@ -4,6 +4,7 @@ import { test, expect, openSection, axeViolations } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from '../cases/calendar';
 import { pickRows } from '../cases/pick';
+import { edgeColours, leastContrast } from './contrast';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -263,6 +264,29 @@ test.describe('colours', () => {
     await page.locator('.calendar-today').hover();
     await expect(page.locator('.calendar-today')).toHaveCSS('background-color', todayColour);
   });
+});
+
+// The backdrop under the calendar is a picture with a bright glow low in the middle, so the contrast is
+// read from the screen. See-through as it must be, today's cell lets the dark show through: 4.5:1 for
+// its white number clear of the glow, and no less than 3.9:1 in the glow's brightest part, where even
+// white straight on the backdrop reaches only about 4.3:1.
+test.describe("today's number against its cell", () => {
+  test.use({ viewport: { width: 360, height: 740 }, reducedMotion: 'reduce' });
+
+  const cases: [number, number][] = [
+    [1, 4.5],
+    [16, 4.5],
+    [24, 3.9],
+    [31, 3.9],
+  ];
+  for (const [day, least] of cases) {
+    test(`on 2024-05-${pad(day, 2)} at least ${least}:1`, async ({ page }) => {
+      await openCalendarOn(page, 2024, 5, day);
+      const colour = await page.locator('.calendar-today').evaluate((cell) => getComputedStyle(cell).color);
+      const [backgrounds = []] = await edgeColours(page, '.calendar-today', 3);
+      expect(leastContrast(colour, backgrounds)).toBeGreaterThanOrEqual(least);
+    });
+  }
 });
 
 test.describe('on a touch screen', () => {

@@ -324,6 +324,62 @@ test.describe('currency exchange without an answer', () => {
   });
 });
 
+// A tool that got no rates at start would otherwise stay empty for the rest of the run.
+test.describe('without rates, asked for again without a reload', () => {
+  const backOnline = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
+  // Each trigger, and whether the 10 s since the failed request are still to run out.
+  const cases: [string, (page: Page) => Promise<void>, boolean][] = [
+    [
+      'the network back within 10 s of the failed request: asked at their end',
+      async (page) => {
+        await backOnline(page);
+        await openSection(page, 'Ex. Rates');
+      },
+      true,
+    ],
+    [
+      'the screen shown 12 s after it: asked at once',
+      async (page) => {
+        await page.clock.runFor(12_000);
+        await openSection(page, 'Ex. Rates');
+      },
+      false,
+    ],
+  ];
+  for (const [name, trigger, waits] of cases) {
+    test(name, async ({ page, pageProblems }) => {
+      await page.clock.install();
+      const rates = await fakeRates(page);
+      await page.goto('/');
+      const first = await rates.request(1);
+      await first.route.abort('internetdisconnected');
+      await trigger(page);
+      if (waits) {
+        await page.clock.runFor(1_000);
+        expect(rates.requests).toHaveLength(1);
+        await page.clock.runFor(10_000);
+      }
+      const second = await rates.request(2);
+      // Just as the first: the same address, and the screen stays open to the user meanwhile.
+      expect(second.url.href).toBe(first.url.href);
+      await expect(loader(page)).toBeHidden();
+      await second.route.fulfill({ json: EUR_REPLY });
+      await expect(to(page)).toHaveValue('4.2929');
+      await expect(from(page)).toHaveValue('EUR');
+      await to(page).selectOption({ label: 'USD' });
+      await amount(page).fill('100');
+      await expect(result(page)).toHaveText('110.00000000000001');
+      // With rates there, neither the network nor the screen asks again.
+      await backOnline(page);
+      await page.clock.runFor(30_000);
+      await openSection(page, 'Home');
+      await openSection(page, 'Ex. Rates');
+      expect(rates.requests).toHaveLength(2);
+      allowFailedLoads(pageProblems);
+    });
+  }
+});
+
 test("with the default settings the companion server's own feed answers", async ({ page }) => {
   await page.goto('/');
   await openSection(page, 'Ex. Rates');

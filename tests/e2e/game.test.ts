@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openSection, axeViolations, clearOfQuickMenu } from './support';
+import { edgeColours, leastContrast } from './contrast';
 
 const IDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const O_TOP_ROW = ['one', 'four', 'two', 'five', 'three'];
@@ -256,6 +257,24 @@ test.describe('on every phone size, upright and on its side', () => {
       const cell = await page.locator('#one').boundingBox();
       expect(cell?.height).toBeGreaterThanOrEqual(44);
     });
+  }
+});
+
+// The board stands over the bright glow of the background picture, so the cells' colours are read from the screen.
+test('an empty cell\'s "+" keeps 3:1 against the cell on every phone size', async ({ page }) => {
+  await openGame(page);
+  for (const [width, height] of [
+    [320, 568],
+    [360, 740],
+    [390, 844],
+    [412, 915],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    const colour = await cells(page)
+      .first()
+      .evaluate((cell) => getComputedStyle(cell).color);
+    const backgrounds = (await edgeColours(page, '.game-board button', 8)).flat();
+    expect(leastContrast(colour, backgrounds), `${width}x${height}`).toBeGreaterThanOrEqual(3);
   }
 });
 

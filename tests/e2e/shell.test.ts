@@ -180,6 +180,66 @@ test.describe('touch details', () => {
   });
 });
 
+// Script focus after a touch counts as keyboard focus in some browsers, so a ring could show where
+// no key was ever pressed: the shell moves focus only after keys.
+test.describe('a focus ring only after keys', () => {
+  test.use({ hasTouch: true, reducedMotion: 'reduce' });
+
+  const ringed = (page: Page) =>
+    page.evaluate(() => {
+      const shown = document.querySelector(':focus-visible');
+      return shown ? shown.outerHTML.slice(0, 80) : null;
+    });
+
+  for (const input of ['touch', 'mouse'] as const) {
+    test(`none after a path through both menus and the dimming layer by ${input}, and 19 by keys after it`, async ({
+      page,
+    }) => {
+      const pointAt = async (x: number, y: number) =>
+        input === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
+      const on = async (locator: ReturnType<Page['locator']>) => {
+        await expect(locator).toBeInViewport({ ratio: 1 });
+        const box = (await locator.boundingBox())!;
+        await pointAt(box.x + box.width / 2, box.y + box.height / 2);
+      };
+      await on(menuButton(page));
+      await expectMenus(page, true, false);
+      expect(await ringed(page)).toBeNull();
+      await on(sideEntry(page, 'Calculator'));
+      await expect(title(page)).toHaveText('Calculator');
+      expect(await ringed(page)).toBeNull();
+      await on(page.getByRole('button', { name: '7', exact: true }));
+      await on(quickToggle(page));
+      await on(quickItem(page, 'Calendar'));
+      await expect(title(page)).toHaveText('Calendar');
+      expect(await ringed(page)).toBeNull();
+      await on(menuButton(page));
+      await expectMenus(page, true, false);
+      // The dimming layer, away from the panel.
+      const size = page.viewportSize()!;
+      await pointAt(size.width - 20, size.height / 2);
+      await expectMenus(page, false, false);
+      expect(await ringed(page)).toBeNull();
+      await expect(title(page)).toHaveText('Calendar');
+
+      // Keys bring the ring back, and the keyboard path works as ever.
+      await page.keyboard.press('Tab');
+      await expect(menuButton(page)).toBeFocused();
+      expect(await ringed(page)).not.toBeNull();
+      await page.keyboard.press('Enter');
+      await expect(sideEntry(page, 'Home')).toBeFocused();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('section#calculator')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await page.keyboard.type('12+7');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#display')).toHaveText('19');
+    });
+  }
+});
+
 test.describe('quick-menu arc', () => {
   test.use({ reducedMotion: 'reduce', viewport: { width: 320, height: 568 } });
 

@@ -14,6 +14,8 @@ const levelButton = (page: Page, k: number): Locator =>
     .getByRole('group', { name: 'Levels' })
     .getByRole('button', { name: String(k), exact: true });
 const shownForm = (page: Page): Locator => section(page).locator('form:visible');
+const waitingLine = (page: Page): Locator =>
+  section(page).getByRole('status').filter({ hasText: 'Loading questions…' });
 
 /** A level of the bank, counted from 1 as the level buttons are, and one of its records. */
 const bankLevel = (level: number) => atOrThrow(levels, level - 1);
@@ -302,8 +304,11 @@ test.describe('the question bank arrives after the page', () => {
     await expect(button(page, 'START')).toBeHidden();
     await expect(section(page).locator('.trivia-questions')).toHaveAttribute('aria-busy', 'true');
     await expect(shownForm(page)).toHaveCount(0);
+    // Not a blank area meanwhile: a quiet line says what is coming.
+    await expect(waitingLine(page)).toBeVisible();
     release();
     await answer(page, 1, 0, 'right');
+    await expect(waitingLine(page)).toHaveCount(0);
     await answer(page, 1, 1, 'wrong');
     await expect(section(page).locator('.trivia-questions')).not.toHaveAttribute('aria-busy', /.*/);
   });
@@ -325,26 +330,51 @@ test.describe('the question bank arrives after the page', () => {
   test.describe('when its first fetch fails', () => {
     test.use({ expectedConsoleErrors: [/Failed to load resource|Failed to fetch dynamically imported module/] });
 
-    test('the run still begins once a later fetch gets it', async ({ page }) => {
-      // Every fetch fails (the one in idle time included) until the network comes back.
-      let refusing = true;
+    /** Every fetch fails (the one in idle time included) until `refusing` says otherwise. */
+    async function refuseBank(page: Page, refusing: () => boolean): Promise<() => number> {
       let refused = 0;
       await page.route(bankChunk, async (route) => {
-        if (refusing) {
+        if (refusing()) {
           refused += 1;
           await route.abort('connectionreset');
         } else {
           await route.continue();
         }
       });
+      return () => refused;
+    }
+
+    test('the run still begins once a later fetch gets it', async ({ page }) => {
+      let refusing = true;
+      const refused = await refuseBank(page, () => refusing);
       await page.clock.install();
       await openTrivia(page);
       await button(page, 'START').click();
-      await expect.poll(() => refused).toBeGreaterThan(0);
+      await expect.poll(refused).toBeGreaterThan(0);
       await expect(shownForm(page)).toHaveCount(0);
+      await expect(waitingLine(page)).toBeVisible();
       refusing = false;
       await page.clock.runFor(2500);
       await answer(page, 1, 0, 'right');
+    });
+
+    test('the run begins as soon as the network is back, without waiting for the next try', async ({
+      page,
+      context,
+    }) => {
+      let refusing = true;
+      const refused = await refuseBank(page, () => refusing);
+      await page.clock.install();
+      await openTrivia(page);
+      // Time held still: only the network's return can bring the next fetch.
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await button(page, 'START').click();
+      await expect.poll(refused).toBeGreaterThan(0);
+      await context.setOffline(true);
+      refusing = false;
+      await context.setOffline(false);
+      await answer(page, 1, 0, 'right');
+      await expect(waitingLine(page)).toHaveCount(0);
     });
   });
 });
