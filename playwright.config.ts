@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs, chromiumVersion } from './scripts/chromium.mjs';
 
-// One port per checkout, so that several working copies can run their suites side by side.
+// One port per checkout, so that several working copies can run their suites side by side. It stays
+// below Linux's ephemeral range (32768 and up), where a busy machine's own outgoing connections could
+// already hold it.
 function portFor(dir: string): number {
   let hash = 0;
   for (const ch of dir) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  return 20000 + (hash % 20000);
+  return 20000 + (hash % 12000);
 }
 const port = Number(process.env.E2E_PORT ?? portFor(process.cwd()));
 
