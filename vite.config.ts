@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { CodeSplittingGroup } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -27,15 +29,77 @@ function compactIcons(): Plugin {
   };
 }
 
+const ENTRY = fileURLToPath(new URL('src/main.ts', import.meta.url));
+/** What runs right after the first frame: the tools' start and each tool's screen. */
+const TOOL_ROOTS = /[\\/]src[\\/](?:start-tools|[^\\/]+[\\/]screen)\.ts$/;
+
+/**
+ * Everything the tool screens need that the shell does not goes into one chunk, which the page
+ * fetches beside the entry: one request instead of a dozen small ones, compressed as one. What the
+ * first frame needs stays in the entry; what loads on demand (About, the question bank) keeps a
+ * chunk of its own.
+ */
+function toolsChunk(): CodeSplittingGroup {
+  let tools: Set<string> | undefined;
+  return {
+    // The tools' modules only: what they share with the shell stays in the entry.
+    includeDependenciesRecursively: false,
+    name: (id, context) => {
+      const reach = (roots: string[]): Set<string> => {
+        const seen = new Set<string>();
+        const stack = [...roots];
+        for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+          if (seen.has(next)) continue;
+          seen.add(next);
+          stack.push(...(context.getModuleInfo(next)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      if (!tools) {
+        const initial = reach([ENTRY]);
+        const roots = [...initial].flatMap((module) => context.getModuleInfo(module)?.dynamicallyImportedIds ?? []);
+        tools = reach(roots.filter((root) => TOOL_ROOTS.test(root)));
+        for (const module of initial) tools.delete(module);
+      }
+      return tools.has(id) ? 'tools' : null;
+    },
+  };
+}
+
+/**
+ * The page names the tools' chunk itself, so that it is fetched at once, beside the entry, rather than
+ * when the entry asks for it after the first frame.
+ */
+function preloadTools(): Plugin {
+  return {
+    name: 'orvanta-preload-tools',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, { bundle }) =>
+        Object.values(bundle ?? {})
+          .filter((file) => file.type === 'chunk' && file.name === 'tools')
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          })),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
+    cssCodeSplit: false,
+    rolldownOptions: { output: { codeSplitting: { groups: [toolsChunk()] } } },
   },
   plugins: [
     compactIcons(),
+    preloadTools(),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',

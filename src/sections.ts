@@ -1,18 +1,11 @@
-import { start as calculator } from './calculator/screen';
-import { start as calendar } from './calendar/screen';
-import { start as compass } from './compass/screen';
-import { start as converter } from './converter/screen';
-import { start as crypto } from './crypto/screen';
-import { start as currency } from './currency/screen';
-import { start as game } from './game/screen';
 import type { ShellSection } from './shell/home-screen';
 import type { SectionTable } from './shell/sections';
-import { start as trivia } from './trivia/screen';
 
 /**
  * The one table of sections, in page order (the side menu's order too): each section's key, its
  * side-menu label (also the header title from either menu) and icon, its quick-menu item if any,
- * whether it scrolls, and what it shows. A new tool is one more row here.
+ * whether it scrolls, and what it shows. A new tool is one more row here. Each tool's code is a chunk of
+ * its own, which the page fetches at once beside the shell's and runs once the first frame is up.
  */
 export const SECTIONS = [
   { key: 'welcome', menuKey: 'home', label: 'Home', icon: 'home', scrolls: false, screen: { kind: 'clock' } },
@@ -22,7 +15,7 @@ export const SECTIONS = [
     icon: 'calendar',
     quick: { position: 4, icon: 'calendar' },
     scrolls: true,
-    screen: { kind: 'tool', start: calendar },
+    screen: { kind: 'tool', load: () => import('./calendar/screen') },
   },
   {
     key: 'calculator',
@@ -31,17 +24,29 @@ export const SECTIONS = [
     icon: 'calculatorSolid',
     quick: { position: 3, icon: 'calculator' },
     scrolls: false,
-    screen: { kind: 'tool', start: calculator },
+    screen: { kind: 'tool', load: () => import('./calculator/screen') },
   },
-  { key: 'converter', label: 'Converter', icon: 'flask', scrolls: true, screen: { kind: 'tool', start: converter } },
-  { key: 'currency', label: 'Ex. Rates', icon: 'pound', scrolls: true, screen: { kind: 'tool', start: currency } },
+  {
+    key: 'converter',
+    label: 'Converter',
+    icon: 'flask',
+    scrolls: true,
+    screen: { kind: 'tool', load: () => import('./converter/screen') },
+  },
+  {
+    key: 'currency',
+    label: 'Ex. Rates',
+    icon: 'pound',
+    scrolls: true,
+    screen: { kind: 'tool', load: () => import('./currency/screen') },
+  },
   {
     key: 'crypto',
     label: 'Crypton',
     icon: 'bitcoin',
     quick: { position: 1, icon: 'bitcoin' },
     scrolls: true,
-    screen: { kind: 'tool', start: crypto },
+    screen: { kind: 'tool', load: () => import('./crypto/screen') },
   },
   {
     key: 'compass',
@@ -49,7 +54,7 @@ export const SECTIONS = [
     icon: 'compass',
     quick: { position: 2, icon: 'compass' },
     scrolls: false,
-    screen: { kind: 'tool', start: compass },
+    screen: { kind: 'tool', load: () => import('./compass/screen') },
   },
   {
     key: 'trivia',
@@ -57,9 +62,15 @@ export const SECTIONS = [
     icon: 'campfire',
     quick: { position: 5, icon: 'campfire' },
     scrolls: true,
-    screen: { kind: 'tool', start: trivia },
+    screen: { kind: 'tool', load: () => import('./trivia/screen') },
   },
-  { key: 'game', label: 'Tictac', icon: 'gamepad', scrolls: false, screen: { kind: 'tool', start: game } },
+  {
+    key: 'game',
+    label: 'Tictac',
+    icon: 'gamepad',
+    scrolls: false,
+    screen: { kind: 'tool', load: () => import('./game/screen') },
+  },
   {
     key: 'profile',
     label: 'About',

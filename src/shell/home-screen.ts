@@ -1,4 +1,4 @@
-import type { StartTool } from '../tool';
+import type { LoadTool } from '../tool';
 import { el, svgIcon } from '../platform/dom';
 import { type IconName, icons } from './icons';
 import { type MenuEntry, quickMenu, type Section, type SectionTable, sideMenu } from './sections';
@@ -8,13 +8,20 @@ import { INITIAL_LINES } from './welcome-text';
 export type SectionScreen =
   /** The welcome clock, the shell's own. */
   | { readonly kind: 'clock' }
-  /** A tool screen, built and started in its section at start. */
-  | { readonly kind: 'tool'; readonly start: StartTool }
+  /** A tool screen, built and started in its section at start, from code of its own fetched at once. */
+  | { readonly kind: 'tool'; readonly load: LoadTool }
   /**
    * A screen the first one does not need, built once from code of its own, fetched when the page is
    * idle or when the section is first shown.
    */
   | { readonly kind: 'on-demand'; readonly load: () => Promise<() => HTMLElement> };
+
+/** A tool screen to start: its code, and the empty element in its section that it builds in. */
+export interface ToolHost {
+  key: string;
+  host: HTMLElement;
+  load: LoadTool;
+}
 
 export type ShellSection = Section<IconName, SectionScreen>;
 
@@ -34,7 +41,7 @@ export interface HomeScreen {
   /** Every section by its key, in page order. */
   sections: Map<string, HTMLElement>;
   /** The tool screens to start, each with the empty element in its section that it builds in. */
-  tools: { key: string; host: HTMLElement; start: StartTool }[];
+  tools: ToolHost[];
   clockSection: HTMLElement;
   clockLines: { day: HTMLElement; date: HTMLElement; time: HTMLElement };
   /**
@@ -105,7 +112,7 @@ export function buildHomeScreen(body: HTMLElement, table: SectionTable<ShellSect
     } else {
       const host = el('div', { class: `tool-host ${key}-host` });
       section.append(host);
-      tools.push({ key, host, start: screen.start });
+      tools.push({ key, host, load: screen.load });
     }
     sections.set(key, section);
     main.append(section);
