@@ -1,0 +1,18 @@
+import { chromium } from '@playwright/test';
+import { createServer } from 'node:http';
+import { writeFileSync } from 'node:fs';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
+const { createApp } = await import('./dist-server/server/app.js');
+const { loadStaticFiles } = await import('./dist-server/server/static-files.js');
+const server = createServer(createApp({ files: loadStaticFiles('dist/') }));
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const page = await browser.newPage();
+await page.route('**/tools-*.js', (r) => r.abort());
+await page.goto(`http://127.0.0.1:${server.address().port}/`);
+await page.waitForTimeout(300);
+const html = await page.evaluate(() => document.body.innerHTML);
+writeFileSync('/tmp/sx/body.html', html);
+console.log(html.length);
+await browser.close();
+server.close();
