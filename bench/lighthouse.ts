@@ -54,10 +54,13 @@ function run(args: string[]): Promise<string> {
 /**
  * One audit of `address` in the browser listening on `port`. Lighthouse clears the origin's storage
  * (caches and service worker included) first, unless `repeat` asks for a visit with what is stored.
+ * A repeat visit is slowed for real (the browser's own throttling) rather than simulated: the
+ * simulation costs every request a network trip, even one the service worker answers from its cache.
  */
 export async function audit(address: string, port: number, repeat: boolean): Promise<Audit> {
   const args = [address, `--port=${port}`, '--only-categories=performance', '--output=json', '--output-path=stdout'];
-  const report = JSON.parse(await run([...args, '--quiet', ...(repeat ? ['--disable-storage-reset'] : [])])) as Report;
+  const again = ['--disable-storage-reset', '--throttling-method=devtools'];
+  const report = JSON.parse(await run([...args, '--quiet', ...(repeat ? again : [])])) as Report;
   const value = (id: string): number => report.audits[id]?.numericValue ?? Number.NaN;
   const failed = Object.entries(report.audits)
     .filter(([id, result]) => result.errorMessage && /paint|contentful/.test(id))
