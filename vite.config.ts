@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { CodeSplittingGroup } from 'rolldown';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, runnerImport, type ViteDevServer } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -66,6 +66,51 @@ function toolsChunk(): CodeSplittingGroup {
   };
 }
 
+const HOME_MARKUP = 'virtual:orvanta-home-markup';
+const source = (path: string): string => JSON.stringify(fileURLToPath(new URL(path, import.meta.url)));
+
+/**
+ * The page holds the home screen itself, written from the table of sections by the shell's own markup
+ * function, so that the first frame waits for no script to build it and the two can never drift. The
+ * built page gets it at build time, the development server's at each request.
+ */
+function homeScreenInPage(): Plugin[] {
+  const resolved = `\0${HOME_MARKUP}`;
+  const markupModule: Plugin = {
+    name: 'orvanta-home-markup-module',
+    resolveId: (id) => (id === HOME_MARKUP ? resolved : null),
+    load: (id) =>
+      id === resolved
+        ? `import { SECTIONS } from ${source('src/sections.ts')};\n` +
+          `import { homeScreenMarkup } from ${source('src/shell/home-markup.ts')};\n` +
+          'export default homeScreenMarkup(SECTIONS);\n'
+        : null,
+  };
+  const markup = async (server?: ViteDevServer): Promise<string> => {
+    const loaded = server
+      ? await server.ssrLoadModule(HOME_MARKUP)
+      : (
+          await runnerImport<{ default: unknown }>(HOME_MARKUP, {
+            plugins: [compactIcons(), markupModule],
+            logLevel: 'error',
+          })
+        ).module;
+    if (typeof loaded.default !== 'string') throw new Error('the home screen markup is no text');
+    return loaded.default;
+  };
+  return [
+    markupModule,
+    {
+      name: 'orvanta-home-screen-in-page',
+      transformIndexHtml: async (html, { server }) => {
+        const [before, after, ...more] = html.split('</body>');
+        if (after === undefined || more.length) throw new Error('index.html must have one </body>');
+        return `${before}${await markup(server)}</body>${after}`;
+      },
+    },
+  ];
+}
+
 /**
  * The page names the tools' chunk itself, so that it is fetched at once, beside the entry, rather than
  * when the entry asks for it after the first frame.
@@ -99,6 +144,7 @@ export default defineConfig({
   },
   plugins: [
     compactIcons(),
+    homeScreenInPage(),
     preloadTools(),
     VitePWA({
       injectRegister: false,

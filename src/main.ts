@@ -2,15 +2,16 @@ import './shell/shell.css';
 import { browserClock } from './platform/clock';
 import { afterFirstFrame } from './platform/frame';
 import { whenIdle } from './platform/idle';
-import { buildHomeScreen } from './shell/home-screen';
+import { takeOverHomeScreen } from './shell/home-screen';
 import { App } from './shell/app';
 import { SECTIONS } from './sections';
 
-// The start-up runs only our own code: no phone bridge, no advertising, no trackers. Before the first
-// frame it runs the shell alone; the tools' code, fetched meanwhile, runs right after that frame.
+// The start-up runs only our own code: no phone bridge, no advertising, no trackers. The page itself
+// holds the home screen; before the first frame the shell takes it over and wires it, and the tools'
+// code, fetched meanwhile, runs right after that frame.
 function startUp(): void {
   const clock = browserClock();
-  const home = buildHomeScreen(document.body, SECTIONS);
+  const home = takeOverHomeScreen(document.body, SECTIONS);
   new App(home, clock).init();
   const startTools = (): void => {
     import('./start-tools')
