@@ -148,31 +148,16 @@ export default defineConfig({
     preloadTools(),
     VitePWA({
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A worker of our own (src/sw.ts): it keeps the previous build's files for pages still running it.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       manifest: false,
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // Market data always comes fresh from the network, and settings.json is not part of the build's
-        // precache: the server may change it at any time.
+        // settings.json is not part of the build's precache: the server may change it at any time.
         globIgnores: ['**/settings.json'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /settings\.json$/],
-        runtimeCaching: [
-          {
-            // settings.json alone: the network first, but on a slow link the last copy answers after 2 s
-            // while the network's answer still refreshes it for the next start. Market replies are never cached.
-            urlPattern: /\/settings\.json$/,
-            handler: 'NetworkFirst',
-            options: {
-              cacheName: 'orvanta-settings',
-              networkTimeoutSeconds: 2,
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
       },
     }),
   ],
