@@ -44,6 +44,7 @@ function toolsChunk(): CodeSplittingGroup {
   return {
     // The tools' modules only: what they share with the shell stays in the entry.
     includeDependenciesRecursively: false,
+    debugName: 'tools',
     name: (id, context) => {
       const reach = (roots: string[]): Set<string> => {
         const seen = new Set<string>();
@@ -113,7 +114,8 @@ function homeScreenInPage(): Plugin[] {
 
 /**
  * The page names the tools' chunk itself, so that it is fetched at once, beside the entry, rather than
- * when the entry asks for it after the first frame.
+ * when the entry asks for it after the first frame; at a low priority, so that on a slow link it leaves
+ * the style sheet and the entry, which the first frame waits for, the bandwidth first.
  */
 function preloadTools(): Plugin {
   return {
@@ -126,7 +128,7 @@ function preloadTools(): Plugin {
           .filter((file) => file.type === 'chunk' && file.name === 'tools')
           .map((chunk) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: `./${chunk.fileName}` },
             injectTo: 'head',
           })),
     },
