@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { manifestWithShortcuts } from './scripts/manifest.mjs';
+import { homeScreenInPage, preloadTools, toolsChunk } from './scripts/start-up-build';
 
 /**
  * The icon set's pictures, imported as text (`?raw`), reach the bundle in their shortest form: no
@@ -33,38 +34,27 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
+    cssCodeSplit: false,
+    rolldownOptions: { output: { codeSplitting: { groups: [toolsChunk()] } } },
   },
   plugins: [
     compactIcons(),
     manifestWithShortcuts(),
+    homeScreenInPage(() => [compactIcons()]),
+    preloadTools(),
     VitePWA({
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A worker of our own (src/sw.ts): it keeps the previous build's files for pages still running it.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       manifest: false,
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // Market data always comes fresh from the network, and settings.json is not part of the build's
-        // precache: the server may change it at any time.
+        // settings.json is not part of the build's precache: the server may change it at any time.
         globIgnores: ['**/settings.json'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /settings\.json$/],
-        runtimeCaching: [
-          {
-            // settings.json alone: the network first, but on a slow link the last copy answers after 2 s
-            // while the network's answer still refreshes it for the next start. Market replies are never cached.
-            urlPattern: /\/settings\.json$/,
-            handler: 'NetworkFirst',
-            options: {
-              cacheName: 'orvanta-settings',
-              networkTimeoutSeconds: 2,
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
       },
     }),
   ],

@@ -1,70 +1,38 @@
-// How fast a first visit gets a usable home screen, on a phone-like CPU. Prints figures; never fails
-// on time. Needs a build (`npm run bench` makes one). Each visit is a fresh browser context: nothing
-// cached, no service worker.
+// How fast the app opens on a phone-like CPU. Prints figures and the aims beside them; never fails on
+// time. Needs a build (`npm run bench` makes one).
 //
-//  - first load: the page, scripts and styles it downloads before the app can start, gzipped;
-//  - usable home: from navigation start to the first frame that shows the header and the clock, with the
-//    CPU slowed 4 times, beside a bare page that paints one line, and the ratio of the two;
-//  - largest paint: the largest-contentful-paint entry and the element it names, with the CPU slowed
-//    4 times, on the local link and on a slow mobile link (150 ms round trip, 1.6 Mbit/s);
-//  - the long main-thread tasks of one visit, which are what holds the first frame back.
+//  - first load: the page, scripts and styles a first visit downloads before the app can start, and of
+//    that the script run before the first frame, gzipped;
+//  - a first visit (a fresh browser context: nothing cached, no service worker), the CPU slowed 4 times:
+//    the first frame and a usable home screen (header and clock shown), each beside a bare page that
+//    paints one line, as ratios (median and range); the largest paint and its element, on the local
+//    link and on a slow mobile link (150 ms round trip, 1.6 Mbit/s); the long main-thread tasks;
+//  - a repeat visit, answered by the service worker, on the slow CPU and link;
+//  - Lighthouse's mobile audit (performance score, largest paint) of a first and a repeat visit; it
+//    names no largest-paint element where its trace reader does not know this Chromium's traces, so
+//    the element comes from the page's own largest-paint entries above.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, bench, describe } from 'vitest';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { firstLoad } from '../scripts/first-load-size.mjs';
+import { firstFrameScript, firstLoad } from '../scripts/first-load-size.mjs';
 import { atOrThrow } from '../src/common/at-or-throw';
 import { createApp } from '../server/app';
 import { loadStaticFiles } from '../server/static-files';
+import { type Audit, audit, freePort } from './lighthouse';
+import { installWorker, type Visit, visit } from './page-watch';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-const CPU_SLOWDOWN = 4;
-const SLOW_LINK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6e6 / 8) | 0,
-  uploadThroughput: (0.75e6 / 8) | 0,
-};
 const BARE_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<title>Bare</title></head><body><p>Orvanta</p></body></html>';
-
-// Runs in every page before its own scripts: notes the first frame at which the page is usable and
-// follows the largest-contentful-paint entries.
-const WATCH = `(() => {
-  const watched = location.pathname.endsWith('/bare') ? ['p'] : ['header h1', '#time'];
-  const painted = new Map();
-  window.__usableAt = new Promise((resolve) => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) painted.set(entry.identifier, entry.renderTime || entry.loadTime);
-      if (painted.size === watched.length) resolve(Math.max(...painted.values()));
-    }).observe({ type: 'element', buffered: true });
-  });
-  // Element timing reports the first paint of each marked element; mark them as they are built.
-  new MutationObserver(() => {
-    for (const selector of watched) document.querySelector(selector)?.setAttribute('elementtiming', selector);
-  }).observe(document, { childList: true, subtree: true });
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
-  }).observe({ type: 'longtask', buffered: true });
-  window.__largest = null;
-  const name = (node) => !node ? 'none' : node.id ? '#' + node.id : node.tagName.toLowerCase() + (typeof node.className === 'string' && node.className ? '.' + node.className.split(' ').join('.') : '');
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__largest = { at: entry.startTime, size: entry.size, element: name(entry.element) };
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-})();`;
-
-interface Visit {
-  usableAt: number;
-  firstPaint: number | null;
-  largest: { at: number; size: number; element: string } | null;
-  /** [start, duration] in ms of each main-thread task over 50 ms. */
-  longTasks: [number, number][];
-}
+const VIEWPORT = { width: 360, height: 740 };
 
 let appServer: Server | undefined;
 let bareServer: Server | undefined;
@@ -72,6 +40,7 @@ let browser: Browser | undefined;
 let appAddress = '';
 let bareAddress = '';
 const visits: Record<string, Visit[]> = {};
+const audits: Record<string, Audit[]> = {};
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
@@ -79,31 +48,11 @@ function listen(server: Server): Promise<string> {
   );
 }
 
-async function visit(address: string, slowLink: boolean): Promise<Visit> {
+async function inContext<T>(worker: boolean, use: (context: BrowserContext) => Promise<T>): Promise<T> {
   if (!browser) throw new Error('no browser');
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 740 } });
+  const context = await browser.newContext({ serviceWorkers: worker ? 'allow' : 'block', viewport: VIEWPORT });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(WATCH);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (slowLink) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
-    }
-    await page.goto(address, { waitUntil: 'load' });
-    const usableAt = await page.evaluate(() => (window as unknown as { __usableAt: Promise<number> }).__usableAt);
-    // Give late paints (the background picture, the welcome lines sliding in) time to be counted.
-    await page.waitForTimeout(slowLink ? 2000 : 1000);
-    return await page.evaluate(
-      (at) => ({
-        usableAt: at,
-        firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-        largest: (window as unknown as { __largest: Visit['largest'] }).__largest,
-        longTasks: (window as unknown as { __longTasks: Visit['longTasks'] }).__longTasks,
-      }),
-      usableAt,
-    );
+    return await use(context);
   } finally {
     await context.close();
   }
@@ -123,72 +72,177 @@ function start(): Promise<void> {
     bareAddress = `${await listen(bareServer)}/bare`;
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     // One visit to each first, so that no figure carries the browser's own warming up.
-    await visit(appAddress, false);
-    await visit(bareAddress, false);
+    await inContext(false, (context) => visit(context, appAddress, false));
+    await inContext(false, (context) => visit(context, bareAddress, false));
   })();
   return started;
 }
 
-async function record(name: string, which: 'app' | 'bare', slowLink = false): Promise<void> {
+type Kind = 'first' | 'bare' | 'first-slow' | 'repeat-slow';
+
+async function record(kind: Kind): Promise<void> {
   await start();
-  const list = visits[name] ?? [];
-  visits[name] = list;
-  list.push(await visit(which === 'app' ? appAddress : bareAddress, slowLink));
+  const list = visits[kind] ?? [];
+  visits[kind] = list;
+  const address = kind === 'bare' ? bareAddress : appAddress;
+  const slow = kind.endsWith('-slow');
+  list.push(
+    await inContext(kind === 'repeat-slow', async (context) => {
+      if (kind === 'repeat-slow') await installWorker(context, address);
+      return visit(context, address, slow);
+    }),
+  );
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const middle = sorted.length >> 1;
-  return sorted.length % 2
-    ? atOrThrow(sorted, middle)
-    : (atOrThrow(sorted, middle - 1) + atOrThrow(sorted, middle)) / 2;
-};
-const ms = (value: number): string => `${value.toFixed(0)} ms`;
+/** Lighthouse's audits, first visits then repeat visits, in a browser of their own with a debugging port. */
+async function lighthouseRuns(runs: number): Promise<void> {
+  await start();
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'orvanta-lighthouse-'));
+  const own = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs(), `--remote-debugging-port=${port}`],
+    serviceWorkers: 'allow',
+  });
+  try {
+    audits.first = [];
+    for (let i = 0; i < runs; i++) audits.first.push(await audit(appAddress, port, false));
+    await installWorker(own, appAddress);
+    audits.repeat = [];
+    for (let i = 0; i < runs; i++) audits.repeat.push(await audit(appAddress, port, true));
+  } finally {
+    await own.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
 
-describe.skipIf(!existsSync(`${dist}index.html`))('start-up of a first visit, CPU slowed 4x', () => {
-  // Each bench run is one whole visit; the figures above are what the visits measured inside the page.
-  const options = { iterations: 7, time: 0, warmupIterations: 0, warmupTime: 0 };
-  bench('app, local link', () => record('app', 'app'), options);
-  bench('bare page, local link', () => record('bare', 'bare'), options);
-  bench('app, slow mobile link', () => record('app-slow', 'app', true), { ...options, iterations: 3 });
+describe.skipIf(!existsSync(`${dist}index.html`))('start-up, CPU slowed 4x', () => {
+  // Each bench run is one whole visit; the figures printed below are what the visits measured inside the page.
+  const options = { iterations: 9, time: 0, warmupIterations: 0, warmupTime: 0 };
+  bench('app, first visit, local link', () => record('first'), options);
+  bench('bare page, local link', () => record('bare'), options);
+  bench('app, first visit, slow mobile link', () => record('first-slow'), { ...options, iterations: 5 });
+  bench('app, repeat visit from the service worker, slow mobile link', () => record('repeat-slow'), {
+    ...options,
+    iterations: 7,
+  });
+  bench('Lighthouse mobile audits, first and repeat visits', () => lighthouseRuns(3), { ...options, iterations: 1 });
 });
 
 afterAll(async () => {
   await browser?.close();
   appServer?.close();
   bareServer?.close();
-  const files = firstLoad(dist);
-  const gzip = files.reduce((sum, file) => sum + file.gzip, 0);
-  console.log(`\nFirst load: ${files.map((file) => `${file.name} ${file.gzip} B`).join(', ')}`);
-  console.log(
-    `First load (HTML+JS+CSS, gzip): ${gzip} B = ${(gzip / 1024).toFixed(1)} KiB = ${(gzip / 1000).toFixed(1)} kB`,
-  );
-  const app = visits.app ?? [];
-  const bare = visits.bare ?? [];
-  if (app.length && bare.length) {
-    const appUsable = median(app.map((v) => v.usableAt));
-    const bareUsable = median(bare.map((v) => v.usableAt));
-    console.log(
-      `Usable home screen (header and clock shown): ${ms(appUsable)}; bare one-line page: ${ms(bareUsable)}; ` +
-        `ratio ${(appUsable / bareUsable).toFixed(2)}x (median of ${app.length}; ` +
-        `runs ${app.map((v) => (v.usableAt / bareUsable).toFixed(2)).join(' ')})`,
-    );
-    const paints = (list: Visit[]) => median(list.map((v) => v.firstPaint ?? NaN));
-    console.log(`First contentful paint: app ${ms(paints(app))}, bare page ${ms(paints(bare))}`);
-    console.log(
-      `Long main-thread tasks in the app's last visit [start, duration ms]: ${JSON.stringify(app.at(-1)?.longTasks)}`,
-    );
-  }
-  for (const [name, label] of [
-    ['app', 'local link'],
-    ['app-slow', 'slow mobile link'],
-  ] as const) {
-    const list = (visits[name] ?? []).filter((v) => v.largest);
-    if (!list.length) continue;
-    const elements = [...new Set(list.map((v) => `${v.largest?.element} (${v.largest?.size} px²)`))].join(', ');
-    console.log(
-      `Largest contentful paint, ${label}: ${ms(median(list.map((v) => v.largest?.at ?? NaN)))}; element: ${elements}`,
-    );
-  }
+  report();
 });
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? atOrThrow(sorted, middle) : (atOrThrow(sorted, middle - 1) + atOrThrow(sorted, middle)) / 2;
+};
+const ms = (value: number): string => `${value.toFixed(0)} ms`;
+const kb = (bytes: number): string => `${bytes} B (${(bytes / 1024).toFixed(1)} KiB)`;
+const range = (values: number[], digits = 2): string =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+const aim = (met: boolean, text: string): string => `[aim ${text}: ${met ? 'met' : 'MISSED'}]`;
+
+/** A figure of the app's visits as a ratio to the bare page's median: median, runs' range and count. */
+function ratio(app: Visit[], bare: Visit[], read: (visit: Visit) => number): { median: number; text: string } {
+  const base = median(bare.map(read));
+  const ratios = app.map((v) => read(v) / base);
+  const value = median(ratios);
+  return {
+    median: value,
+    text: `${ms(median(app.map(read)))} vs ${ms(base)}, ratio ${value.toFixed(2)}x (median of ${app.length}, range ${range(ratios)})`,
+  };
+}
+
+function largest(list: Visit[]): string {
+  const seen = list.filter((v) => v.largest);
+  if (!seen.length) return 'none';
+  const elements = [...new Set(seen.map((v) => `${v.largest?.element} (${v.largest?.size} px²)`))].join(', ');
+  return `${ms(median(seen.map((v) => v.largest?.at ?? Number.NaN)))}; element: ${elements}`;
+}
+
+function reportBytes(): void {
+  const files = firstLoad(dist);
+  const total = files.reduce((sum, file) => sum + file.gzip, 0);
+  const early = firstFrameScript(dist);
+  const earlyTotal = early.reduce((sum, file) => sum + file.gzip, 0);
+  console.log(`\nFirst load: ${files.map((file) => `${file.name} ${file.gzip} B`).join(', ')}`);
+  console.log(`First load (HTML+JS+CSS, gzip): ${kb(total)} ${aim(total <= 30 * 1024, '≤ 30 KiB')}`);
+  console.log(
+    `Script run before the first frame (gzip): ${kb(earlyTotal)} (${early.map((file) => file.name).join(' + ')}) ` +
+      aim(earlyTotal <= 10 * 1024, '≤ 10 KiB'),
+  );
+}
+
+function reportVisits(): void {
+  const first = visits.first ?? [];
+  const bare = visits.bare ?? [];
+  if (first.length && bare.length) {
+    console.log(`First frame, first visit: ${ratio(first, bare, (v) => v.firstFrame).text}`);
+    const usable = ratio(first, bare, (v) => v.usableAt);
+    console.log(
+      `Usable home screen (header and clock shown), first visit: ${usable.text} ${aim(usable.median <= 1.5, '≤ 1.5x')}`,
+    );
+    console.log(
+      `Long main-thread tasks in the last first visit [start, duration ms]: ${JSON.stringify(first.at(-1)?.longTasks)}`,
+    );
+  }
+  if (first.length) console.log(`Largest contentful paint, first visit, local link: ${largest(first)}`);
+  const slow = visits['first-slow'] ?? [];
+  if (slow.length) {
+    console.log(
+      `First visit, slow mobile link: first frame ${ms(median(slow.map((v) => v.firstFrame)))}, usable ` +
+        `${ms(median(slow.map((v) => v.usableAt)))} (median of ${slow.length}, range ${range(
+          slow.map((v) => v.usableAt),
+          0,
+        )} ms); ` +
+        `largest paint ${largest(slow)}`,
+    );
+  }
+  const repeat = visits['repeat-slow'] ?? [];
+  if (repeat.length) {
+    const usable = median(repeat.map((v) => v.usableAt));
+    console.log(
+      `Repeat visit from the service worker, slow mobile link: first frame ${ms(median(repeat.map((v) => v.firstFrame)))}, ` +
+        `usable ${ms(usable)} (median of ${repeat.length}, range ${range(
+          repeat.map((v) => v.usableAt),
+          0,
+        )} ms) ` +
+        `${aim(usable <= 300, '≤ 300 ms')}; largest paint ${largest(repeat)}`,
+    );
+  }
+}
+
+function reportAudits(): void {
+  for (const [name, label] of [
+    ['first', 'first visit'],
+    ['repeat', 'repeat visit from the service worker'],
+  ] as const) {
+    const list = audits[name] ?? [];
+    if (!list.length) continue;
+    const score = median(list.map((a) => a.score));
+    const lcp = median(list.map((a) => a.largestPaint));
+    console.log(
+      `Lighthouse mobile, ${label} (median of ${list.length}): performance ${score.toFixed(2)}, ` +
+        `LCP ${ms(lcp)} (range ${range(
+          list.map((a) => a.largestPaint),
+          0,
+        )}), FCP ${ms(median(list.map((a) => a.firstPaint)))}, ` +
+        `TBT ${ms(median(list.map((a) => a.blocking)))}, speed index ${ms(median(list.map((a) => a.speedIndex)))} ` +
+        `${aim(lcp <= 1000 && score >= 0.995, 'LCP ≤ 1.0 s with performance 1.00')}`,
+    );
+  }
+  const warnings = [...new Set(Object.values(audits).flatMap((list) => list.flatMap((a) => a.warnings)))];
+  if (warnings.length) console.log(`  Lighthouse could not work out: ${warnings.join('; ')}`);
+}
+
+function report(): void {
+  reportBytes();
+  reportVisits();
+  reportAudits();
+}

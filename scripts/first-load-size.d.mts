@@ -4,3 +4,4 @@ export interface FirstLoadFile {
   gzip: number;
 }
 export function firstLoad(dist: string): FirstLoadFile[];
+export function firstFrameScript(dist: string): FirstLoadFile[];

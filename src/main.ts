@@ -1,40 +1,22 @@
 import './shell/shell.css';
 import { browserClock } from './platform/clock';
-import { browserHttp } from './platform/http';
 import { afterFirstFrame } from './platform/frame';
-import { dialogNotice } from './platform/notice';
-import { browserOrientation } from './platform/orientation';
-import { browserPage } from './platform/page';
-import { loadSettings } from './settings';
-import { buildHomeScreen } from './shell/home-screen';
+import { whenIdle } from './platform/idle';
+import { takeOverHomeScreen } from './shell/home-screen';
 import { App } from './shell/app';
 import { SECTIONS } from './sections';
-import type { ToolDeps } from './tool';
 
-// The start-up runs only our own code: no phone bridge, no advertising, no trackers.
-// Nothing here waits on the network: every screen is built at once (the hidden ones just after the
-// first frame), and only the market tools' requests wait for the settings.
+// The start-up runs only our own code: no phone bridge, no advertising, no trackers. The page itself
+// holds the home screen; before the first frame the shell takes it over and wires it, and the tools'
+// code, fetched meanwhile, runs right after that frame.
 function startUp(): void {
   const clock = browserClock();
-  const home = buildHomeScreen(document.body, SECTIONS);
+  const home = takeOverHomeScreen(document.body, SECTIONS);
   new App(home, clock).init();
-  const deps: ToolDeps = {
-    clock,
-    http: browserHttp(),
-    notice: dialogNotice(document.body),
-    orientation: browserOrientation(),
-    settings: loadSettings(location.href),
-    page: browserPage(),
-  };
   const startTools = (): void => {
-    for (const { key, host, start } of home.tools) {
-      // One tool failing to start must not take the others or the shell down with it.
-      try {
-        start(host, deps);
-      } catch (error) {
-        console.error(`Orvanta: the ${key} screen failed to start`, error);
-      }
-    }
+    import('./start-tools')
+      .then(({ startTools }) => startTools(home.tools, clock))
+      .catch((error: unknown) => console.error('Orvanta: the tool screens could not be loaded', error));
   };
   // The first frame shows the header and the clock without waiting for the hidden tool screens,
   // which are all built right after it; a start on a tool's own address builds them at once.
@@ -45,8 +27,11 @@ function startUp(): void {
 
 startUp();
 
+// The service worker is no part of the start: it registers once the page has loaded and gone idle.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-  });
+  window.addEventListener('load', () =>
+    whenIdle(() => {
+      navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+    }),
+  );
 }

@@ -1,19 +1,12 @@
-import { start as calculator } from './calculator/screen';
-import { start as calendar } from './calendar/screen';
-import { start as compass } from './compass/screen';
-import { start as converter } from './converter/screen';
-import { start as crypto } from './crypto/screen';
-import { start as currency } from './currency/screen';
-import { start as game } from './game/screen';
 import type { ShellSection } from './shell/home-screen';
 import type { SectionTable } from './shell/sections';
-import { start as trivia } from './trivia/screen';
 
 /**
  * The one table of sections, in page order (the side menu's order too): each section's key, its
  * side-menu label (also the header title from either menu) and icon, its quick-menu item if any
  * (which is also a shortcut of the installed app, in the manifest the build writes), whether it
- * scrolls, and what it shows. A new tool is one more row here.
+ * scrolls, and what it shows. A new tool is one more row here. Each tool's code is a chunk of its own,
+ * which the page fetches at once beside the shell's and runs once the first frame is up.
  */
 export const SECTIONS = [
   { key: 'welcome', menuKey: 'home', label: 'Home', icon: 'home', scrolls: false, screen: { kind: 'clock' } },
@@ -23,7 +16,7 @@ export const SECTIONS = [
     icon: 'calendar',
     quick: { position: 4, icon: 'calendar', description: 'Month calendar' },
     scrolls: true,
-    screen: { kind: 'tool', start: calendar },
+    screen: { kind: 'tool', load: () => import('./calendar/screen') },
   },
   {
     key: 'calculator',
@@ -32,17 +25,29 @@ export const SECTIONS = [
     icon: 'calculatorSolid',
     quick: { position: 3, icon: 'calculator', description: 'Calculator' },
     scrolls: false,
-    screen: { kind: 'tool', start: calculator },
+    screen: { kind: 'tool', load: () => import('./calculator/screen') },
   },
-  { key: 'converter', label: 'Converter', icon: 'flask', scrolls: true, screen: { kind: 'tool', start: converter } },
-  { key: 'currency', label: 'Ex. Rates', icon: 'pound', scrolls: true, screen: { kind: 'tool', start: currency } },
+  {
+    key: 'converter',
+    label: 'Converter',
+    icon: 'flask',
+    scrolls: true,
+    screen: { kind: 'tool', load: () => import('./converter/screen') },
+  },
+  {
+    key: 'currency',
+    label: 'Ex. Rates',
+    icon: 'pound',
+    scrolls: true,
+    screen: { kind: 'tool', load: () => import('./currency/screen') },
+  },
   {
     key: 'crypto',
     label: 'Crypton',
     icon: 'bitcoin',
     quick: { position: 1, icon: 'bitcoin', description: 'Crypto prices' },
     scrolls: true,
-    screen: { kind: 'tool', start: crypto },
+    screen: { kind: 'tool', load: () => import('./crypto/screen') },
   },
   {
     key: 'compass',
@@ -50,7 +55,7 @@ export const SECTIONS = [
     icon: 'compass',
     quick: { position: 2, icon: 'compass', description: 'Compass' },
     scrolls: false,
-    screen: { kind: 'tool', start: compass },
+    screen: { kind: 'tool', load: () => import('./compass/screen') },
   },
   {
     key: 'trivia',
@@ -58,9 +63,15 @@ export const SECTIONS = [
     icon: 'campfire',
     quick: { position: 5, icon: 'campfire', description: 'Trivia quiz' },
     scrolls: true,
-    screen: { kind: 'tool', start: trivia },
+    screen: { kind: 'tool', load: () => import('./trivia/screen') },
   },
-  { key: 'game', label: 'Tictac', icon: 'gamepad', scrolls: false, screen: { kind: 'tool', start: game } },
+  {
+    key: 'game',
+    label: 'Tictac',
+    icon: 'gamepad',
+    scrolls: false,
+    screen: { kind: 'tool', load: () => import('./game/screen') },
+  },
   {
     key: 'profile',
     label: 'About',

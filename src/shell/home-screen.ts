@@ -1,20 +1,25 @@
-import type { StartTool } from '../tool';
-import { el, svgIcon } from '../platform/dom';
-import { type IconName, icons } from './icons';
+import type { LoadTool } from '../tool';
+import type { IconName } from './icons';
 import { type MenuEntry, quickMenu, type Section, type SectionTable, sideMenu } from './sections';
-import { INITIAL_LINES } from './welcome-text';
 
 /** How a section's screen comes to be. */
 type SectionScreen =
   /** The welcome clock, the shell's own. */
   | { readonly kind: 'clock' }
-  /** A tool screen, built and started in its section at start. */
-  | { readonly kind: 'tool'; readonly start: StartTool }
+  /** A tool screen, built and started in its section at start, from code of its own fetched at once. */
+  | { readonly kind: 'tool'; readonly load: LoadTool }
   /**
    * A screen the first one does not need, built once from code of its own, fetched when the page is
    * idle or when the section is first shown.
    */
   | { readonly kind: 'on-demand'; readonly load: () => Promise<() => HTMLElement> };
+
+/** A tool screen to start: its code, and the empty element in its section that it builds in. */
+export interface ToolHost {
+  key: string;
+  host: HTMLElement;
+  load: LoadTool;
+}
 
 export type ShellSection = Section<IconName, SectionScreen>;
 
@@ -34,7 +39,7 @@ export interface HomeScreen {
   /** Every section by its key, in page order. */
   sections: Map<string, HTMLElement>;
   /** The tool screens to start, each with the empty element in its section that it builds in. */
-  tools: { key: string; host: HTMLElement; start: StartTool }[];
+  tools: ToolHost[];
   clockSection: HTMLElement;
   clockLines: { day: HTMLElement; date: HTMLElement; time: HTMLElement };
   /**
@@ -61,101 +66,84 @@ function onDemandIn(section: HTMLElement, load: () => Promise<() => HTMLElement>
     ));
 }
 
-/** The menu button and the quick-menu toggle: press-activated, saying which menu they open and whether it is open. */
-function menuOpener(className: string, label: string, menuId: string, icon: string): HTMLButtonElement {
-  const button = el('button', {
-    class: `${className} press`,
-    attrs: { type: 'button', 'aria-label': label, 'aria-expanded': 'false', 'aria-controls': menuId },
-  });
-  button.append(svgIcon(icon));
-  return button;
+/** The one element of the page that `selector` names, of the kind expected. */
+function one<T extends Element>(root: ParentNode, selector: string, kind: new () => T): T {
+  const found = root.querySelector(selector);
+  if (!(found instanceof kind)) throw new Error(`the page has no ${selector}`);
+  return found;
 }
 
-/** Builds the home screen's controls from the table of sections; nothing is wired yet (that is `App.init`). */
-export function buildHomeScreen(body: HTMLElement, table: SectionTable<ShellSection>): HomeScreen {
-  const backdrop = el('div', { class: 'backdrop', attrs: { 'aria-hidden': 'true' } });
+/**
+ * The buttons of a menu, in page order, each with the entry of the table it stands for; `names` says
+ * which entry a button stands for, so that a page written from another table is refused.
+ */
+function menuButtons(
+  root: ParentNode,
+  selector: string,
+  entries: MenuEntry<IconName>[],
+  names: (button: HTMLButtonElement, entry: MenuEntry<IconName>) => boolean,
+): MenuButton[] {
+  const buttons = [...root.querySelectorAll(selector)];
+  if (buttons.length !== entries.length)
+    throw new Error(`the page has ${buttons.length} ${selector}, not ${entries.length}`);
+  return entries.map((entry, index) => {
+    const button = buttons[index];
+    if (!(button instanceof HTMLButtonElement) || !names(button, entry))
+      throw new Error(`the page's ${selector} ${index + 1} is not ${entry.label}`);
+    return { ...entry, button };
+  });
+}
 
-  const menuButton = menuOpener('menu-button', 'Menu', 'side-menu', icons.menu);
-  const title = el('h1', { class: 'header-title', text: 'Home', attrs: { 'aria-live': 'polite' } });
-  const header = el('header', { class: 'app-header' }, [menuButton, title]);
-
+/**
+ * Takes over the home screen that the page already holds, as `homeScreenMarkup` wrote it from the
+ * same table at build: finds its controls, reads nothing from layout and wires nothing (that is
+ * `App.init`). The welcome lines, unseen until now, slide in with the first reading.
+ */
+export function takeOverHomeScreen(body: HTMLElement, table: SectionTable<ShellSection>): HomeScreen {
   const sections = new Map<string, HTMLElement>();
-  const tools: HomeScreen['tools'] = [];
+  const tools: ToolHost[] = [];
   const onDemand: HomeScreen['onDemand'] = new Map();
-  const main = el('main', { class: 'sections' });
-  let clock: { section: HTMLElement; lines: HomeScreen['clockLines'] } | undefined;
-  for (const { key, scrolls, screen } of table) {
-    // Focusable from code only: a section chosen from the keyboard takes the focus.
-    const section = el('section', {
-      id: key,
-      class: `section${scrolls ? ' scrolls' : ''}`,
-      attrs: { tabindex: '-1' },
-    });
-    section.hidden = key !== table[0].key;
-    if (screen.kind === 'clock') {
-      const day = el('p', { id: 'day', class: 'clock-day', text: INITIAL_LINES.day });
-      const date = el('p', { id: 'date', class: 'clock-date', text: INITIAL_LINES.date });
-      const time = el('p', { id: 'time', class: 'clock-time', text: INITIAL_LINES.time });
-      section.append(el('div', { class: 'welcome-clock' }, [day, date, time]));
-      // Shown first, so its lines slide in at start as they do each time it is shown.
-      section.classList.add('entering');
-      clock = { section, lines: { day, date, time } };
-    } else if (screen.kind === 'on-demand') {
-      onDemand.set(key, onDemandIn(section, screen.load));
-    } else {
-      const host = el('div', { class: `tool-host ${key}-host` });
-      section.append(host);
-      tools.push({ key, host, start: screen.start });
-    }
+  let clockSection: HTMLElement | undefined;
+  for (const { key, screen } of table) {
+    const section = one(body, `main > section#${key}`, HTMLElement);
+    if (screen.kind === 'tool')
+      tools.push({ key, host: one(section, ':scope > .tool-host', HTMLElement), load: screen.load });
+    else if (screen.kind === 'on-demand') onDemand.set(key, onDemandIn(section, screen.load));
+    else clockSection = section;
     sections.set(key, section);
-    main.append(section);
   }
-
-  const quickToggle = menuOpener('quick-toggle', 'Quick menu', 'quick-items', icons.plus);
-  const quickItems = el('div', { class: 'quick-items', id: 'quick-items' });
-  quickItems.inert = true;
-  const quickEntries = quickMenu(table).map((entry, index) => {
-    const button = el('button', {
-      class: `quick-item quick-item-${index + 1}`,
-      attrs: { type: 'button', 'aria-label': entry.label },
-    });
-    button.append(svgIcon(icons[entry.icon]));
-    quickItems.append(button);
-    return { ...entry, button };
-  });
-  // The toggle comes first, so that Tab goes from it to the items it has just fanned out.
-  const quickMenuBox = el('div', { class: 'quick-menu' }, [quickToggle, quickItems]);
-
-  const dimLayer = el('div', { class: 'dim-layer press', attrs: { 'aria-hidden': 'true' } });
-  const sideList = el('ul', { class: 'side-list' });
-  const sideEntries = sideMenu(table).map((entry) => {
-    const button = el('button', { class: 'side-entry press', attrs: { type: 'button', 'data-key': entry.key } }, [
-      svgIcon(icons[entry.icon]),
-      el('span', { text: entry.label }),
-    ]);
-    sideList.append(el('li', {}, [button]));
-    return { ...entry, button };
-  });
-  const sidePanel = el('nav', { class: 'side-menu', id: 'side-menu', attrs: { 'aria-label': 'Sections' } }, [sideList]);
-  sidePanel.inert = true;
-
-  body.append(backdrop, header, main, quickMenuBox, dimLayer, sidePanel);
-  if (!clock) throw new Error('the table of sections has no welcome clock');
+  if (!clockSection) throw new Error('the table of sections has no welcome clock');
+  // Shown first, so its lines slide in at start as they do each time it is shown.
+  clockSection.classList.add('entering');
+  const clockLines = {
+    day: one(clockSection, '#day', HTMLElement),
+    date: one(clockSection, '#date', HTMLElement),
+    time: one(clockSection, '#time', HTMLElement),
+  };
   return {
     table,
-    title,
-    menuButton,
-    dimLayer,
-    sideMenu: sidePanel,
-    sideEntries,
-    quickToggle,
-    quickItems,
-    quickEntries,
+    title: one(body, 'header h1', HTMLHeadingElement),
+    menuButton: one(body, 'header .menu-button', HTMLButtonElement),
+    dimLayer: one(body, '.dim-layer', HTMLElement),
+    sideMenu: one(body, '#side-menu', HTMLElement),
+    sideEntries: menuButtons(body, '.side-entry', sideMenu(table), (button, entry) => button.dataset.key === entry.key),
+    quickToggle: one(body, '.quick-toggle', HTMLButtonElement),
+    quickItems: one(body, '#quick-items', HTMLElement),
+    quickEntries: menuButtons(
+      body,
+      '.quick-item',
+      quickMenu(table),
+      (button, entry) => button.getAttribute('aria-label') === entry.label,
+    ),
     sections,
     tools,
-    clockSection: clock.section,
-    clockLines: clock.lines,
+    clockSection,
+    clockLines,
     onDemand,
-    behindSideMenu: [header, main, quickMenuBox],
+    behindSideMenu: [
+      one(body, 'header', HTMLElement),
+      one(body, 'main', HTMLElement),
+      one(body, '.quick-menu', HTMLElement),
+    ],
   };
 }

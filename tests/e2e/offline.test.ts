@@ -1,4 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import { build, type Plugin } from 'vite';
+import { createApp } from '../../server/app';
+import { loadStaticFiles } from '../../server/static-files';
 import { test, expect, openSection } from './support';
 
 test.use({
@@ -114,4 +122,114 @@ test('the manifest makes the app installable', async ({ page }) => {
   for (const icon of manifest.icons as { src: string }[]) {
     expect((await page.request.get(`/${icon.src}`)).status()).toBe(200);
   }
+});
+
+test.describe('a new build reaches an open app', () => {
+  // The old page must load its lazy parts without a single failed request.
+  test.use({ expectedConsoleErrors: [] });
+  test.describe.configure({ timeout: 120_000 });
+
+  const NEW_WORDS = 'newly built';
+  /** Two builds of the app: "a" as the source stands, "b" saying something new in About and in the first question. */
+  let builds: { a: string; b: string; root: string } | undefined;
+
+  test.beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orvanta-update-'));
+    const variant: Plugin = {
+      name: 'second-build',
+      enforce: 'pre',
+      transform: (code, id) =>
+        /\/src\/shell\/about-config\.ts$/.test(id)
+          ? code.replace('Eight small tools', `Eight small tools, ${NEW_WORDS},`)
+          : /\/src\/trivia\/bank\.ts$/.test(id)
+            ? code.replace('I have two hands', `I have two ${NEW_WORDS} hands`)
+            : null,
+    };
+    const buildInto = (outDir: string, plugins: Plugin[]) =>
+      build({ configFile: 'vite.config.ts', logLevel: 'error', plugins, build: { outDir, emptyOutDir: true } });
+    await buildInto(join(root, 'a'), []);
+    await buildInto(join(root, 'b'), [variant]);
+    builds = { a: join(root, 'a'), b: join(root, 'b'), root };
+  });
+  test.afterAll(() => {
+    if (builds) rmSync(builds.root, { recursive: true, force: true });
+  });
+
+  /** The companion server over one build, which a deploy replaces by another. */
+  async function site(dir: string) {
+    let handle = createApp({ files: loadStaticFiles(dir) });
+    const server = createServer((req, res) => void handle(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      address: `http://127.0.0.1:${port}/`,
+      deploy: (next: string) => {
+        handle = createApp({ files: loadStaticFiles(next) });
+      },
+      close: () => new Promise((resolve) => server.close(resolve)),
+    };
+  }
+
+  const aboutText = (page: Page) => page.locator('#profile p').filter({ hasText: 'Eight small tools' });
+  const firstQuestion = (page: Page) => page.locator('#trivia form:visible').getByText(/I have two/);
+
+  test('the second reload runs the new build; before it, the old page still loads the bank and About', async ({
+    page,
+    context,
+  }) => {
+    if (!builds) throw new Error('no builds');
+    const { a, b } = builds;
+    await context.route(/\/(v1\/ticker\/|api\/latest)/, (route) =>
+      route.fulfill({
+        json: route.request().url().includes('/v1/ticker/')
+          ? [{ id: 'x', price_usd: '1' }]
+          : { base: 'EUR', rates: {} },
+      }),
+    );
+    const served = await site(a);
+    // The lazy parts the page asks for: none before the new worker has taken it over.
+    const lazyFetched: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/(about|bank)-[^/]+\.js$/.test(request.url())) lazyFetched.push(request.url());
+    });
+    try {
+      await page.goto(served.address);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      lazyFetched.length = 0;
+
+      served.deploy(b);
+      // The first reload still comes from the old worker; it finds the new one, which takes the page
+      // over. Idle time is held, so that the page fetches its lazy parts only after that.
+      await page.addInitScript(() => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => Object.assign(window, { claimed: true }));
+      });
+      const start = new Date('2026-03-02T10:00:00Z').getTime();
+      await page.clock.install({ time: start });
+      await page.clock.pauseAt(start + 1000);
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => 'claimed' in window), { timeout: 20_000 }).toBe(true);
+      expect(lazyFetched).toEqual([]);
+      // The old build's page: its About screen and its question bank, neither of which the new build has.
+      await openSection(page, 'About');
+      await expect(aboutText(page)).toBeVisible();
+      await expect(aboutText(page)).not.toContainText(NEW_WORDS);
+      await openSection(page, 'Trivia');
+      await page.locator('#trivia').getByRole('button', { name: 'START', exact: true }).click();
+      await expect(firstQuestion(page)).toBeVisible();
+      await expect(firstQuestion(page)).not.toContainText(NEW_WORDS);
+      expect(lazyFetched).toHaveLength(2);
+
+      await page.reload();
+      await openSection(page, 'About');
+      await expect(aboutText(page)).toContainText(NEW_WORDS);
+      await openSection(page, 'Trivia');
+      await page.locator('#trivia').getByRole('button', { name: 'START', exact: true }).click();
+      await expect(firstQuestion(page)).toContainText(NEW_WORDS);
+    } finally {
+      await served.close();
+    }
+  });
 });

@@ -82,3 +82,38 @@ test('a settings.json that never answers gives way to the defaults after 10 s', 
   await page.clock.runFor(50_000);
   await expect.poll(() => market.filter((address) => address.endsWith('/v1/ticker/bitcoin/?')).length).toBe(2);
 });
+
+test.describe('the page shows its home screen before its script has run', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  const cases = [
+    { address: '/', title: 'Home', section: 'welcome' },
+    { address: '/#calculator', title: 'Calculator', section: 'calculator' },
+    { address: '/#profile', title: 'About', section: 'profile' },
+  ];
+  for (const { address, title, section } of cases) {
+    test(`${address}: header and menus at once, no value before the script gives it`, async ({ page }) => {
+      const held: Route[] = [];
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
+        held.push(route);
+      });
+      await page.clock.install({ time: START });
+      await page.clock.pauseAt(START + 1000);
+      await page.goto(address, { waitUntil: 'commit' });
+      await expect.poll(() => held.length).toBe(1);
+
+      await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Quick menu' })).toBeVisible();
+      // The page holds the welcome lines' initial texts and the title "Home", right only for some starts: unseen.
+      for (const id of ['day', 'date', 'time']) await expect(page.locator(`#${id}`)).toBeHidden();
+      await expect(page.locator('header h1')).toBeHidden();
+
+      await held[0]!.continue();
+      await expect(page.locator('header h1')).toHaveText(title);
+      await expect(page.locator('header h1')).toBeVisible();
+      await expect(page.locator(`#${section}`)).toBeVisible();
+      await expect(page.locator('#time')).toHaveText('10:00:01 AM');
+      if (section === 'welcome') await expect(page.locator('#day')).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,116 @@
+// The home screen's markup, worked out from the table of sections when the app is built and written
+// into index.html, so that the first frame waits for no script to build it: the page's script takes it
+// over (`takeOverHomeScreen`). Only our own texts and pictures go in, and every text is escaped.
+import { type IconName, icons } from './icons';
+import { quickMenu, type Section, type SectionTable, sideMenu } from './sections';
+import { INITIAL_LINES } from './welcome-text';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const asText = (text: string): string => text.replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch);
+
+/** One element; attributes whose value is true are written bare, false ones are left out. */
+function tag(name: string, attrs: Record<string, string | boolean>, inner = ''): string {
+  let written = '';
+  for (const [key, value] of Object.entries(attrs)) {
+    if (value === true) written += ` ${key}`;
+    else if (value !== false) written += ` ${key}="${asText(value)}"`;
+  }
+  return `<${name}${written}>${inner}</${name}>`;
+}
+
+/** One of our own pictures, decorative, sized by its class. */
+const icon = (name: IconName): string =>
+  icons[name].replace(/^<svg\b/, '<svg class="icon" aria-hidden="true" focusable="false"');
+
+/** The menu button and the quick-menu toggle: press-activated, saying which menu they open and whether it is open. */
+const opener = (className: string, label: string, menu: string, picture: IconName): string =>
+  tag(
+    'button',
+    {
+      class: `${className} press`,
+      type: 'button',
+      'aria-label': label,
+      'aria-expanded': 'false',
+      'aria-controls': menu,
+    },
+    icon(picture),
+  );
+
+const CLOCK = tag(
+  'div',
+  { class: 'welcome-clock' },
+  tag('p', { id: 'day', class: 'clock-day' }, asText(INITIAL_LINES.day)) +
+    tag('p', { id: 'date', class: 'clock-date' }, asText(INITIAL_LINES.date)) +
+    tag('p', { id: 'time', class: 'clock-time' }, asText(INITIAL_LINES.time)),
+);
+
+function sections(table: SectionTable<Section<IconName, { kind: string }>>): string {
+  return table
+    .map(({ key, scrolls, screen }) => {
+      // Focusable from code only: a section chosen from the keyboard takes the focus.
+      const attrs = {
+        id: key,
+        class: `section${scrolls ? ' scrolls' : ''}`,
+        tabindex: '-1',
+        hidden: key !== table[0].key,
+      };
+      const inner =
+        screen.kind === 'clock' ? CLOCK : screen.kind === 'tool' ? tag('div', { class: `tool-host ${key}-host` }) : '';
+      return tag('section', attrs, inner);
+    })
+    .join('');
+}
+
+/**
+ * The home screen as the page's body holds it at start: header, sections (the first one shown, the
+ * tools' hosts empty), quick menu and side menu, both closed, with nothing wired.
+ */
+export function homeScreenMarkup(table: SectionTable<Section<IconName, { kind: string }>>): string {
+  const header = tag(
+    'header',
+    { class: 'app-header' },
+    opener('menu-button', 'Menu', 'side-menu', 'menu') +
+      tag('h1', { class: 'header-title', 'aria-live': 'polite' }, asText(table[0].label)),
+  );
+  const quickItems = quickMenu(table)
+    .map((entry, index) =>
+      tag(
+        'button',
+        { class: `quick-item quick-item-${index + 1}`, type: 'button', 'aria-label': entry.label },
+        icon(entry.icon),
+      ),
+    )
+    .join('');
+  // The toggle comes first, so that Tab goes from it to the items it has just fanned out.
+  const quick = tag(
+    'div',
+    { class: 'quick-menu' },
+    opener('quick-toggle', 'Quick menu', 'quick-items', 'plus') +
+      tag('div', { class: 'quick-items', id: 'quick-items', inert: true }, quickItems),
+  );
+  const sideEntries = sideMenu(table)
+    .map((entry) =>
+      tag(
+        'li',
+        {},
+        tag(
+          'button',
+          { class: 'side-entry press', type: 'button', 'data-key': entry.key },
+          icon(entry.icon) + tag('span', {}, asText(entry.label)),
+        ),
+      ),
+    )
+    .join('');
+  return [
+    tag('div', { class: 'backdrop', 'aria-hidden': 'true' }),
+    header,
+    tag('main', { class: 'sections' }, sections(table)),
+    quick,
+    tag('div', { class: 'dim-layer press', 'aria-hidden': 'true' }),
+    tag(
+      'nav',
+      { class: 'side-menu', id: 'side-menu', 'aria-label': 'Sections', inert: true },
+      tag('ul', { class: 'side-list' }, sideEntries),
+    ),
+  ].join('');
+}

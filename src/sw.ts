@@ -1,0 +1,70 @@
+/// <reference lib="webworker" />
+// The service worker: the app's own files from the cache, so that it opens offline; settings.json from
+// the network, its last copy when the network is slow or gone; market data never from a cache.
+//
+// A new build's worker takes over as soon as its files are in, and takes the open pages with it, so
+// that the next reload or launch runs the new build. A page still running the previous build keeps
+// working until then: the previous build's hashed files that the new one dropped are kept aside, and
+// what such a page still loads (the question bank, the About screen) comes from there.
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+const PREVIOUS_BUILD = 'orvanta-previous-build';
+
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+
+/**
+ * The build's files are stored at install. On taking over, the previous build's hashed files that
+ * this one dropped move to the previous-build cache, in place of the one before it; each is put there
+ * before it leaves the precache, so that it is in one or the other all along. A file kept under one
+ * name from build to build (the page, the icons) is this build's to answer and does not move.
+ */
+async function setAsidePrevious(): Promise<void> {
+  const current = await caches.open(precache.strategy.cacheName);
+  const kept = new Set(precache.getURLsToCacheKeys().values());
+  const dropped = (await current.keys()).filter((request) => !kept.has(request.url));
+  await caches.delete(PREVIOUS_BUILD);
+  const previous = await caches.open(PREVIOUS_BUILD);
+  await Promise.all(
+    dropped.map(async (request) => {
+      const response = await current.match(request);
+      if (response && !new URL(request.url).searchParams.has('__WB_REVISION__')) await previous.put(request, response);
+      await current.delete(request);
+    }),
+  );
+}
+
+self.addEventListener('install', (event) => {
+  void self.skipWaiting();
+  void precache.install(event);
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(setAsidePrevious().then(() => self.clients.claim()));
+});
+// Caches of older precache formats go.
+cleanupOutdatedCaches();
+
+registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/] }));
+
+// A hashed file this build does not have: one a page of the previous build still asks for. Any stored
+// copy is that file (its name is its content's), wherever it is on its way to the previous-build cache.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
+  async ({ request }) => (await caches.match(request)) ?? fetch(request),
+);
+
+registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/api\//, /^\/v1\//, /settings\.json$/],
+  }),
+);
+
+// settings.json alone: the network first, but on a slow link the last copy answers after 2 s while the
+// network's answer still refreshes it for the next start (only a 200 is kept). Market replies are
+// never cached.
+registerRoute(/\/settings\.json$/, new NetworkFirst({ cacheName: 'orvanta-settings', networkTimeoutSeconds: 2 }));
