@@ -140,7 +140,9 @@ const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = sorted.length >> 1;
-  return sorted.length % 2 ? atOrThrow(sorted, middle) : (atOrThrow(sorted, middle - 1) + atOrThrow(sorted, middle)) / 2;
+  return sorted.length % 2
+    ? atOrThrow(sorted, middle)
+    : (atOrThrow(sorted, middle - 1) + atOrThrow(sorted, middle)) / 2;
 };
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const kb = (bytes: number): string => `${bytes} B (${(bytes / 1024).toFixed(1)} KiB)`;

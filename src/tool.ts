@@ -103,7 +103,7 @@ export interface ToolDeps {
 }
 
 /** What every src/<tool>/screen.ts exports as `start`. */
-export type StartTool = (host: HTMLElement, deps: ToolDeps) => void;
+type StartTool = (host: HTMLElement, deps: ToolDeps) => void;
 
 /** A tool's screen code, fetched apart from the shell's. */
 export type LoadTool = () => Promise<{ start: StartTool }>;

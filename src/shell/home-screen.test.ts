@@ -86,7 +86,7 @@ describe('the home screen written from the table and taken over', () => {
         key: 'one',
         label: odd,
         icon: 'flask',
-        quick: { position: 1, icon: 'flask' },
+        quick: { position: 1, icon: 'flask', description: odd },
         scrolls: true,
         screen: { kind: 'tool', load },
       },
