@@ -8,6 +8,8 @@ import { loadStaticFiles } from './static-files.js';
 import { feedConfigFromEnv } from './feeds/config.js';
 import { addCredits, creditsFor } from './feeds/credit.js';
 import { feedRoutes } from './feeds/routes.js';
+import { gracefulStop } from './graceful-stop.js';
+import { healthRoute } from './health.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Built as dist-server/server/main.js, two levels below the app's dist/.
@@ -30,7 +32,8 @@ if (!feeds.ok) {
   console.error(feeds.problem);
   process.exit(1);
 }
-const routes: Route[] = [...feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) })];
+const market = feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) });
+const routes: Route[] = [...market.routes, healthRoute(market.health, () => stopper.stopping())];
 const files = loadStaticFiles(distDir);
 // The screens credit the feed they are given, so the served settings say which one that is.
 if (!addCredits(files, creditsFor(feeds.settings))) {
@@ -41,6 +44,12 @@ limitConnections(server);
 // A stalled client must not hold a connection for ever.
 server.requestTimeout = 30_000;
 server.headersTimeout = 15_000;
+const stopper = gracefulStop(server, {
+  graceMs: 10_000,
+  close: market.close,
+  exit: (code) => process.exit(code),
+  log: (line) => console.warn(line),
+});
 server.listen(port, host, () => {
   const address = server.address();
   const shownPort = typeof address === 'object' && address ? address.port : port;
@@ -51,5 +60,8 @@ server.listen(port, host, () => {
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    if (!stopper.stopping() && !quiet) console.log(`${signal}: finishing the requests in flight, then stopping.`);
+    stopper.stop();
+  });
 }

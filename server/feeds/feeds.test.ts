@@ -30,7 +30,12 @@ interface Clock {
 
 /** The companion server with its feed routes and an empty file table, on a loopback port. */
 async function startFeeds(options: Partial<FeedOptions>, clock: Clock = { at: NOON }) {
-  const routes = feedRoutes({ ticker: { kind: 'sample' }, rates: { kind: 'sample' }, now: () => clock.at, ...options });
+  const { routes } = feedRoutes({
+    ticker: { kind: 'sample' },
+    rates: { kind: 'sample' },
+    now: () => clock.at,
+    ...options,
+  });
   return listen(createApp({ files: new Map(), routes }));
 }
 

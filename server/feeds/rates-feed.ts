@@ -1,5 +1,6 @@
 // The rates feed: a base (or none) to its rates reply, from the sample, Frankfurter or a keyed service,
 // with the tables against other bases worked out here from the one table fetched.
+import { SAMPLE_HEALTH, feedHealth, type FeedHealth } from '../health.js';
 import type { RatesSource } from './config.js';
 import { parseFrankfurter, parseKeyedRates, type RatesTable } from './parse.js';
 import { ratesError, ratesFor, unknownBase, type FeedReply, type RatesBody } from './replies.js';
@@ -44,6 +45,11 @@ function ratesEntry(table: RatesTable): RatesEntry {
   return { body, rebased: new Map() };
 }
 
+export interface RatesFeed {
+  reply(base: string | null): Promise<FeedReply>;
+  health(): FeedHealth;
+}
+
 export function ratesFeed(
   source: RatesSource,
   { now, fetchParsed, maxAgeOf }: UpstreamReads,
@@ -51,8 +57,8 @@ export function ratesFeed(
     maxBytes = DEFAULT_MAX_RATES_BYTES,
     onRebase = () => undefined,
   }: { maxBytes?: number | undefined; onRebase?: (() => void) | undefined } = {},
-): (base: string | null) => Promise<FeedReply> {
-  if (source.kind === 'sample') return async (base) => sampleRates(base, now());
+): RatesFeed {
+  if (source.kind === 'sample') return { reply: async (base) => sampleRates(base, now()), health: () => SAMPLE_HEALTH };
   const load =
     source.kind === 'frankfurter'
       ? () =>
@@ -74,7 +80,7 @@ export function ratesFeed(
     const parsed = await load();
     return parsed.ok ? { ok: true as const, value: ratesEntry(parsed.value) } : parsed;
   });
-  return async (base) => {
+  const answer = async (base: string | null) => {
     const reading = await snapshot.read();
     if (reading.value === null) return ratesFailure(reading.failure);
     const entry = reading.value;
@@ -89,4 +95,5 @@ export function ratesFeed(
     }
     return { ...reply, maxAge };
   };
+  return { reply: answer, health: () => feedHealth(source.kind, snapshot.health(), now()) };
 }

@@ -1,6 +1,7 @@
 // The two feed routes over HTTP: which paths and methods they answer, and how a reply is sent.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Route } from '../app.js';
+import type { FeedsHealth } from '../health.js';
 import { ratesFeed } from './rates-feed.js';
 import { unknownTicker, type FeedReply } from './replies.js';
 import { TICKER_PREFIX, tickerFeed } from './ticker-feed.js';
@@ -37,10 +38,17 @@ function refusedMethod(req: IncomingMessage, res: ServerResponse): boolean {
   return true;
 }
 
-export function feedRoutes(options: FeedOptions): Route[] {
+/** The feeds' routes, a look at their state that costs nothing upstream, and a hook to let go of what they hold. */
+export interface FeedRoutes {
+  routes: Route[];
+  health(): FeedsHealth;
+  close(): Promise<void>;
+}
+
+export function feedRoutes(options: FeedOptions): FeedRoutes {
   const reads = upstreamReads(options);
-  const tickerReply = tickerFeed(options.ticker, reads, options.maxTickerBytes);
-  const ratesReply = ratesFeed(options.rates, reads, { maxBytes: options.maxRatesBytes, onRebase: options.onRebase });
+  const priceFeed = tickerFeed(options.ticker, reads, options.maxTickerBytes);
+  const rateFeed = ratesFeed(options.rates, reads, { maxBytes: options.maxRatesBytes, onRebase: options.onRebase });
 
   const ticker: Route = async (req, res, url) => {
     if (!url.pathname.startsWith(TICKER_PREFIX)) return false;
@@ -48,7 +56,7 @@ export function feedRoutes(options: FeedOptions): Route[] {
     const rest = url.pathname.slice(TICKER_PREFIX.length);
     const id = rest.endsWith('/') ? rest.slice(0, -1) : rest;
     // Only the app's own ids, exactly as it spells them, ever cost an upstream call.
-    send(req, res, isAppTickerId(id) ? await tickerReply(id) : unknownTicker());
+    send(req, res, isAppTickerId(id) ? await priceFeed.reply(id) : unknownTicker());
     return true;
   };
 
@@ -57,11 +65,19 @@ export function feedRoutes(options: FeedOptions): Route[] {
     if (refusedMethod(req, res)) return true;
     // The browser's access_key and any other parameter are ignored: only the base is taken up.
     const base = url.searchParams.get('base') || null;
-    send(req, res, await ratesReply(base));
+    send(req, res, await rateFeed.reply(base));
     return true;
   };
 
   ticker.prefix = TICKER_PREFIX;
   rates.prefix = '/api/latest';
-  return [ticker, rates];
+  return {
+    routes: [ticker, rates],
+    health: () => ({
+      feeds: { ticker: priceFeed.health(), rates: rateFeed.health() },
+      shared: options.shared ?? 'none',
+    }),
+    // Nothing is held open yet; a shared snapshot store would close its connection here.
+    close: async () => undefined,
+  };
 }

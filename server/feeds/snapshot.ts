@@ -41,6 +41,11 @@ export class Snapshot<T> {
     return this.reading();
   }
 
+  /** What a health check reports: when the kept value was fetched and why the latest call failed. Never calls out. */
+  health(): { fetchedAt: number | null; failure: string | undefined } {
+    return { fetchedAt: this.good?.at ?? null, failure: this.failure };
+  }
+
   private fresh(): boolean {
     return this.good !== null && this.now() - this.good.at < this.periodMs;
   }

@@ -1,5 +1,6 @@
 // The ticker feed: an app ticker id to its price reply, from the sample, CoinGecko's batched prices or
 // a service that speaks the app's own protocol.
+import { SAMPLE_HEALTH, feedHealth, type FeedHealth } from '../health.js';
 import type { TickerSource } from './config.js';
 import { parseBatchPrices, parseTickerReply, plainDecimal, type Parsed, type Quote } from './parse.js';
 import { MAX_AGE, unpricedTicker, type FeedReply } from './replies.js';
@@ -23,11 +24,16 @@ function tickerFailure(reason: string | undefined): FeedReply {
   };
 }
 
+export interface TickerFeed {
+  reply(id: string): Promise<FeedReply>;
+  health(): FeedHealth;
+}
+
 export function tickerFeed(
   source: TickerSource,
   { now, fetchParsed, maxAgeOf }: UpstreamReads,
   maxBytes = DEFAULT_MAX_TICKER_BYTES,
-): (id: string) => Promise<FeedReply> {
+): TickerFeed {
   function pricedTicker(id: string, quote: Quote | null | undefined, reading: Reading<unknown>): FeedReply {
     if (!quote) return unpricedTicker(id, maxAgeOf(reading));
     const element: Record<string, string> = { id, price_usd: plainDecimal(quote.price) };
@@ -35,7 +41,7 @@ export function tickerFeed(
     return { status: 200, body: [element], maxAge: maxAgeOf(reading) };
   }
 
-  if (source.kind === 'sample') return async (id) => sampleTicker(id, now());
+  if (source.kind === 'sample') return { reply: async (id) => sampleTicker(id, now()), health: () => SAMPLE_HEALTH };
   if (source.kind === 'coingecko') {
     const asked = liveProviderIds();
     // Every coin in one call: the ids are the map's own, so they need no escaping.
@@ -50,13 +56,14 @@ export function tickerFeed(
         headers,
       ),
     );
-    return async (id) => {
+    const reply = async (id: string) => {
       const providerId = PROVIDER_IDS[id];
       if (providerId === null || providerId === undefined) return unpricedTicker(id, MAX_AGE.unknownId);
       const reading = await snapshot.read();
       if (reading.value === null) return tickerFailure(reading.failure);
       return pricedTicker(id, reading.value.get(providerId), reading);
     };
+    return { reply, health: () => feedHealth('coingecko', snapshot.health(), now()) };
   }
   // The upstream speaks the app's own protocol: one snapshot per coin, for the app's ids alone.
   const snapshots = new Map<string, Snapshot<Quote | null>>();
@@ -64,7 +71,7 @@ export function tickerFeed(
     if (status === 404) return { ok: true, value: null };
     return is2xx(status) ? parseTickerReply(data) : { ok: false, reason: `status ${status}` };
   };
-  return async (id) => {
+  const reply = async (id: string) => {
     let snapshot = snapshots.get(id);
     if (!snapshot) {
       const address = `${source.upstream}${TICKER_PREFIX}${encodeURIComponent(id)}/`;
@@ -77,4 +84,16 @@ export function tickerFeed(
     if (reading.value === null && reading.failure !== undefined) return tickerFailure(reading.failure);
     return pricedTicker(id, reading.value, reading);
   };
+  // One snapshot per coin: the freshest coin's age, and a failure when any coin's latest call failed.
+  const health = () => {
+    let fetchedAt: number | null = null;
+    let failure: string | undefined;
+    for (const snapshot of snapshots.values()) {
+      const state = snapshot.health();
+      if (state.fetchedAt !== null && (fetchedAt === null || state.fetchedAt > fetchedAt)) fetchedAt = state.fetchedAt;
+      failure ??= state.failure;
+    }
+    return feedHealth('forward', { fetchedAt, failure }, now());
+  };
+  return { reply, health };
 }

@@ -18,6 +18,8 @@ export interface FeedOptions extends FeedSettings {
   log?: (line: string) => void;
   /** Called each time a rates table is worked out against another base. */
   onRebase?: () => void;
+  /** How the copies of the server share their snapshots, as the health reply reports it. */
+  shared?: 'redis' | 'none';
 }
 
 const DEFAULT_TIMEOUT_MS = 10_000;
