@@ -7,7 +7,7 @@ export interface StopOptions {
   /** How long requests in flight may take to finish once the stop begins. */
   graceMs: number;
   /** Called once every connection is closed, before the exit. */
-  close?: () => Promise<void>;
+  close?: (() => Promise<void>) | undefined;
   /** How long the close hook may take. */
   closeMs?: number;
   exit: (code: number) => void;

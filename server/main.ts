@@ -61,7 +61,9 @@ server.listen(port, host, () => {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (!stopper.stopping() && !quiet) console.log(`${signal}: finishing the requests in flight, then stopping.`);
+    if (stopper.stopping()) return;
+    // Said once the listener is closed, so whoever reads it knows no new connection is taken.
     stopper.stop();
+    if (!quiet) console.log(`${signal}: finishing the requests in flight, then stopping.`);
   });
 }
