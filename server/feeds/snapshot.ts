@@ -41,6 +41,11 @@ export class Snapshot<T> {
     return this.reading();
   }
 
+  /** The reading `read` would give now, when that needs no call: nothing due and nothing under way. */
+  current(): Reading<T> | undefined {
+    return this.pending || this.due() ? undefined : this.reading();
+  }
+
   /** What a health check reports: when the kept value was fetched and why the latest call failed. Never calls out. */
   health(): { fetchedAt: number | null; failure: string | undefined } {
     return { fetchedAt: this.good?.at ?? null, failure: this.failure };

@@ -25,7 +25,8 @@ function tickerFailure(reason: string | undefined): FeedReply {
 }
 
 export interface TickerFeed {
-  reply(id: string): Promise<FeedReply>;
+  /** The reply at once when the snapshot holds it, a promise when it must be fetched first. */
+  reply(id: string): FeedReply | Promise<FeedReply>;
   health(): FeedHealth;
 }
 
@@ -34,14 +35,40 @@ export function tickerFeed(
   { now, fetchParsed, maxAgeOf }: UpstreamReads,
   maxBytes = DEFAULT_MAX_TICKER_BYTES,
 ): TickerFeed {
+  // A quote stays the same object for as long as its snapshot holds, and so does the body made from it.
+  const bodies = new WeakMap<Quote, { id: string; body: Record<string, string>[] }>();
   function pricedTicker(id: string, quote: Quote | null | undefined, reading: Reading<unknown>): FeedReply {
     if (!quote) return unpricedTicker(id, maxAgeOf(reading));
-    const element: Record<string, string> = { id, price_usd: plainDecimal(quote.price) };
-    if (quote.lastUpdated !== undefined) element.last_updated = String(quote.lastUpdated);
-    return { status: 200, body: [element], maxAge: maxAgeOf(reading) };
+    let made = bodies.get(quote);
+    if (made?.id !== id) {
+      const element: Record<string, string> = { id, price_usd: plainDecimal(quote.price) };
+      if (quote.lastUpdated !== undefined) element.last_updated = String(quote.lastUpdated);
+      made = { id, body: [element] };
+      bodies.set(quote, made);
+    }
+    return { status: 200, body: made.body, maxAge: maxAgeOf(reading) };
   }
 
-  if (source.kind === 'sample') return { reply: async (id) => sampleTicker(id, now()), health: () => SAMPLE_HEALTH };
+  if (source.kind === 'sample') {
+    // The sample moves once a minute: each coin's reply is made once in its minute and then handed out again.
+    let minute = Number.NaN;
+    const made = new Map<string, FeedReply>();
+    const reply = (id: string) => {
+      const at = now();
+      const thisMinute = Math.floor(at / 60_000);
+      if (thisMinute !== minute) {
+        minute = thisMinute;
+        made.clear();
+      }
+      let answer = made.get(id);
+      if (!answer) {
+        answer = sampleTicker(id, at);
+        made.set(id, answer);
+      }
+      return answer;
+    };
+    return { reply, health: () => SAMPLE_HEALTH };
+  }
   if (source.kind === 'coingecko') {
     const asked = liveProviderIds();
     // Every coin in one call: the ids are the map's own, so they need no escaping.
@@ -56,12 +83,15 @@ export function tickerFeed(
         headers,
       ),
     );
-    const reply = async (id: string) => {
+    const reply = (id: string) => {
       const providerId = PROVIDER_IDS[id];
       if (providerId === null || providerId === undefined) return unpricedTicker(id, MAX_AGE.unknownId);
-      const reading = await snapshot.read();
-      if (reading.value === null) return tickerFailure(reading.failure);
-      return pricedTicker(id, reading.value.get(providerId), reading);
+      const answer = (reading: Reading<Map<string, Quote>>) =>
+        reading.value === null
+          ? tickerFailure(reading.failure)
+          : pricedTicker(id, reading.value.get(providerId), reading);
+      const ready = snapshot.current();
+      return ready ? answer(ready) : snapshot.read().then(answer);
     };
     return { reply, health: () => feedHealth('coingecko', snapshot.health(), now()) };
   }
@@ -71,7 +101,11 @@ export function tickerFeed(
     if (status === 404) return { ok: true, value: null };
     return is2xx(status) ? parseTickerReply(data) : { ok: false, reason: `status ${status}` };
   };
-  const reply = async (id: string) => {
+  const answer = (id: string, reading: Reading<Quote | null>) =>
+    reading.value === null && reading.failure !== undefined
+      ? tickerFailure(reading.failure)
+      : pricedTicker(id, reading.value, reading);
+  const reply = (id: string) => {
     let snapshot = snapshots.get(id);
     if (!snapshot) {
       const address = `${source.upstream}${TICKER_PREFIX}${encodeURIComponent(id)}/`;
@@ -80,9 +114,8 @@ export function tickerFeed(
       );
       snapshots.set(id, snapshot);
     }
-    const reading = await snapshot.read();
-    if (reading.value === null && reading.failure !== undefined) return tickerFailure(reading.failure);
-    return pricedTicker(id, reading.value, reading);
+    const ready = snapshot.current();
+    return ready ? answer(id, ready) : snapshot.read().then((reading) => answer(id, reading));
   };
   // One snapshot per coin: the freshest coin's age, and a failure when any coin's latest call failed.
   const health = () => {
