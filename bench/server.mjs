@@ -1,13 +1,13 @@
 // Loads the companion server, a bare node:http server sending the same bytes from memory, and a
 // well-known static file server (sirv) with the same built app, at 10, 100 and 1000 connections, and
-// prints requests per second and p99 latency side by side. Each cell has a short warm-up of each server
+// prints requests per second, p99 latency and each server's CPU time per request side by side. Each cell has a short warm-up of each server
 // first, and the servers take turns going first. Loopback only; it prints figures and never fails on them.
 //
-//   npm run bench:server    BENCH_SECONDS=5 per run, BENCH_WARMUP_SECONDS=1, BENCH_ROUNDS=2 (runs per
-//                           server and cell, averaged), BENCH_TARGETS=ticker (only the targets whose name
-//                           has one of these comma-separated words)
+//   npm run bench:server    BENCH_SECONDS=3 per run, BENCH_WARMUP_SECONDS=1, BENCH_ROUNDS=3 (runs per
+//                           server and cell; the median is shown), BENCH_TARGETS=ticker (only the targets
+//                           whose name has one of these comma-separated words)
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
@@ -19,14 +19,22 @@ import autocannon from 'autocannon';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const seconds = Math.max(1, Math.min(30, Number(process.env.BENCH_SECONDS ?? 5) || 5));
+const seconds = Math.max(1, Math.min(30, Number(process.env.BENCH_SECONDS ?? 3) || 3));
 const warmup = Math.max(0, Math.min(10, Number(process.env.BENCH_WARMUP_SECONDS ?? 1) || 0));
-const rounds = Math.max(1, Math.min(5, Number(process.env.BENCH_ROUNDS ?? 2) || 1));
+const rounds = Math.max(1, Math.min(7, Number(process.env.BENCH_ROUNDS ?? 3) || 1));
 const only = (process.env.BENCH_TARGETS ?? '').split(',').filter(Boolean);
 const levels = [10, 100, 1000];
 // One load thread can't keep up with a fast server at 100 KB-ish replies; five split every level evenly.
 const WORKERS = 5;
 const children = [];
+const cores = cpus().length;
+// On a shared machine a process's core decides much of its speed. Every server runs on the same last
+// core (one at a time, so they never compete), and the load threads on the others.
+const serverCore = cores - 1;
+const pinned =
+  process.platform === 'linux' &&
+  cores >= 4 &&
+  spawnSync('taskset', ['-a', '-p', '-c', `0-${serverCore - 1}`, String(process.pid)]).status === 0;
 
 if (!existsSync(join(dist, 'index.html')) || !existsSync(join(root, 'dist-server', 'server', 'main.js'))) {
   console.error('No build: run "npm run build" first.');
@@ -45,7 +53,8 @@ function freePort() {
 }
 
 function startChild(command, args, env = {}) {
-  const child = spawn(command, args, {
+  const [program, argv] = pinned ? ['taskset', ['-c', String(serverCore), command, ...args]] : [command, args];
+  const child = spawn(program, argv, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -138,7 +147,7 @@ const mainScript = /<script[^>]+src="(?:\.?\/)?(assets\/[^"]+\.js)"/.exec(
 if (!mainScript) throw new Error('no main script in dist/index.html');
 
 const [ours, bare, peer] = [await freePort(), await freePort(), await freePort()];
-startChild(process.execPath, ['dist-server/server/main.js'], {
+const oursChild = startChild(process.execPath, ['dist-server/server/main.js'], {
   PORT: String(ours),
   HOST: '127.0.0.1',
   ORVANTA_QUIET: '1',
@@ -148,7 +157,7 @@ await waitFor(`http://127.0.0.1:${ours}/`);
 const sample = await (await fetch(`http://127.0.0.1:${ours}/v1/ticker/bitcoin/`)).text();
 const copy = precompressedCopy();
 writeFileSync(join(copy, 'ticker-bitcoin.json'), sample);
-startChild(process.execPath, [
+const peerChild = startChild(process.execPath, [
   join(root, 'node_modules', 'sirv-cli', 'bin.js'),
   copy,
   '--quiet',
@@ -173,7 +182,7 @@ for (const target of targets)
   replies[target.ours] = await capture(`http://127.0.0.1:${ours}${target.ours}`, target.headers);
 const repliesFile = join(copy, 'bare-replies.json');
 writeFileSync(repliesFile, JSON.stringify(replies));
-startChild(process.execPath, [join(root, 'bench', 'bare-server.mjs'), repliesFile, String(bare)]);
+const bareChild = startChild(process.execPath, [join(root, 'bench', 'bare-server.mjs'), repliesFile, String(bare)]);
 await waitFor(`http://127.0.0.1:${bare}${targets[0]?.ours ?? '/'}`);
 
 for (const target of targets) {
@@ -186,10 +195,23 @@ for (const target of targets) {
 }
 
 const servers = [
-  { key: 'ours', label: 'companion', port: ours, path: (target) => target.ours },
-  { key: 'bare', label: 'bare', port: bare, path: (target) => target.ours },
-  { key: 'peer', label: 'sirv', port: peer, path: (target) => target.peer },
+  { key: 'ours', label: 'companion', port: ours, pid: oursChild.pid, path: (target) => target.ours },
+  { key: 'bare', label: 'bare', port: bare, pid: bareChild.pid, path: (target) => target.ours },
+  { key: 'peer', label: 'sirv', port: peer, pid: peerChild.pid, path: (target) => target.peer },
 ];
+
+// A server's own CPU time in microseconds (Linux, from /proc; NaN elsewhere). Its time per request does not
+// depend on how busy the load threads and the other jobs on the machine keep the processor, as req/s does.
+const TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+const micros = (value) => (Number.isFinite(value) ? value.toFixed(1) : '–');
+function cpuMicros(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) / TICKS) * 1e6;
+  } catch {
+    return Number.NaN;
+  }
+}
 
 /** Every server on one cell: a warm-up each, then `rounds` runs each, the order turning every time. */
 async function cell(target, connections, turn) {
@@ -199,25 +221,33 @@ async function cell(target, connections, turn) {
     for (const server of order) {
       const url = `http://127.0.0.1:${server.port}${server.path(target)}`;
       if (round === 0 && warmup > 0) await load(url, connections, target.headers, warmup);
-      runs[server.key].push(await load(url, connections, target.headers));
+      const before = cpuMicros(server.pid);
+      const run = await load(url, connections, target.headers);
+      const used = cpuMicros(server.pid) - before;
+      runs[server.key].push({ ...run, cpuPerRequest: run.requests.total > 0 ? used / run.requests.total : Number.NaN });
     }
   }
-  const mean = (list, pick) => list.reduce((sum, run) => sum + pick(run), 0) / list.length;
+  // The median run, so that one run disturbed by another job does not set the figure.
+  const median = (list, pick) => {
+    const values = list.map(pick).sort((a, b) => a - b);
+    const middle = Math.floor(values.length / 2);
+    return values.length % 2 ? values[middle] : (values[middle - 1] + values[middle]) / 2;
+  };
   const figures = {};
   for (const server of servers) {
     const list = runs[server.key];
     figures[server.key] = {
-      rps: Math.round(mean(list, (run) => run.requests.average)),
-      p99: Math.round(mean(list, (run) => run.latency.p99)),
+      rps: Math.round(median(list, (run) => run.requests.average)),
+      p99: Math.round(median(list, (run) => run.latency.p99)),
       errors: list.reduce((sum, run) => sum + run.errors + run.timeouts + run.non2xx, 0),
+      cpu: median(list, (run) => run.cpuPerRequest),
     };
   }
   return figures;
 }
 
-const cores = cpus().length;
 console.log(
-  `Companion server vs a bare node:http server and sirv 3.0.1: ${seconds} s per run after a ${warmup} s warm-up, ${rounds} run(s) per server and cell, ${cores} cores, Node ${process.version}, loopback`,
+  `Companion server vs a bare node:http server and sirv 3.0.1: ${seconds} s per run after a ${warmup} s warm-up, median of ${rounds} run(s) per server and cell, ${cores} cores${pinned ? ` (servers on core ${serverCore}, load on the others)` : ''}, Node ${process.version}, loopback`,
 );
 const rows = [];
 let turn = 0;
@@ -230,11 +260,13 @@ for (const target of targets) {
       ...f,
       vsBare: f.ours.rps / f.bare.rps,
       vsPeer: f.ours.rps / f.peer.rps,
+      // Throughput per unit of the server's own CPU, against the bare server's: above 1 is cheaper.
+      cpuVsBare: f.bare.cpu / f.ours.cpu,
     };
     rows.push(row);
     const errors = f.ours.errors + f.bare.errors + f.peer.errors;
     console.log(
-      `${row.target.padEnd(17)} ${String(connections).padStart(5)} conns  ours ${String(f.ours.rps).padStart(7)} req/s p99 ${String(f.ours.p99).padStart(4)} ms | bare ${String(f.bare.rps).padStart(7)} req/s p99 ${String(f.bare.p99).padStart(4)} ms | sirv ${String(f.peer.rps).padStart(7)} req/s p99 ${String(f.peer.p99).padStart(4)} ms | ${row.vsBare.toFixed(2)}× bare, ${row.vsPeer.toFixed(2)}× sirv${errors ? `  (${errors} errors)` : ''}`,
+      `${row.target.padEnd(17)} ${String(connections).padStart(5)} conns  ours ${String(f.ours.rps).padStart(7)} req/s p99 ${String(f.ours.p99).padStart(4)} ms | bare ${String(f.bare.rps).padStart(7)} req/s p99 ${String(f.bare.p99).padStart(4)} ms | sirv ${String(f.peer.rps).padStart(7)} req/s p99 ${String(f.peer.p99).padStart(4)} ms | ${row.vsBare.toFixed(2)}× bare, ${row.vsPeer.toFixed(2)}× sirv | CPU/req ${micros(f.ours.cpu)} / ${micros(f.bare.cpu)} / ${micros(f.peer.cpu)} µs${errors ? `  (${errors} errors)` : ''}`,
     );
   }
 }
@@ -250,12 +282,12 @@ if (only.length === 0 || only.some((word) => 'hostile'.includes(word))) {
 }
 
 console.log(
-  '\n| Request | Connections | Companion req/s | Bare req/s | sirv req/s | vs bare | vs sirv | Companion p99 (ms) | Bare p99 (ms) | sirv p99 (ms) |',
+  '\n| Request | Connections | Companion req/s | Bare req/s | sirv req/s | vs bare | vs sirv | Companion p99 (ms) | Bare p99 (ms) | sirv p99 (ms) | CPU µs/req companion / bare / sirv |',
 );
-console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of rows)
   console.log(
-    `| ${r.target} | ${r.connections} | ${r.ours.rps} | ${r.bare.rps} | ${r.peer.rps} | ${r.vsBare.toFixed(2)}× | ${r.vsPeer.toFixed(2)}× | ${r.ours.p99} | ${r.bare.p99} | ${r.peer.p99} |`,
+    `| ${r.target} | ${r.connections} | ${r.ours.rps} | ${r.bare.rps} | ${r.peer.rps} | ${r.vsBare.toFixed(2)}× | ${r.vsPeer.toFixed(2)}× | ${r.ours.p99} | ${r.bare.p99} | ${r.peer.p99} | ${micros(r.ours.cpu)} / ${micros(r.bare.cpu)} / ${micros(r.peer.cpu)} |`,
   );
 
 // The aim, printed and never enforced: ticker replies at least 0.95× the bare server at every level.
@@ -263,7 +295,8 @@ const tickerRows = rows.filter((r) => r.target === 'ticker reply');
 if (tickerRows.length > 0) {
   const worst = Math.min(...tickerRows.map((r) => r.vsBare));
   console.log(
-    `\nAim: ticker replies ≥ 0.95× the bare server at 10, 100 and 1000 connections: ${tickerRows.map((r) => `${r.vsBare.toFixed(2)}×`).join(', ')} — ${worst >= 0.95 ? 'met' : 'not met'}`,
+    `\nAim: ticker replies ≥ 0.95× the bare server at 10, 100 and 1000 connections: ${tickerRows.map((r) => `${r.vsBare.toFixed(2)}×`).join(', ')} — ${worst >= 0.95 ? 'met' : 'not met'}` +
+      ` (per CPU second: ${tickerRows.map((r) => `${r.cpuVsBare.toFixed(2)}×`).join(', ')})`,
   );
 }
 rmSync(copy, { recursive: true, force: true });
