@@ -1,10 +1,13 @@
-// Loads the companion server and a well-known static file server (sirv) with the same built app, at
-// 10, 100 and 1000 connections, and prints requests per second and p99 latency side by side.
-// Loopback only; it prints figures and never fails on them.
+// Loads the companion server, a bare node:http server sending the same bytes from memory, and a
+// well-known static file server (sirv) with the same built app, at 10, 100 and 1000 connections, and
+// prints requests per second, p99 latency and each server's CPU time per request side by side. Each cell has a short warm-up of each server
+// first, and the servers take turns going first. Loopback only; it prints figures and never fails on them.
 //
-//   npm run bench:server               (BENCH_SECONDS=5 by default per run)
+//   npm run bench:server    BENCH_SECONDS=3 per run, BENCH_WARMUP_SECONDS=1, BENCH_ROUNDS=3 (runs per
+//                           server and cell; the median is shown), BENCH_TARGETS=ticker (only the targets
+//                           whose name has one of these comma-separated words)
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
@@ -16,11 +19,22 @@ import autocannon from 'autocannon';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const seconds = Math.max(1, Math.min(30, Number(process.env.BENCH_SECONDS ?? 5) || 5));
+const seconds = Math.max(1, Math.min(30, Number(process.env.BENCH_SECONDS ?? 3) || 3));
+const warmup = Math.max(0, Math.min(10, Number(process.env.BENCH_WARMUP_SECONDS ?? 1) || 0));
+const rounds = Math.max(1, Math.min(7, Number(process.env.BENCH_ROUNDS ?? 3) || 1));
+const only = (process.env.BENCH_TARGETS ?? '').split(',').filter(Boolean);
 const levels = [10, 100, 1000];
 // One load thread can't keep up with a fast server at 100 KB-ish replies; five split every level evenly.
 const WORKERS = 5;
 const children = [];
+const cores = cpus().length;
+// On a shared machine a process's core decides much of its speed. Every server runs on the same last
+// core (one at a time, so they never compete), and the load threads on the others.
+const serverCore = cores - 1;
+const pinned =
+  process.platform === 'linux' &&
+  cores >= 4 &&
+  spawnSync('taskset', ['-a', '-p', '-c', `0-${serverCore - 1}`, String(process.pid)]).status === 0;
 
 if (!existsSync(join(dist, 'index.html')) || !existsSync(join(root, 'dist-server', 'server', 'main.js'))) {
   console.error('No build: run "npm run build" first.');
@@ -39,7 +53,8 @@ function freePort() {
 }
 
 function startChild(command, args, env = {}) {
-  const child = spawn(command, args, {
+  const [program, argv] = pinned ? ['taskset', ['-c', String(serverCore), command, ...args]] : [command, args];
+  const child = spawn(program, argv, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -87,11 +102,28 @@ function precompressedCopy() {
   return copy;
 }
 
-function load(url, connections, headers) {
+function load(url, connections, headers, duration = seconds) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration: seconds, headers, timeout: 10, workers: WORKERS }, (error, result) =>
+    autocannon({ url, connections, duration, headers, timeout: 10, workers: WORKERS }, (error, result) =>
       error ? reject(error) : resolve(result),
     );
+  });
+}
+
+/** One reply exactly as a server sends it: status, headers (less those node:http writes itself), body. */
+function capture(url, headers) {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (reply) => {
+      const chunks = [];
+      reply.on('data', (chunk) => chunks.push(chunk));
+      reply.on('end', () => {
+        const kept = {};
+        for (const [name, value] of Object.entries(reply.headers)) {
+          if (!['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)) kept[name] = value;
+        }
+        resolve({ status: reply.statusCode, headers: kept, body: Buffer.concat(chunks).toString('base64') });
+      });
+    }).on('error', reject);
   });
 }
 
@@ -114,8 +146,8 @@ const mainScript = /<script[^>]+src="(?:\.?\/)?(assets\/[^"]+\.js)"/.exec(
 )?.[1];
 if (!mainScript) throw new Error('no main script in dist/index.html');
 
-const [ours, peer] = [await freePort(), await freePort()];
-startChild(process.execPath, ['dist-server/server/main.js'], {
+const [ours, bare, peer] = [await freePort(), await freePort(), await freePort()];
+const oursChild = startChild(process.execPath, ['dist-server/server/main.js'], {
   PORT: String(ours),
   HOST: '127.0.0.1',
   ORVANTA_QUIET: '1',
@@ -125,7 +157,7 @@ await waitFor(`http://127.0.0.1:${ours}/`);
 const sample = await (await fetch(`http://127.0.0.1:${ours}/v1/ticker/bitcoin/`)).text();
 const copy = precompressedCopy();
 writeFileSync(join(copy, 'ticker-bitcoin.json'), sample);
-startChild(process.execPath, [
+const peerChild = startChild(process.execPath, [
   join(root, 'node_modules', 'sirv-cli', 'bin.js'),
   copy,
   '--quiet',
@@ -142,56 +174,131 @@ const targets = [
   { name: 'home page (br)', ours: '/', peer: '/', headers: brotli },
   { name: 'main script (br)', ours: `/${mainScript}`, peer: `/${mainScript}`, headers: brotli },
   { name: 'ticker reply', ours: '/v1/ticker/bitcoin/', peer: '/ticker-bitcoin.json', headers: {} },
-];
+].filter((target) => only.length === 0 || only.some((word) => target.name.includes(word)));
+
+// The bare server answers each target's path with the companion server's own reply, byte for byte.
+const replies = {};
+for (const target of targets)
+  replies[target.ours] = await capture(`http://127.0.0.1:${ours}${target.ours}`, target.headers);
+const repliesFile = join(copy, 'bare-replies.json');
+writeFileSync(repliesFile, JSON.stringify(replies));
+const bareChild = startChild(process.execPath, [join(root, 'bench', 'bare-server.mjs'), repliesFile, String(bare)]);
+await waitFor(`http://127.0.0.1:${bare}${targets[0]?.ours ?? '/'}`);
 
 for (const target of targets) {
   for (const [port, path] of [
     [ours, target.ours],
+    [bare, target.ours],
     [peer, target.peer],
   ])
     await check(`http://127.0.0.1:${port}${path}`, target.headers);
 }
 
-const cores = cpus().length;
+const servers = [
+  { key: 'ours', label: 'companion', port: ours, pid: oursChild.pid, path: (target) => target.ours },
+  { key: 'bare', label: 'bare', port: bare, pid: bareChild.pid, path: (target) => target.ours },
+  { key: 'peer', label: 'sirv', port: peer, pid: peerChild.pid, path: (target) => target.peer },
+];
+
+// A server's own CPU time in microseconds (Linux, from /proc; NaN elsewhere). Its time per request does not
+// depend on how busy the load threads and the other jobs on the machine keep the processor, as req/s does.
+const TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+const micros = (value) => (Number.isFinite(value) ? value.toFixed(1) : '–');
+function cpuMicros(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) / TICKS) * 1e6;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/** Every server on one cell: a warm-up each, then `rounds` runs each, the order turning every time. */
+async function cell(target, connections, turn) {
+  const runs = Object.fromEntries(servers.map((server) => [server.key, []]));
+  for (let round = 0; round < rounds; round++) {
+    const order = servers.map((_, i) => servers[(i + turn + round) % servers.length]);
+    for (const server of order) {
+      const url = `http://127.0.0.1:${server.port}${server.path(target)}`;
+      if (round === 0 && warmup > 0) await load(url, connections, target.headers, warmup);
+      const before = cpuMicros(server.pid);
+      const run = await load(url, connections, target.headers);
+      const used = cpuMicros(server.pid) - before;
+      runs[server.key].push({ ...run, cpuPerRequest: run.requests.total > 0 ? used / run.requests.total : Number.NaN });
+    }
+  }
+  // The median run, so that one run disturbed by another job does not set the figure.
+  const median = (list, pick) => {
+    const values = list.map(pick).sort((a, b) => a - b);
+    const middle = Math.floor(values.length / 2);
+    return values.length % 2 ? values[middle] : (values[middle - 1] + values[middle]) / 2;
+  };
+  const figures = {};
+  for (const server of servers) {
+    const list = runs[server.key];
+    figures[server.key] = {
+      rps: Math.round(median(list, (run) => run.requests.average)),
+      p99: Math.round(median(list, (run) => run.latency.p99)),
+      errors: list.reduce((sum, run) => sum + run.errors + run.timeouts + run.non2xx, 0),
+      cpu: median(list, (run) => run.cpuPerRequest),
+    };
+  }
+  return figures;
+}
+
 console.log(
-  `Companion server vs sirv ${'3.0.1'}: ${seconds} s per run, ${cores} cores, Node ${process.version}, loopback`,
+  `Companion server vs a bare node:http server and sirv 3.0.1: ${seconds} s per run after a ${warmup} s warm-up, median of ${rounds} run(s) per server and cell, ${cores} cores${pinned ? ` (servers on core ${serverCore}, load on the others)` : ''}, Node ${process.version}, loopback`,
 );
 const rows = [];
+let turn = 0;
 for (const target of targets) {
   for (const connections of levels) {
-    const a = await load(`http://127.0.0.1:${ours}${target.ours}`, connections, target.headers);
-    const b = await load(`http://127.0.0.1:${peer}${target.peer}`, connections, target.headers);
+    const f = await cell(target, connections, turn++);
     const row = {
       target: target.name,
       connections,
-      oursRps: Math.round(a.requests.average),
-      peerRps: Math.round(b.requests.average),
-      ratio: (a.requests.average / b.requests.average).toFixed(2),
-      oursP99: a.latency.p99,
-      peerP99: b.latency.p99,
-      errors: a.errors + a.timeouts + a.non2xx + b.errors + b.timeouts + b.non2xx,
+      ...f,
+      vsBare: f.ours.rps / f.bare.rps,
+      vsPeer: f.ours.rps / f.peer.rps,
+      // Throughput per unit of the server's own CPU, against the bare server's: above 1 is cheaper.
+      cpuVsBare: f.bare.cpu / f.ours.cpu,
     };
     rows.push(row);
+    const errors = f.ours.errors + f.bare.errors + f.peer.errors;
     console.log(
-      `${row.target.padEnd(17)} ${String(connections).padStart(5)} conns  ours ${String(row.oursRps).padStart(7)} req/s p99 ${String(row.oursP99).padStart(4)} ms | sirv ${String(row.peerRps).padStart(7)} req/s p99 ${String(row.peerP99).padStart(4)} ms | ${row.ratio}×${row.errors ? `  (${row.errors} errors)` : ''}`,
+      `${row.target.padEnd(17)} ${String(connections).padStart(5)} conns  ours ${String(f.ours.rps).padStart(7)} req/s p99 ${String(f.ours.p99).padStart(4)} ms | bare ${String(f.bare.rps).padStart(7)} req/s p99 ${String(f.bare.p99).padStart(4)} ms | sirv ${String(f.peer.rps).padStart(7)} req/s p99 ${String(f.peer.p99).padStart(4)} ms | ${row.vsBare.toFixed(2)}× bare, ${row.vsPeer.toFixed(2)}× sirv | CPU/req ${micros(f.ours.cpu)} / ${micros(f.bare.cpu)} / ${micros(f.peer.cpu)} µs${errors ? `  (${errors} errors)` : ''}`,
     );
   }
 }
 
-// Hostile Accept-Encoding headers (a long run of spaces between two entries) against ordinary ones.
-const hostile = { 'accept-encoding': `identity,${' '.repeat(15 * 1024)}br` };
-const plainLoad = await load(`http://127.0.0.1:${ours}/`, 10, brotli);
-const hostileLoad = await load(`http://127.0.0.1:${ours}/`, 10, hostile);
-console.log(
-  `\nhome page, 10 conns: ordinary Accept-Encoding ${Math.round(plainLoad.requests.average)} req/s, 15 KB hostile one ${Math.round(hostileLoad.requests.average)} req/s (${(plainLoad.requests.average / hostileLoad.requests.average).toFixed(2)}× the cost)`,
-);
+if (only.length === 0 || only.some((word) => 'hostile'.includes(word))) {
+  // Hostile Accept-Encoding headers (a long run of spaces between two entries) against ordinary ones.
+  const hostile = { 'accept-encoding': `identity,${' '.repeat(15 * 1024)}br` };
+  const plainLoad = await load(`http://127.0.0.1:${ours}/`, 10, brotli);
+  const hostileLoad = await load(`http://127.0.0.1:${ours}/`, 10, hostile);
+  console.log(
+    `\nhome page, 10 conns: ordinary Accept-Encoding ${Math.round(plainLoad.requests.average)} req/s, 15 KB hostile one ${Math.round(hostileLoad.requests.average)} req/s (${(plainLoad.requests.average / hostileLoad.requests.average).toFixed(2)}× the cost)`,
+  );
+}
 
-console.log('\n| Request | Connections | Companion req/s | sirv req/s | Ratio | Companion p99 (ms) | sirv p99 (ms) |');
-console.log('|---|---:|---:|---:|---:|---:|---:|');
+console.log(
+  '\n| Request | Connections | Companion req/s | Bare req/s | sirv req/s | vs bare | vs sirv | Companion p99 (ms) | Bare p99 (ms) | sirv p99 (ms) | CPU µs/req companion / bare / sirv |',
+);
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of rows)
   console.log(
-    `| ${r.target} | ${r.connections} | ${r.oursRps} | ${r.peerRps} | ${r.ratio}× | ${r.oursP99} | ${r.peerP99} |`,
+    `| ${r.target} | ${r.connections} | ${r.ours.rps} | ${r.bare.rps} | ${r.peer.rps} | ${r.vsBare.toFixed(2)}× | ${r.vsPeer.toFixed(2)}× | ${r.ours.p99} | ${r.bare.p99} | ${r.peer.p99} | ${micros(r.ours.cpu)} / ${micros(r.bare.cpu)} / ${micros(r.peer.cpu)} |`,
   );
+
+// The aim, printed and never enforced: ticker replies at least 0.95× the bare server at every level.
+const tickerRows = rows.filter((r) => r.target === 'ticker reply');
+if (tickerRows.length > 0) {
+  const worst = Math.min(...tickerRows.map((r) => r.vsBare));
+  console.log(
+    `\nAim: ticker replies ≥ 0.95× the bare server at 10, 100 and 1000 connections: ${tickerRows.map((r) => `${r.vsBare.toFixed(2)}×`).join(', ')} — ${worst >= 0.95 ? 'met' : 'not met'}` +
+      ` (per CPU second: ${tickerRows.map((r) => `${r.cpuVsBare.toFixed(2)}×`).join(', ')})`,
+  );
+}
 rmSync(copy, { recursive: true, force: true });
 stopAll();
 process.exit(0);

@@ -6,7 +6,10 @@ import { etagFor, type StaticFile } from './static-files.js';
 
 /**
  * A handler for part of the address space; returns false when the request is not its own. With a
- * `prefix`, it is only tried for paths that start with it, so other requests skip it at no cost.
+ * `prefix`, it is only tried for paths that start with it, so other requests skip it at no cost. A
+ * handler that can answer at once should return a boolean rather than a promise: the answer then goes
+ * out in the same turn of the event loop. The URL is shared by every request for the same target: read
+ * it, never change it.
  */
 export type Route = ((req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>) & {
   prefix?: string;
@@ -102,58 +105,95 @@ function variantsOf(
 export function createApp({ files, routes = [] }: AppOptions) {
   const headers = securityHeaders(settingsOrigins(files.get('settings.json')?.body.toString('utf8')));
   const variants = new Map([...files].map(([path, file]) => [path, variantsOf(file, headers)]));
-  // The same few paths are asked again and again: each is checked once.
+  // The same few paths are asked again and again: each is checked once, and each target read once.
   const resolvedPaths = new Map<string, PathResult>();
+  const targets = new Map<string, URL | null>();
 
   function plain(res: ServerResponse, status: number, text: string) {
     res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(text);
   }
 
-  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    try {
-      const target = req.url ?? '/';
-      const rawPath = target.split('?')[0] ?? '/';
-      if (!rawPath.startsWith('/')) return plain(res, 400, 'Bad request');
-      let url: URL | undefined;
-      for (const route of routes) {
-        if (route.prefix !== undefined && !rawPath.startsWith(route.prefix)) continue;
-        if (!url) {
-          // Read as a path on our own origin: a target such as //[/ must not be taken for an address.
-          try {
-            url = new URL(`http://localhost${target}`);
-          } catch {
-            return plain(res, 400, 'Bad request');
-          }
-        }
-        if (await route(req, res, url)) return;
-      }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.setHeader('Allow', 'GET, HEAD');
-        return plain(res, 405, 'Method not allowed');
-      }
-      let resolved = resolvedPaths.get(rawPath);
-      if (!resolved) {
-        resolved = requestPath(rawPath);
-        if (resolvedPaths.size >= MAX_REMEMBERED) resolvedPaths.clear();
-        resolvedPaths.set(rawPath, resolved);
-      }
-      if (!resolved.ok) return plain(res, resolved.status, 'Bad request');
-      const file = variants.get(resolved.path);
-      if (!file) return plain(res, 404, 'Not found');
+  function fail(res: ServerResponse, error: unknown): void {
+    if (!res.headersSent) plain(res, 500, 'Server error');
+    else res.destroy();
+    console.error('request failed:', error);
+  }
 
-      const accepted = acceptedEncodings(req.headers['accept-encoding']);
-      const variant = (accepted.br && file.br) || (accepted.gzip && file.gzip) || file.identity;
-      if (noneMatchHits(req.headers['if-none-match'], variant.etag)) {
-        res.writeHead(304, variant.notModified);
-        return void res.end();
+  /** The target read as a path on our own origin (so that //[/ is not taken for an address); null if it can't be. */
+  function urlOf(target: string): URL | null {
+    let url = targets.get(target);
+    if (url === undefined) {
+      try {
+        url = new URL(`http://localhost${target}`);
+      } catch {
+        url = null;
       }
-      res.writeHead(200, variant.ok);
-      res.end(req.method === 'HEAD' ? undefined : variant.body);
+      if (targets.size >= MAX_REMEMBERED) targets.clear();
+      targets.set(target, url);
+    }
+    return url;
+  }
+
+  /**
+   * Offers the request to the routes from `first` on, then to the files. A route that answers at once
+   * keeps the whole answer in this turn of the event loop; only one that must wait makes it wait.
+   */
+  function routed(req: IncomingMessage, res: ServerResponse, rawPath: string, first: number): void | Promise<void> {
+    for (let i = first; i < routes.length; i++) {
+      const route = routes[i];
+      if (!route || (route.prefix !== undefined && !rawPath.startsWith(route.prefix))) continue;
+      const url = urlOf(req.url ?? '/');
+      if (!url) return plain(res, 400, 'Bad request');
+      const handled = route(req, res, url);
+      if (handled === true) return;
+      if (handled !== false) {
+        return handled.then(
+          (done) => (done ? undefined : routed(req, res, rawPath, i + 1)),
+          (error: unknown) => fail(res, error),
+        );
+      }
+    }
+    return fromFiles(req, res, rawPath);
+  }
+
+  function fromFiles(req: IncomingMessage, res: ServerResponse, rawPath: string): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      plain(res, 405, 'Method not allowed');
+      return;
+    }
+    let resolved = resolvedPaths.get(rawPath);
+    if (!resolved) {
+      resolved = requestPath(rawPath);
+      if (resolvedPaths.size >= MAX_REMEMBERED) resolvedPaths.clear();
+      resolvedPaths.set(rawPath, resolved);
+    }
+    const file = resolved.ok ? variants.get(resolved.path) : undefined;
+    if (!file) {
+      plain(res, resolved.ok ? 404 : resolved.status, resolved.ok ? 'Not found' : 'Bad request');
+      return;
+    }
+
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    const variant = (accepted.br && file.br) || (accepted.gzip && file.gzip) || file.identity;
+    if (noneMatchHits(req.headers['if-none-match'], variant.etag)) {
+      res.writeHead(304, variant.notModified);
+      res.end();
+      return;
+    }
+    res.writeHead(200, variant.ok);
+    res.end(req.method === 'HEAD' ? undefined : variant.body);
+  }
+
+  return function handle(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
+    try {
+      const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+      if (!rawPath.startsWith('/')) return plain(res, 400, 'Bad request');
+      const answered = routed(req, res, rawPath, 0);
+      return answered?.catch((error: unknown) => fail(res, error));
     } catch (error) {
-      if (!res.headersSent) plain(res, 500, 'Server error');
-      else res.destroy();
-      console.error('request failed:', error);
+      fail(res, error);
     }
   };
 }

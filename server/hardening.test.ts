@@ -20,7 +20,7 @@ async function start(limits?: ConnectionLimits): Promise<number> {
     ['index.html', staticFile('index.html', Buffer.from(page))],
     ['big.bin', staticFile('big.bin', big)],
   ]);
-  const routes = feedRoutes({ ticker: { kind: 'sample' }, rates: { kind: 'sample' } }).routes;
+  const { routes } = feedRoutes({ ticker: { kind: 'sample' }, rates: { kind: 'sample' } });
   const server = createServer(createApp({ files, routes }));
   if (limits) limitConnections(server, limits);
   open.push(server);

@@ -8,6 +8,8 @@ import { loadStaticFiles } from './static-files.js';
 import { feedConfigFromEnv } from './feeds/config.js';
 import { addCredits, creditsFor } from './feeds/credit.js';
 import { feedRoutes } from './feeds/routes.js';
+import { gracefulStop } from './graceful-stop.js';
+import { healthRoute } from './health.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Built as dist-server/server/main.js, two levels below the app's dist/.
@@ -31,7 +33,7 @@ if (!feeds.ok) {
   process.exit(1);
 }
 const market = feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) });
-const routes: Route[] = [...market.routes];
+const routes: Route[] = [...market.routes, healthRoute(market.health, () => stopper.stopping())];
 const files = loadStaticFiles(distDir);
 // The screens credit the feed they are given, so the served settings say which one that is.
 if (!addCredits(files, creditsFor(feeds.settings))) {
@@ -42,6 +44,12 @@ limitConnections(server);
 // A stalled client must not hold a connection for ever.
 server.requestTimeout = 30_000;
 server.headersTimeout = 15_000;
+const stopper = gracefulStop(server, {
+  graceMs: 10_000,
+  close: market.close,
+  exit: (code) => process.exit(code),
+  log: (line) => console.warn(line),
+});
 server.listen(port, host, () => {
   const address = server.address();
   const shownPort = typeof address === 'object' && address ? address.port : port;
@@ -52,5 +60,10 @@ server.listen(port, host, () => {
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => void market.close().then(() => process.exit(0))));
+  process.on(signal, () => {
+    if (stopper.stopping()) return;
+    // Said once the listener is closed, so whoever reads it knows no new connection is taken.
+    stopper.stop();
+    if (!quiet) console.log(`${signal}: finishing the requests in flight, then stopping.`);
+  });
 }

@@ -47,3 +47,11 @@ export function securityHeaders(connectOrigins: string[]): Record<string, string
     'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
   };
 }
+
+/** The headers every JSON reply of the server's own carries: nothing in it may be run, framed or sniffed. */
+export const JSON_REPLY_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'Referrer-Policy': 'no-referrer',
+} as const;

@@ -1,7 +1,8 @@
 // The two feed routes over HTTP (which paths and methods they answer, and how a reply is sent), and the
 // feeds behind them: their health and their stop.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Route } from '../app.js';
+import { JSON_REPLY_HEADERS } from '../security.js';
 import { ratesFeed } from './rates-feed.js';
 import { redisStore } from './redis-store.js';
 import { sharing } from './shared-snapshot.js';
@@ -20,17 +21,38 @@ function cacheControl(reply: FeedReply): string {
   return `public, max-age=${age}, s-maxage=${age}${stale}`;
 }
 
+/** A reply as it goes out: its bytes, and the headers for the status and max-age it was last sent with. */
+interface Prepared {
+  status: number;
+  maxAge: number;
+  bytes: Buffer;
+  headers: OutgoingHttpHeaders;
+}
+
+// Feeds hand out the same body object for as long as its data holds (a snapshot, a sample minute), and a
+// body is never changed once made: its bytes are worked out once, and its headers once per max-age.
+const prepared = new WeakMap<object, Prepared>();
+
+function prepare(reply: FeedReply): Prepared {
+  const { status, maxAge, body } = reply;
+  const keyed = typeof body === 'object' && body !== null ? body : null;
+  const known = keyed ? prepared.get(keyed) : undefined;
+  if (known && known.status === status && known.maxAge === maxAge) return known;
+  const bytes = known?.bytes ?? Buffer.from(JSON.stringify(body));
+  const fresh: Prepared = {
+    status,
+    maxAge,
+    bytes,
+    headers: { ...JSON_REPLY_HEADERS, 'Content-Length': String(bytes.length), 'Cache-Control': cacheControl(reply) },
+  };
+  if (keyed) prepared.set(keyed, fresh);
+  return fresh;
+}
+
 function send(req: IncomingMessage, res: ServerResponse, reply: FeedReply): void {
-  const text = JSON.stringify(reply.body);
-  res.writeHead(reply.status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
-    'Cache-Control': cacheControl(reply),
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-    'Referrer-Policy': 'no-referrer',
-  });
-  res.end(req.method === 'HEAD' ? undefined : text);
+  const { status, headers, bytes } = prepare(reply);
+  res.writeHead(status, headers);
+  res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
 /** Answers any method but GET and HEAD with 405; true when it did. */
@@ -61,14 +83,22 @@ export function feedRoutes(options: FeedOptions): MarketFeeds {
     sharing: shared,
   });
 
-  const ticker: Route = async (req, res, url) => {
+  const ticker: Route = (req, res, url) => {
     if (!url.pathname.startsWith(TICKER_PREFIX)) return false;
     if (refusedMethod(req, res)) return true;
     const rest = url.pathname.slice(TICKER_PREFIX.length);
     const id = rest.endsWith('/') ? rest.slice(0, -1) : rest;
     // Only the app's own ids, exactly as it spells them, ever cost an upstream call.
-    send(req, res, isAppTickerId(id) ? await tickerSide.reply(id) : unknownTicker());
-    return true;
+    const reply = isAppTickerId(id) ? tickerSide.reply(id) : unknownTicker();
+    // A reply the snapshot already holds goes out at once, without waiting for a later turn.
+    if (!(reply instanceof Promise)) {
+      send(req, res, reply);
+      return true;
+    }
+    return reply.then((ready) => {
+      send(req, res, ready);
+      return true;
+    });
   };
 
   const rates: Route = async (req, res, url) => {

@@ -63,6 +63,58 @@ describe('a snapshot', () => {
   });
 });
 
+describe('a snapshot read at once', () => {
+  test('gives what read gives without waiting, nothing during the first fill, and starts only the one refresh', async () => {
+    const clock = { at: 0 };
+    const { load, open } = heldLoad<string>();
+    const snapshot = new Snapshot(() => clock.at, PERIOD, load);
+    // Nothing to serve yet: the fill starts, and whoever asks must wait for it.
+    expect(snapshot.current()).toBeUndefined();
+    expect(snapshot.current()).toBeUndefined();
+    await tick();
+    expect(open).toHaveLength(1);
+    const waiting = snapshot.read();
+    open[0]?.({ ok: true, value: 'one' });
+    expect(await waiting).toMatchObject({ value: 'one', until: PERIOD });
+    expect(snapshot.current()).toEqual(await snapshot.read());
+
+    clock.at = PERIOD;
+    // Stale: served at once, good for no time, while the one refresh runs behind it.
+    expect(snapshot.current()).toMatchObject({ value: 'one', until: PERIOD, fetchedAt: 0 });
+    expect(await snapshot.read()).toMatchObject({ value: 'one', until: PERIOD });
+    expect(snapshot.current()?.value).toBe('one');
+    await tick();
+    expect(open).toHaveLength(2);
+    open[1]?.({ ok: false, reason: 'timed out', kind: 'timeout' });
+    await tick();
+    // The failed refresh keeps the value and says why, until its retry is due; no call before then.
+    expect(snapshot.current()).toMatchObject({ value: 'one', failure: { kind: 'timeout' }, until: PERIOD + 30_000 });
+    clock.at = PERIOD + 29_999;
+    expect(snapshot.current()).toEqual(await snapshot.read());
+    await tick();
+    expect(open).toHaveLength(2);
+    clock.at = PERIOD + 30_000;
+    expect(snapshot.current()?.value).toBe('one');
+    await tick();
+    expect(open).toHaveLength(3);
+  });
+
+  test('a failed first fill is given at once until its retry is due, and then waited for again', async () => {
+    const clock = { at: 0 };
+    const { load, open } = heldLoad<string>();
+    const snapshot = new Snapshot(() => clock.at, PERIOD, load);
+    expect(snapshot.current()).toBeUndefined();
+    await tick();
+    open[0]?.({ ok: false, reason: 'status 503', kind: 'unavailable' });
+    await tick();
+    expect(snapshot.current()).toMatchObject({ value: null, failure: { kind: 'unavailable' }, until: 30_000 });
+    clock.at = 30_000;
+    expect(snapshot.current()).toBeUndefined();
+    await tick();
+    expect(open).toHaveLength(2);
+  });
+});
+
 describe('the wait after a failed call', () => {
   const failed = (retryAfterMs?: number): Parsed<string> =>
     retryAfterMs === undefined

@@ -161,17 +161,30 @@ export class Snapshot<T> {
   }
 
   async read(): Promise<Reading<T>> {
-    const now = this.now();
-    if (!this.pending && now >= this.lookAt && isDue(this.state, now, this.periodMs)) {
-      // Whatever goes wrong in a refresh, the askers still get the snapshot's reading.
-      this.pending = this.refresh()
-        .catch(() => undefined)
-        .finally(() => {
-          this.pending = null;
-        });
-    }
+    this.refreshIfDue();
     if (this.pending && this.state.good === null) await this.pending;
     return readingOf(this.state, this.now(), this.periodMs, this.pending !== null);
+  }
+
+  /**
+   * The reading `read` would give now, when it gives it without waiting (undefined while a first fill
+   * runs); it starts the refresh that is due, exactly as `read` does.
+   */
+  current(): Reading<T> | undefined {
+    this.refreshIfDue();
+    if (this.pending && this.state.good === null) return undefined;
+    return readingOf(this.state, this.now(), this.periodMs, this.pending !== null);
+  }
+
+  private refreshIfDue(): void {
+    const now = this.now();
+    if (this.pending || now < this.lookAt || !isDue(this.state, now, this.periodMs)) return;
+    // Whatever goes wrong in a refresh, the askers still get the snapshot's reading.
+    this.pending = this.refresh()
+      .catch(() => undefined)
+      .finally(() => {
+        this.pending = null;
+      });
   }
 
   private async refresh(): Promise<void> {

@@ -31,9 +31,29 @@ function tickerFailure(failure: FailureNote | undefined): FeedReply {
 /** The header a CoinGecko key goes in: paid plans have their own. */
 const keyHeader = (plan: 'demo' | 'pro') => (plan === 'pro' ? 'x-cg-pro-api-key' : 'x-cg-demo-api-key');
 
+/** The sample moves once a minute: each coin's reply is made once in its minute and then handed out again. */
+function sampleReplies(now: () => number): (id: string) => FeedReply {
+  let minute = Number.NaN;
+  const made = new Map<string, FeedReply>();
+  return (id) => {
+    const at = now();
+    const thisMinute = Math.floor(at / 60_000);
+    if (thisMinute !== minute) {
+      minute = thisMinute;
+      made.clear();
+    }
+    let answer = made.get(id);
+    if (!answer) {
+      answer = sampleTicker(id, at);
+      made.set(id, answer);
+    }
+    return answer;
+  };
+}
+
 export interface TickerFeed {
-  /** The reply for one of the app's ids. */
-  reply(id: string): Promise<FeedReply>;
+  /** The reply for one of the app's ids: at once when the snapshot holds it, a promise when it must wait. */
+  reply(id: string): FeedReply | Promise<FeedReply>;
   health(): FeedHealth;
 }
 
@@ -46,16 +66,21 @@ export function tickerFeed(
   }: { maxBytes?: number | undefined; sharing?: Sharing | null } = {},
 ): TickerFeed {
   const { now, fetchParsed, maxAgeOf } = reads;
+  // A quote stays the same object for as long as its snapshot holds, and so does the body made from it.
+  const bodies = new WeakMap<Quote, { id: string; body: Record<string, string>[] }>();
   function pricedTicker(id: string, quote: Quote | null | undefined, reading: Reading<unknown>): FeedReply {
     if (!quote) return unpricedTicker(id, maxAgeOf(reading));
-    const element: Record<string, string> = { id, price_usd: plainDecimal(quote.price) };
-    if (quote.lastUpdated !== undefined) element.last_updated = String(quote.lastUpdated);
-    return { status: 200, body: [element], maxAge: maxAgeOf(reading) };
+    let made = bodies.get(quote);
+    if (made?.id !== id) {
+      const element: Record<string, string> = { id, price_usd: plainDecimal(quote.price) };
+      if (quote.lastUpdated !== undefined) element.last_updated = String(quote.lastUpdated);
+      made = { id, body: [element] };
+      bodies.set(quote, made);
+    }
+    return { status: 200, body: made.body, maxAge: maxAgeOf(reading) };
   }
 
-  if (source.kind === 'sample') {
-    return { reply: async (id) => sampleTicker(id, now()), health: () => healthOf('sample', [], now()) };
-  }
+  if (source.kind === 'sample') return { reply: sampleReplies(now), health: () => healthOf('sample', [], now()) };
   if (source.kind === 'coingecko') {
     const asked = liveProviderIds();
     // Every coin in one call: the ids are the map's own, so they need no escaping.
@@ -81,12 +106,15 @@ export function tickerFeed(
       reads.reportsFor(call.label, call.setting),
       shared,
     );
-    async function reply(id: string): Promise<FeedReply> {
+    function reply(id: string): FeedReply | Promise<FeedReply> {
       const providerId = PROVIDER_IDS[id];
       if (providerId === null || providerId === undefined) return unpricedTicker(id, MAX_AGE.unknownId);
-      const reading = await snapshot.read();
-      if (reading.value === null) return tickerFailure(reading.failure);
-      return pricedTicker(id, reading.value.get(providerId), reading);
+      const answer = (reading: Reading<Map<string, Quote>>) =>
+        reading.value === null
+          ? tickerFailure(reading.failure)
+          : pricedTicker(id, reading.value.get(providerId), reading);
+      const ready = snapshot.current();
+      return ready ? answer(ready) : snapshot.read().then(answer);
     }
     return { reply, health: () => healthOf('coingecko', [snapshot.peek()], now()) };
   }
@@ -98,7 +126,11 @@ export function tickerFeed(
   };
   const reports = reads.reportsFor('ticker service', 'TICKER_UPSTREAM');
   const { upstream, refreshS } = source;
-  async function reply(id: string): Promise<FeedReply> {
+  const answer = (id: string, reading: Reading<Quote | null>) =>
+    reading.value === null && reading.failure !== undefined
+      ? tickerFailure(reading.failure)
+      : pricedTicker(id, reading.value, reading);
+  function reply(id: string): FeedReply | Promise<FeedReply> {
     let snapshot = snapshots.get(id);
     if (!snapshot) {
       const address = `${upstream}${TICKER_PREFIX}${encodeURIComponent(id)}/`;
@@ -107,9 +139,8 @@ export function tickerFeed(
       snapshot = new Snapshot(now, refreshS * 1000, () => fetchParsed(call), reports, shared);
       snapshots.set(id, snapshot);
     }
-    const reading = await snapshot.read();
-    if (reading.value === null && reading.failure !== undefined) return tickerFailure(reading.failure);
-    return pricedTicker(id, reading.value, reading);
+    const ready = snapshot.current();
+    return ready ? answer(id, ready) : snapshot.read().then((reading) => answer(id, reading));
   }
   return {
     reply,

@@ -1,0 +1,89 @@
+// The deployment as the README's Deploy section writes it: its run stage's files, copied out of a build
+// into an empty folder, installed with its own command and started with its own, with Node alone.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ensureBuild, fetchText, ROOT, startBuiltServer } from '../tests/server/built-server.js';
+
+interface RunStage {
+  /** What is copied out of the build, as paths in the checkout. */
+  copied: string[];
+  /** The commands run in the folder, in order. */
+  run: string[][];
+  start: string[];
+}
+
+/** The last stage of the container image in the README's Deploy section. */
+function runStage(readme: string): RunStage {
+  const image = /```dockerfile\n([\s\S]*?)```/.exec(readme)?.[1];
+  if (!image) throw new Error('the README has no dockerfile block');
+  const stage = image.slice(image.lastIndexOf('\nFROM '));
+  const copied: string[] = [];
+  const run: string[][] = [];
+  let start: string[] = [];
+  for (const line of stage.split('\n')) {
+    const [instruction, ...words] = line.trim().split(/\s+/);
+    if (instruction === 'COPY' && words[0] === '--from=build') {
+      copied.push(...words.slice(1, -1).map((path) => path.replace(/^\/app\//, '')));
+    } else if (instruction === 'RUN') run.push(words);
+    else if (instruction === 'CMD') start = JSON.parse(words.join(' ')) as string[];
+  }
+  return { copied, run, start };
+}
+
+const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+};
+
+describe('a production install', () => {
+  const stage = runStage(readFileSync(join(ROOT, 'README.md'), 'utf8'));
+  let folder = '';
+
+  beforeAll(() => {
+    ensureBuild();
+    folder = mkdtempSync(join(tmpdir(), 'orvanta-deploy-'));
+    for (const path of stage.copied) cpSync(join(ROOT, path), join(folder, path), { recursive: true });
+  }, 240_000);
+  afterAll(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('installs only the run-time packages, starts with Node alone and serves the app, prices and health', async () => {
+    expect(stage.copied).toContain('dist-server');
+    for (const [command = '', ...args] of stage.run) {
+      const done = spawnSync(command, args, { cwd: folder, encoding: 'utf8', timeout: 180_000 });
+      expect(done.status, `${command} ${args.join(' ')}:\n${done.stdout}\n${done.stderr}`).toBe(0);
+    }
+    for (const name of Object.keys(pkg.dependencies ?? {}))
+      expect(existsSync(join(folder, 'node_modules', name))).toBe(true);
+    for (const name of Object.keys(pkg.devDependencies ?? {}))
+      expect(existsSync(join(folder, 'node_modules', name)), name).toBe(false);
+
+    const [command, main = ''] = stage.start;
+    expect(command).toBe('node');
+    // No variable of this checkout's environment: where it must look for packages included.
+    const server = await startBuiltServer(folder, main);
+    try {
+      const home = await fetchText(server.port, '/');
+      expect(home.status).toBe(200);
+      expect(home.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(home.text).toMatch(/^<!doctype html>/i);
+
+      const ticker = await fetchText(server.port, '/v1/ticker/bitcoin/');
+      expect(ticker.status).toBe(200);
+      expect(JSON.parse(ticker.text)).toEqual([
+        expect.objectContaining({ id: 'bitcoin', price_usd: expect.any(String) }),
+      ]);
+
+      const health = await fetchText(server.port, '/healthz');
+      expect(health.status).toBe(200);
+      expect(JSON.parse(health.text)).toMatchObject({ status: 'ok', shared: 'none' });
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+  }, 240_000);
+});
