@@ -3,7 +3,7 @@
 // prints requests per second, p99 latency and each server's CPU time per request side by side. Each cell has a short warm-up of each server
 // first, and the servers take turns going first. Loopback only; it prints figures and never fails on them.
 //
-//   npm run bench:server    BENCH_SECONDS=3 per run, BENCH_WARMUP_SECONDS=1, BENCH_ROUNDS=3 (runs per
+//   npm run bench:server    BENCH_SECONDS=2 per run, BENCH_WARMUP_SECONDS=1, BENCH_ROUNDS=5 (runs per
 //                           server and cell; the median is shown), BENCH_TARGETS=ticker (only the targets
 //                           whose name has one of these comma-separated words)
 
@@ -19,9 +19,9 @@ import autocannon from 'autocannon';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const seconds = Math.max(1, Math.min(30, Number(process.env.BENCH_SECONDS ?? 3) || 3));
+const seconds = Math.max(1, Math.min(30, Number(process.env.BENCH_SECONDS ?? 2) || 2));
 const warmup = Math.max(0, Math.min(10, Number(process.env.BENCH_WARMUP_SECONDS ?? 1) || 0));
-const rounds = Math.max(1, Math.min(7, Number(process.env.BENCH_ROUNDS ?? 3) || 1));
+const rounds = Math.max(1, Math.min(7, Number(process.env.BENCH_ROUNDS ?? 5) || 1));
 const only = (process.env.BENCH_TARGETS ?? '').split(',').filter(Boolean);
 const levels = [10, 100, 1000];
 // One load thread can't keep up with a fast server at 100 KB-ish replies; five split every level evenly.
