@@ -1,4 +1,4 @@
-// The deployment as the README's Deploy section writes it: its run stage's files, copied out of a build
+// The deployment as docs/deploy.md writes it: its run stage's files, copied out of a build
 // into an empty folder, installed with its own command and started with its own, with Node alone.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,10 +15,10 @@ interface RunStage {
   start: string[];
 }
 
-/** The last stage of the container image in the README's Deploy section. */
+/** The last stage of the container image in docs/deploy.md. */
 function runStage(readme: string): RunStage {
   const image = /```dockerfile\n([\s\S]*?)```/.exec(readme)?.[1];
-  if (!image) throw new Error('the README has no dockerfile block');
+  if (!image) throw new Error('docs/deploy.md has no dockerfile block');
   const stage = image.slice(image.lastIndexOf('\nFROM '));
   const copied: string[] = [];
   const run: string[][] = [];
@@ -39,7 +39,7 @@ const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
 };
 
 describe('a production install', () => {
-  const stage = runStage(readFileSync(join(ROOT, 'README.md'), 'utf8'));
+  const stage = runStage(readFileSync(join(ROOT, 'docs', 'deploy.md'), 'utf8'));
   let folder = '';
 
   beforeAll(() => {

@@ -3,7 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 
-// The import rules of the code map in README.md, read from the shipped sources (tests may cross them).
+// The import rules of docs/architecture.md's layers, read from the shipped sources (tests may cross them).
 const root = fileURLToPath(new URL('..', import.meta.url));
 const NOT_TOOLS = new Set(['assets', 'common', 'platform', 'shell']);
 const TOOLS = readdirSync(join(root, 'src'), { withFileTypes: true })
