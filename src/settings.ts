@@ -1,5 +1,6 @@
 import { plainHttpAddress } from './common/plain-address';
 import type { Credit, Settings } from './tool';
+import { timeLimit } from './platform/time-limit';
 
 interface SettingsCheck {
   settings: Settings;
@@ -91,18 +92,18 @@ export async function loadSettings(
   timeoutMs = SETTINGS_TIMEOUT_MS,
 ): Promise<Settings> {
   const origin = new URL(pageAddress).origin;
-  const timeout = AbortSignal.timeout(timeoutMs);
+  const limit = timeLimit(timeoutMs);
   let raw: unknown;
   try {
     const response = await fetchImpl(new URL('settings.json', pageAddress).href, {
       cache: 'no-store',
       credentials: 'same-origin',
-      signal: timeout,
+      signal: limit.signal,
     });
     if (!response.ok) throw new Error(`settings.json answered ${response.status}`);
     raw = JSON.parse(await response.text()) as unknown;
   } catch (error) {
-    const reason = timeout.aborted
+    const reason = limit.timedOut()
       ? `settings.json did not answer within ${timeoutMs / 1000} s`
       : error instanceof Error
         ? error.message

@@ -1,5 +1,6 @@
 import { readJsonBody } from '../common/capped-body';
 import type { Http, JsonReply, JsonRequest } from '../tool';
+import { timeLimit } from './time-limit';
 
 const DEFAULT_MAX_BYTES = 4 * 1024 * 1024;
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -10,17 +11,17 @@ export function browserHttp(fetchImpl: typeof fetch = (input, init) => fetch(inp
       const { signal, requireOk = false, maxBytes = DEFAULT_MAX_BYTES, timeoutMs = DEFAULT_TIMEOUT_MS } = request;
       if (signal?.aborted) return { ok: false, failure: 'aborted' };
       // The time limit covers the reading of the body as well as the wait for the reply.
-      const timeout = AbortSignal.timeout(timeoutMs);
+      const limit = timeLimit(timeoutMs, signal);
       const failed = (fallback: 'unreachable' | 'not-json' | 'too-large'): JsonReply => {
         if (signal?.aborted) return { ok: false, failure: 'aborted' };
-        if (timeout.aborted) return { ok: false, failure: 'timeout' };
+        if (limit.timedOut()) return { ok: false, failure: 'timeout' };
         return { ok: false, failure: fallback };
       };
       let response: Response;
       try {
         response = await fetchImpl(address, {
           method: 'GET',
-          signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+          signal: limit.signal,
           credentials: 'omit',
           // Market data is never taken from the browser's cache as if it were fresh.
           cache: 'no-cache',
