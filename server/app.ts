@@ -15,7 +15,7 @@ export type Route = ((req: IncomingMessage, res: ServerResponse, url: URL) => bo
   prefix?: string;
 };
 
-export interface AppOptions {
+interface AppOptions {
   files: Map<string, StaticFile>;
   /** Handlers tried before the static files, such as the market-data feeds. */
   routes?: Route[];
@@ -28,7 +28,7 @@ export const ACCEPT_ENCODING_CAP = 256;
 const IF_NONE_MATCH_CAP = 2048;
 const MAX_REMEMBERED = 256;
 
-export interface Accepted {
+interface Accepted {
   br: boolean;
   gzip: boolean;
 }

@@ -13,7 +13,7 @@ export interface ConnectionLimits {
   writeTimeoutMs: number;
 }
 
-export const DEFAULT_LIMITS: ConnectionLimits = {
+const DEFAULT_LIMITS: ConnectionLimits = {
   maxInFlight: 32,
   maxUnsentBytes: 8 * 1024 * 1024,
   writeTimeoutMs: 20_000,

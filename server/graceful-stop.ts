@@ -3,7 +3,7 @@
 // process ends with 0. Asked again while stopping, it goes on as it was.
 import type { Server } from 'node:http';
 
-export interface StopOptions {
+interface StopOptions {
   /** How long requests in flight may take to finish once the stop begins. */
   graceMs: number;
   /** Called once every connection is closed, before the exit. */

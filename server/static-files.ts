@@ -38,7 +38,7 @@ const ALWAYS_FRESH = new Set(['index.html', 'settings.json', 'manifest.webmanife
 // Vite's hashed output: its name changes whenever its content does.
 const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
-export function cachePolicy(path: string): string {
+function cachePolicy(path: string): string {
   if (ALWAYS_FRESH.has(path)) return 'no-cache';
   if (HASHED.test(path)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';

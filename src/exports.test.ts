@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
 
-// src/ holds only what ships: a name it exports is imported somewhere else (a test's import counts,
+// src/ and server/ hold only what ships: a name it exports is imported somewhere else (a test's import counts,
 // since pure modules are tested piece by piece); one nobody imports should not be exported at all.
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCE = /\.(ts|mts|mjs)$/;
@@ -18,8 +18,8 @@ const tracked = [
 const text = new Map(tracked.map((file) => [file, readFileSync(join(root, file), 'utf8')]));
 const EXPORT = /^export\s+(?:declare\s+)?(?:async\s+)?(?:const|let|function|class|interface|type|enum)\s+(\w+)/gm;
 
-test('every name a shipped source exports is used by another file', () => {
-  const shipped = tracked.filter((file) => file.startsWith('src/') && !file.endsWith('.test.ts'));
+test.each(['src/', 'server/'])('every name a shipped source under %s exports is used by another file', (folder) => {
+  const shipped = tracked.filter((file) => file.startsWith(folder) && !file.endsWith('.test.ts'));
   const unused = shipped.flatMap((file) =>
     [...(text.get(file) ?? '').matchAll(EXPORT)]
       .map((match) => match[1] ?? '')

@@ -4,10 +4,10 @@
 
 import { plainHttpAddress } from '../../src/common/plain-address.js';
 
-export const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
+const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
 /** Paid plans are served from their own host, which takes the key in a header of its own. */
-export const COINGECKO_PRO_HOST = 'pro-api.coingecko.com';
-export const FRANKFURTER_BASE = 'https://api.frankfurter.dev';
+const COINGECKO_PRO_HOST = 'pro-api.coingecko.com';
+const FRANKFURTER_BASE = 'https://api.frankfurter.dev';
 
 export type TickerSource =
   | { kind: 'sample' }
@@ -20,7 +20,7 @@ export type RatesSource =
   | { kind: 'forward'; upstream: string; accessKey: string; refreshS: number };
 
 /** Where copies of the server share their snapshots, when they do. */
-export interface RedisSetting {
+interface RedisSetting {
   url: string;
   /** Put before every key, so that several apps can share one Redis. */
   prefix: string;
@@ -32,7 +32,7 @@ export interface FeedSettings {
   redis?: RedisSetting;
 }
 
-export type FeedConfig = { ok: true; settings: FeedSettings; notes: string[] } | { ok: false; problem: string };
+type FeedConfig = { ok: true; settings: FeedSettings; notes: string[] } | { ok: false; problem: string };
 
 const DEFAULT_REFRESH_S = { coingecko: 300, frankfurter: 3600, tickerForward: 10, ratesForward: 300 } as const;
 const MAX_REFRESH_S = 86_400;

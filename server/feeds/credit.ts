@@ -9,7 +9,7 @@ export interface Credit {
   href?: string;
 }
 
-export interface Credits {
+interface Credits {
   tickerCredit: Credit;
   ratesCredit: Credit;
 }

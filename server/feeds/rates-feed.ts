@@ -27,7 +27,7 @@ function ratesFailure(failure: FailureNote | undefined): FeedReply {
 }
 
 /** Where Frankfurter's table is: `/v1/latest` when the address names v1, `/v2/rates` otherwise. */
-export function frankfurterAddress(upstream: string): string {
+function frankfurterAddress(upstream: string): string {
   if (upstream.endsWith('/v1')) return `${upstream}/latest`;
   if (upstream.endsWith('/v2')) return `${upstream}/rates`;
   return `${upstream}/v2/rates`;
@@ -77,7 +77,7 @@ function ratesCall(source: Exclude<RatesSource, { kind: 'sample' }>, now: () => 
   } satisfies UpstreamCall<RatesTable>;
 }
 
-export interface RatesFeed {
+interface RatesFeed {
   reply(base: string | null): Promise<FeedReply>;
   health(): FeedHealth;
 }

@@ -25,7 +25,7 @@ export const MAX_AGE = {
   failure: 5,
 } as const;
 
-export const UNKNOWN_ID_BODY = { error: 'id not found' } as const;
+const UNKNOWN_ID_BODY = { error: 'id not found' } as const;
 
 export function unknownTicker(): FeedReply {
   return { status: 404, body: UNKNOWN_ID_BODY, maxAge: MAX_AGE.unknownId };

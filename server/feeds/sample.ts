@@ -38,7 +38,7 @@ export function priceAt(coin: SampleCoin, minute: number): number {
 }
 
 /** A plain decimal text with about `significant` digits, as the ticker service writes its numbers. */
-export function decimalText(x: number, significant = 6): string {
+function decimalText(x: number, significant = 6): string {
   if (x === 0 || !Number.isFinite(x)) return String(x);
   const decimals = Math.min(20, Math.max(0, significant - 1 - Math.floor(Math.log10(Math.abs(x)))));
   const text = x.toFixed(decimals);

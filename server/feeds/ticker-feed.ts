@@ -51,7 +51,7 @@ function sampleReplies(now: () => number): (id: string) => FeedReply {
   };
 }
 
-export interface TickerFeed {
+interface TickerFeed {
   /** The reply for one of the app's ids: at once when the snapshot holds it, a promise when it must wait. */
   reply(id: string): FeedReply | Promise<FeedReply>;
   health(): FeedHealth;

@@ -18,7 +18,7 @@ export type UpstreamResult =
       status?: number;
     } & ReplyHints);
 
-export interface UpstreamRequest {
+interface UpstreamRequest {
   timeoutMs: number;
   maxBytes: number;
   /** Deepest nesting of arrays and objects accepted; anything deeper is refused before it is parsed. */
