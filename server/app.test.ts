@@ -1,8 +1,9 @@
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, test, vi } from 'vitest';
 import { createApp, type Route } from './app.js';
 import { staticFile } from './static-files.js';
+import { httpRequest } from '../tests/server/http-request.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
 const open = serversClosedAfterEach();
@@ -17,16 +18,9 @@ async function start(routes: Route[]): Promise<number> {
   return (server.address() as AddressInfo).port;
 }
 
-function get(port: number, path: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function get(port: number, path: string): Promise<{ status: number; text: string }> {
+  const { status, text } = await httpRequest(port, path);
+  return { status, text };
 }
 
 /** A route for /r/ that answers 200 "route" or declines, at once or later, or fails either way. */

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
@@ -7,6 +7,7 @@ import { ACCEPT_ENCODING_CAP, acceptedEncodings, createApp, noneMatchHits } from
 import { limitConnections, type ConnectionLimits } from './connections.js';
 import { feedRoutes } from './feeds/routes.js';
 import { staticFile } from './static-files.js';
+import { httpRequest } from '../tests/server/http-request.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
 const open = serversClosedAfterEach();
@@ -28,21 +29,7 @@ async function start(limits?: ConnectionLimits): Promise<number> {
   return (server.address() as AddressInfo).port;
 }
 
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-function get(port: number, path: string, headers: Record<string, string> = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (port: number, path: string, headers: Record<string, string> = {}) => httpRequest(port, path, { headers });
 
 describe('Accept-Encoding', () => {
   test('only the first characters are read, cut back to a whole entry', () => {

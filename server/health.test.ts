@@ -1,10 +1,11 @@
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createApp } from './app.js';
 import { feedRoutes, type FeedOptions } from './feeds/routes.js';
 import { healthRoute } from './health.js';
 import { geckoPrices } from '../tests/server/feed-harness.js';
+import { httpRequest } from '../tests/server/http-request.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
 const open = serversClosedAfterEach();
@@ -18,25 +19,7 @@ const RATES_KEY = '5f3c9a0e7b2d4c6f8a1e3b5d7c9f0a2e';
 // Where the fake upstream lives, as the feeds are told; it must never show in a health reply.
 const UPSTREAM = 'http://prices.internal.example:9911';
 
-interface Got {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
-
-function send(port: number, path: string, method = 'GET'): Promise<Got> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const send = (port: number, path: string, method = 'GET') => httpRequest(port, path, { method });
 
 type Answer = { status: number; body: unknown; text?: string } | 'unreachable' | 'silent';
 

@@ -1,21 +1,16 @@
 // Replies are made once per snapshot (or sample minute) and sent again as the same bytes: these check
 // that what goes out still follows the data and the clock.
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, test, vi } from 'vitest';
 import { createApp } from '../app.js';
 import { feedRoutes, type FeedOptions } from './routes.js';
 import { geckoPrices } from '../../tests/server/feed-harness.js';
+import { httpRequest, type Reply } from '../../tests/server/http-request.js';
 import { serversClosedAfterEach } from '../../tests/server/test-servers.js';
 
 const open = serversClosedAfterEach();
 const NOON = Date.UTC(2026, 5, 20, 12, 0, 0);
-
-interface Got {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
 
 async function start(options: Partial<FeedOptions>, clock: { at: number }) {
   const { routes } = feedRoutes({
@@ -28,18 +23,7 @@ async function start(options: Partial<FeedOptions>, clock: { at: number }) {
   open.push(server);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const port = (server.address() as AddressInfo).port;
-  return (path: string, method = 'GET') =>
-    new Promise<Got>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
+  return (path: string, method = 'GET') => httpRequest(port, path, { method });
 }
 
 /** A price service whose answers the test sets, as CoinGecko's batched reply pricing every coin asked. */
@@ -62,7 +46,7 @@ const live = (fetchImpl: typeof fetch): Partial<FeedOptions> => ({
   fetchImpl,
 });
 
-const maxAge = (got: Got) => /max-age=(\d+)/.exec(String(got.headers['cache-control']))?.[1];
+const maxAge = (got: Reply) => /max-age=(\d+)/.exec(String(got.headers['cache-control']))?.[1];
 
 describe('ticker replies sent again', () => {
   test('the same snapshot gives the same bytes, with a max-age that still counts down', async () => {
