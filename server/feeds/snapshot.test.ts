@@ -206,22 +206,20 @@ describe('a snapshot shared with other copies', () => {
     return slot;
   }
   const fetched = (value: string, at: number) => afterCall(emptyState<string>(), { ok: true, value }, at, PERIOD);
+  /** A copy's snapshot sharing through `slot`, looking at it every 500 ms, waiting `waitMs` at most for another copy. */
+  function sharing(
+    slot: ReturnType<typeof memorySlot<string>>,
+    load: () => Promise<Parsed<string>>,
+    { now = () => 1000, waitMs = 1000 }: { now?: () => number; waitMs?: number } = {},
+  ) {
+    return new Snapshot(now, PERIOD, load, {}, { slot, pollMs: 500, waitMs });
+  }
 
   test('takes a fresh shared value without a call', async () => {
     const slot = memorySlot<string>('nobody');
     slot.stored = fetched('shared', 0);
     let calls = 0;
-    const snapshot = new Snapshot(
-      () => 1000,
-      PERIOD,
-      async () => ({ ok: true, value: `own ${++calls}` }),
-      {},
-      {
-        slot,
-        pollMs: 500,
-        waitMs: 1000,
-      },
-    );
+    const snapshot = sharing(slot, async () => ({ ok: true, value: `own ${++calls}` }));
     expect((await snapshot.read()).value).toBe('shared');
     expect(calls).toBe(0);
   });
@@ -229,17 +227,7 @@ describe('a snapshot shared with other copies', () => {
   test('calls and publishes when it holds the lock', async () => {
     const slot = memorySlot<string>('nobody');
     let calls = 0;
-    const snapshot = new Snapshot(
-      () => 1000,
-      PERIOD,
-      async () => ({ ok: true, value: `own ${++calls}` }),
-      {},
-      {
-        slot,
-        pollMs: 500,
-        waitMs: 1000,
-      },
-    );
+    const snapshot = sharing(slot, async () => ({ ok: true, value: `own ${++calls}` }));
     expect((await snapshot.read()).value).toBe('own 1');
     expect(slot.published).toBe(1);
     expect(slot.stored?.good?.value).toBe('own 1');
@@ -250,17 +238,7 @@ describe('a snapshot shared with other copies', () => {
     racing.afterLock = () => {
       racing.stored = fetched('theirs', 900);
     };
-    const second = new Snapshot(
-      () => 1000,
-      PERIOD,
-      async () => ({ ok: true, value: 'mine' }),
-      {},
-      {
-        slot: racing,
-        pollMs: 500,
-        waitMs: 1000,
-      },
-    );
+    const second = sharing(racing, async () => ({ ok: true, value: 'mine' }));
     expect((await second.read()).value).toBe('theirs');
     expect([racing.published, racing.released]).toEqual([0, 1]);
   });
@@ -270,33 +248,13 @@ describe('a snapshot shared with other copies', () => {
     setTimeout(() => {
       slot.stored = fetched('theirs', 500);
     }, 150);
-    const snapshot = new Snapshot(
-      () => 0,
-      PERIOD,
-      async () => ({ ok: true, value: 'mine' }),
-      {},
-      {
-        slot,
-        pollMs: 500,
-        waitMs: 5_000,
-      },
-    );
+    const snapshot = sharing(slot, async () => ({ ok: true, value: 'mine' }), { now: () => 0, waitMs: 5_000 });
     expect((await snapshot.read()).value).toBe('theirs');
   });
 
   test('and calls itself when that copy never publishes', async () => {
     const slot = memorySlot<string>('another');
-    const snapshot = new Snapshot(
-      () => 0,
-      PERIOD,
-      async () => ({ ok: true, value: 'mine' }),
-      {},
-      {
-        slot,
-        pollMs: 500,
-        waitMs: 300,
-      },
-    );
+    const snapshot = sharing(slot, async () => ({ ok: true, value: 'mine' }), { now: () => 0, waitMs: 300 });
     expect((await snapshot.read()).value).toBe('mine');
     expect(slot.published).toBe(0);
   });
@@ -305,17 +263,7 @@ describe('a snapshot shared with other copies', () => {
     const clock = { at: 0 };
     const slot = memorySlot<string>('nobody');
     slot.stored = fetched('old', 0);
-    const snapshot = new Snapshot(
-      () => clock.at,
-      PERIOD,
-      async () => ({ ok: true, value: 'mine' }),
-      {},
-      {
-        slot,
-        pollMs: 500,
-        waitMs: 1000,
-      },
-    );
+    const snapshot = sharing(slot, async () => ({ ok: true, value: 'mine' }), { now: () => clock.at });
     expect((await snapshot.read()).value).toBe('old');
     clock.at = PERIOD;
     slot.locked = true;
