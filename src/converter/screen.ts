@@ -5,6 +5,7 @@ import { property, unit } from './catalogue';
 import { convertUnits, tidiedText } from './convert';
 import { insertionVerdict, keyVerdict } from '../common/key-filter';
 import { judgeInsertions } from '../platform/insertion';
+import '../common/chevron-list.css';
 import './converter.css';
 
 /** What a user may type or paste into a field; text the converter writes is never cut. */
@@ -32,7 +33,10 @@ function buildSide(name: string, role: string): Side {
       'aria-label': `${role} value`,
     },
   });
-  const menu = el('select', { class: 'converter-unit', attrs: { name: 'unit_menu', 'aria-label': `${role} unit` } });
+  const menu = el('select', {
+    class: 'converter-unit chevron-list',
+    attrs: { name: 'unit_menu', 'aria-label': `${role} unit` },
+  });
   const form = el('form', { id: name, class: 'converter-side', attrs: { name } }, [input, menu]);
   return { form, input, menu };
 }
@@ -97,7 +101,7 @@ function filterKeys(input: HTMLInputElement): void {
 export function start(host: HTMLElement, _deps: ToolDeps): void {
   const theMenu = el('select', {
     id: 'the_menu',
-    class: 'converter-quantity',
+    class: 'converter-quantity chevron-list',
     attrs: { name: 'the_menu', 'aria-label': 'Quantity' },
   });
   const propertyForm = el(

@@ -1,3 +1,4 @@
+import '../common/chevron-list.css';
 import './currency.css';
 import type { ToolDeps } from '../tool';
 import { decimalPointText, keyVerdict } from '../common/key-filter';
@@ -73,10 +74,14 @@ interface CurrencyControls {
 function buildCurrencyScreen(): CurrencyControls {
   const fromCurrency = el('select', {
     id: 'fromCurrency',
-    class: 'currency-list',
+    class: 'currency-list chevron-list',
     attrs: { 'aria-label': 'From currency' },
   });
-  const toCurrency = el('select', { id: 'toCurrency', class: 'currency-list', attrs: { 'aria-label': 'To currency' } });
+  const toCurrency = el('select', {
+    id: 'toCurrency',
+    class: 'currency-list chevron-list',
+    attrs: { 'aria-label': 'To currency' },
+  });
   const value = el('input', {
     id: 'value',
     class: 'currency-amount',
