@@ -186,19 +186,73 @@ describe('what a copy finds in Redis', () => {
   });
   const cheap = Object.fromEntries(Object.keys(geckoPrices()).map((id) => [id, [0.5]]));
 
+  const Y2100 = Date.UTC(2100, 0, 1);
   test.each<[string, (source: string) => string]>([
     ['a newer format', (source) => stored(goodState(cheap), 2, source)],
     ['another source', () => stored(goodState(cheap), 1, 'coingecko https://elsewhere.example')],
     ['a price no provider reply could carry', (source) => stored(goodState({ ...cheap, bitcoin: [-1] }), 1, source)],
     ['text that is not JSON', () => 'not json'],
-  ])('%s is ignored: the copy fetches and serves its own', async (_name, value) => {
+    ['a fetch time in 2100', (source) => stored({ ...goodState(cheap), good: { value: cheap, at: Y2100 } }, 1, source)],
+    [
+      'a next try in 2100',
+      (source) =>
+        stored({ ...goodState(cheap), failure: { reason: 'timed out', kind: 'timeout' }, retryAt: Y2100 }, 1, source),
+    ],
+    [
+      "a failure in the writer's own words",
+      (source) =>
+        stored(
+          {
+            ...goodState(cheap),
+            failure: { reason: 'refused (401): call +1-555-0100 to renew your plan', kind: 'refused' },
+            retryAt: NOON + 1_000,
+          },
+          1,
+          source,
+        ),
+    ],
+  ])('%s is ignored and said once: the copy fetches and serves its own', async (_name, value) => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
     const { started, prefix } = await copies(1, upstream.base, clock);
+    const [copy] = started;
+    if (!copy) throw new Error('no copy');
     await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), { PX: 60_000 });
-    const got = await get(started[0]?.base ?? '', '/v1/ticker/bitcoin/');
+    const got = await get(copy.base, '/v1/ticker/bitcoin/');
     expect((got.body as Ticker)[0].price_usd).toBe('67187.3358936566');
+    expect(got.headers['cache-control']).toMatch(new RegExp(`^public, max-age=${PERIOD_S},`));
     expect(counts.ticker).toBe(1);
+    expect(copy.feeds.health().ticker).toEqual({ source: 'coingecko', ageS: 0, lastError: null });
+    // Written over by the copy's own call, then forged again: one line until a good value is read back.
+    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), { PX: 60_000 });
+    for (let i = 0; i < 4; i++) {
+      clock.at += PERIOD_S * 1000;
+      await get(copy.base, '/v1/ticker/bitcoin/');
+      await new Promise((done) => setTimeout(done, 30));
+    }
+    expect(copy.lines).toEqual([expect.stringMatching(/^shared ticker snapshot ignored \(.+\): refreshed as if/)]);
+    expect(counts.ticker).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a fetch time a little ahead is served no longer than a period, and refreshed after it', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started, prefix } = await copies(1, upstream.base, clock);
+    const [copy] = started;
+    if (!copy) throw new Error('no copy');
+    const ahead = { ...goodState(cheap), good: { value: cheap, at: NOON + 4_000 }, calledAt: NOON + 4_000 };
+    await probe.set(`${prefix}snapshot:ticker`, stored(ahead, 1, `coingecko ${upstream.base}`));
+    const got = await get(copy.base, '/v1/ticker/bitcoin/');
+    expect((got.body as Ticker)[0].price_usd).toBe('0.5');
+    expect(got.headers['cache-control']).toMatch(new RegExp(`^public, max-age=${PERIOD_S},`));
+    expect(counts.ticker).toBe(0);
+    // The key has no expiry: the copy still calls once the value is a period old by its writer's clock.
+    clock.at += PERIOD_S * 1000 + 4_000;
+    await get(copy.base, '/v1/ticker/bitcoin/');
+    await vi.waitFor(() => expect(counts.ticker).toBe(1));
+    await vi.waitFor(async () =>
+      expect(((await get(copy.base, '/v1/ticker/bitcoin/')).body as Ticker)[0].price_usd).toBe('67187.3358936566'),
+    );
   });
 
   test('a shared snapshot in our own format is served without a call', async () => {
@@ -237,7 +291,7 @@ describe('what a copy finds in Redis', () => {
     }
     // 20 s of asking: the one rate limit is waited out by all three.
     expect(calls).toBe(2);
-    expect(started.flatMap(({ lines }) => lines)).toEqual(['price service: rate limited, next try in 60 s']);
+    expect(started.flatMap(({ lines }) => lines)).toEqual(['price service: rate limited, next try in 60 s: slow down']);
   }, 30_000);
 });
 

@@ -75,7 +75,10 @@ export interface MarketFeeds {
 export function feedRoutes(options: FeedOptions): MarketFeeds {
   const reads = upstreamReads(options);
   const store = options.redis ? redisStore(options.redis.url, (line) => options.log?.(line)) : null;
-  const shared = store && options.redis ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs) : null;
+  const shared =
+    store && options.redis
+      ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs, (line) => options.log?.(line))
+      : null;
   const tickerSide = tickerFeed(options.ticker, reads, { maxBytes: options.maxTickerBytes, sharing: shared });
   const ratesSide = ratesFeed(options.rates, reads, {
     maxBytes: options.maxRatesBytes,
