@@ -1,6 +1,6 @@
 // Copies of the server sharing their snapshots through a real Redis, with one fake provider and a fake
 // clock that all copies read: what each copy answers, and how many calls the provider gets between them.
-import { createClient } from 'redis';
+import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   APP_IDS,
@@ -25,18 +25,17 @@ const PRICED_IDS = APP_IDS.filter((id) => PROVIDER_IDS[id] !== null);
 const PERIOD_S = 2;
 
 let redis: TestRedis;
-let probe: ReturnType<typeof createClient>;
+let probe: Redis;
 let run = 0;
 
 beforeAll(async () => {
   redis = await startRedis();
-  probe = createClient({ url: redis.url });
+  probe = new Redis(redis.url);
   probe.on('error', () => undefined);
-  await probe.connect();
 });
 
 afterAll(async () => {
-  await probe?.close().catch(() => undefined);
+  await probe?.quit().catch(() => undefined);
   await redis?.stop();
 });
 
@@ -157,7 +156,7 @@ describe('three copies sharing through Redis', () => {
     await round(started, 0);
     expect(counts.ticker).toBe(1);
     clock.at += PERIOD_S * 1000;
-    await probe.set(`${prefix}lock:ticker`, 'a copy that is gone', { PX: 1_500 });
+    await probe.set(`${prefix}lock:ticker`, 'a copy that is gone', 'PX', 1_500);
     let heldRounds = 0;
     for (let i = 0; counts.ticker === 1; i++) {
       const held = (await probe.exists(`${prefix}lock:ticker`)) === 1;
@@ -217,14 +216,14 @@ describe('what a copy finds in Redis', () => {
     const { started, prefix } = await copies(1, upstream.base, clock);
     const [copy] = started;
     if (!copy) throw new Error('no copy');
-    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), { PX: 60_000 });
+    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), 'PX', 60_000);
     const got = await get(copy.base, '/v1/ticker/bitcoin/');
     expect((got.body as Ticker)[0].price_usd).toBe('67187.3358936566');
     expect(got.headers['cache-control']).toMatch(new RegExp(`^public, max-age=${PERIOD_S},`));
     expect(counts.ticker).toBe(1);
     expect(copy.feeds.health().ticker).toEqual({ source: 'coingecko', ageS: 0, lastError: null });
     // Written over by the copy's own call, then forged again: one line until a good value is read back.
-    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), { PX: 60_000 });
+    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), 'PX', 60_000);
     for (let i = 0; i < 4; i++) {
       clock.at += PERIOD_S * 1000;
       await get(copy.base, '/v1/ticker/bitcoin/');
@@ -259,9 +258,12 @@ describe('what a copy finds in Redis', () => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
     const { started, prefix } = await copies(1, upstream.base, clock);
-    await probe.set(`${prefix}snapshot:ticker`, stored(goodState(cheap), 1, `coingecko ${upstream.base}`), {
-      PX: 60_000,
-    });
+    await probe.set(
+      `${prefix}snapshot:ticker`,
+      stored(goodState(cheap), 1, `coingecko ${upstream.base}`),
+      'PX',
+      60_000,
+    );
     expect(((await get(started[0]?.base ?? '', '/v1/ticker/bitcoin/')).body as Ticker)[0].price_usd).toBe('0.5');
     expect(counts.ticker).toBe(0);
   });

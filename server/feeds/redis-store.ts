@@ -22,13 +22,14 @@ export interface SharedStore {
 export function redisStore(url: string, log: (line: string) => void): SharedStore {
   const where = redisWhere(url);
   // Loaded only when sharing is asked for: a server without REDIS_URL never pays for the client.
-  const connected = import('redis').then(async ({ createClient }) => {
-    const client = createClient({
-      url,
+  const connected = import('ioredis').then(async ({ Redis }) => {
+    const client = new Redis(url, {
       // Commands fail at once while the connection is down, instead of piling up for later.
-      disableOfflineQueue: true,
-      commandsQueueMaxLength: 1000,
-      socket: { connectTimeout: 2_000, reconnectStrategy: (tries: number) => Math.min(100 * (tries + 1), 2_000) },
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
+      connectTimeout: 2_000,
+      commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
+      retryStrategy: (tries: number) => Math.min(100 * tries, 2_000),
     });
     // The client retries on its own; its errors show in our one line when a command meets them.
     client.on('error', () => undefined);
@@ -36,7 +37,6 @@ export function redisStore(url: string, log: (line: string) => void): SharedStor
     await new Promise<void>((settled) => {
       client.once('ready', settled);
       client.once('error', settled);
-      client.connect().catch(() => settled());
     });
     return client;
   });
@@ -81,21 +81,19 @@ export function redisStore(url: string, log: (line: string) => void): SharedStor
       return typeof got.value === 'string' || got.value === null ? got.value : undefined;
     },
     async setIfAbsent(key, value, ms) {
-      const got = await attempt(async () =>
-        (await connected).set(key, value, { NX: true, PX: Math.max(1, Math.round(ms)) }),
-      );
+      const got = await attempt(async () => (await connected).set(key, value, 'PX', Math.max(1, Math.round(ms)), 'NX'));
       return got.ok ? got.value === 'OK' : undefined;
     },
     async set(key, value, ms) {
-      const got = await attempt(async () => (await connected).set(key, value, { PX: Math.max(1, Math.round(ms)) }));
+      const got = await attempt(async () => (await connected).set(key, value, 'PX', Math.max(1, Math.round(ms))));
       return got.ok;
     },
     async deleteIf(key, value) {
-      await attempt(async () => (await connected).eval(RELEASE, { keys: [key], arguments: [value] }));
+      await attempt(async () => (await connected).eval(RELEASE, 1, key, value));
     },
     async close() {
       const client = await connected.catch(() => null);
-      await client?.close().catch(() => undefined);
+      await client?.quit().catch(() => client.disconnect());
     },
   };
 }
