@@ -111,11 +111,17 @@ export function sharing(
       let token: string | null = null;
       // Said once, until the key holds a good value again or none.
       let badSaid = false;
+      let staleSaid = false;
       const slot: SharedSlot<T> = {
         async read() {
           const text = await store.get(key);
           if (text === undefined) return null;
-          const decoded = text === null ? null : decodeState(text, source, codec, now(), periodMs);
+          const decoded =
+            text === false
+              ? refused('of another type than text')
+              : text === null
+                ? null
+                : decodeState(text, source, codec, now(), periodMs);
           if (decoded && !decoded.ok) {
             if (!badSaid) log(`shared ${name} snapshot ignored (${decoded.why}): refreshed as if it were not there`);
             badSaid = true;
@@ -126,10 +132,13 @@ export function sharing(
         },
         async lock() {
           const mine = randomUUID();
-          // Held no longer than a call can take: a copy that dies while calling blocks the others no longer.
-          const got = await store.setIfAbsent(lockKey, mine, callTimeoutMs + 5_000);
+          // Held no longer than a call can take: a copy that dies while calling blocks the others no longer,
+          // and a lock that would hold longer (none, or a longer expiry) is no copy's and is taken over.
+          const got = await store.lock(lockKey, mine, callTimeoutMs + 5_000);
           if (got === undefined) return 'unshared';
-          if (!got) return 'taken';
+          if (got === 'taken') return 'taken';
+          if (got === 'stale' && !staleSaid) log(`shared ${name} lock without a fitting expiry: taken over`);
+          staleSaid = got === 'stale';
           token = mine;
           return 'mine';
         },
