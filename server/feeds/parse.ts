@@ -89,7 +89,7 @@ const MIN_RATE = 1e-9;
 const MAX_RATE = 1e9;
 const DAY_S = 86_400;
 
-export const isPrice = (value: unknown): value is number =>
+const isPrice = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= MIN_PRICE && value < MAX_PRICE;
 const isRate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= MIN_RATE && value <= MAX_RATE;

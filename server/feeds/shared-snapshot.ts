@@ -30,7 +30,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** How long a state is kept in the store after the call that made it: a few periods, and its wait. */
-export const keepMs = (periodMs: number, retryAt: number, calledAt: number): number =>
+const keepMs = (periodMs: number, retryAt: number, calledAt: number): number =>
   Math.max(3 * periodMs, retryAt - calledAt + periodMs, 10_000);
 
 function decodeFailure(data: unknown): SnapshotState<never>['failure'] | undefined {
@@ -41,7 +41,7 @@ function decodeFailure(data: unknown): SnapshotState<never>['failure'] | undefin
   return typeof kind === 'string' && KINDS.has(kind as FailureKind) ? { reason, kind: kind as FailureKind } : undefined;
 }
 
-export type Decoded<T> = { ok: true; state: SnapshotState<T> } | { ok: false; why: string };
+type Decoded<T> = { ok: true; state: SnapshotState<T> } | { ok: false; why: string };
 const refused = (why: string) => ({ ok: false, why }) as const;
 
 /**
