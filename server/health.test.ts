@@ -157,7 +157,7 @@ describe('GET /healthz', () => {
     const { text, body } = await health();
     expect(body.feeds).toEqual({
       ticker: { source: 'coingecko', ageS: null, lastError: 'refused (401)' },
-      rates: { source: 'forward', ageS: null, lastError: 'refused' },
+      rates: { source: 'forward', ageS: null, lastError: 'refused (401)' },
     });
     for (const secret of [TICKER_KEY, RATES_KEY, 'prices.internal.example', '9911', upstreamText, 'invalid_access_key'])
       expect(text).not.toContain(secret);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { parseBatchPrices, parseFrankfurter, parseKeyedRates, parseTickerReply } from './parse.js';
+import { isOwnReason, parseBatchPrices, parseFrankfurter, parseKeyedRates, parseTickerReply } from './parse.js';
+import { statusFailure } from './upstream-reads.js';
 
 const NOON = Date.UTC(2026, 5, 20, 12, 0, 0);
 const NOW_S = NOON / 1000;
@@ -18,6 +19,8 @@ describe('batched prices, coin by coin', () => {
     ['a zero price', { usd: 0 }],
     ['a negative price', { usd: -1 }],
     ['a price of a trillion', { usd: 1e12 }],
+    ['a price below a trillionth', { usd: 9e-13 }],
+    ['the smallest double', { usd: 5e-324 }],
     ['the largest double', { usd: Number.MAX_VALUE }],
     ['a price written 1.8e308', JSON.parse('{ "usd": 1.8e308 }')],
     ['a list', [1]],
@@ -62,14 +65,18 @@ describe('batched prices, coin by coin', () => {
 });
 
 describe("the app's own ticker protocol", () => {
-  test.each<[string, string, boolean]>([
-    ['an ordinary price', '6543.21', true],
-    ['a tiny price', '0.00000015', true],
-    ['a zero price', '0', false],
-    ['a price of a trillion', '1000000000000', false],
-    ['thirty digits', '9'.repeat(30), false],
-  ])('%s', (_name, price, good) => {
-    expect(parseTickerReply([{ price_usd: price }], NOON).ok).toBe(good);
+  test.each<[string, string, number | null | 'failed']>([
+    ['an ordinary price', '6543.21', 6543.21],
+    ['a tiny price', '0.00000015', 0.00000015],
+    ['a trillionth', '0.000000000001', 1e-12],
+    ['a zero price, unpriced', '0', null],
+    ['a price below a trillionth, unpriced', `0.${'0'.repeat(12)}9`, null],
+    ['a price of a trillion', '1000000000000', 'failed'],
+    ['thirty digits', '9'.repeat(30), 'failed'],
+  ])('%s', (_name, price, expected) => {
+    const parsed = parseTickerReply([{ price_usd: price }], NOON);
+    if (expected === 'failed') expect(parsed.ok).toBe(false);
+    else expect(parsed).toEqual({ ok: true, value: expected === null ? null : { price: expected } });
   });
 
   test('a time far ahead becomes the fetch time', () => {
@@ -84,8 +91,8 @@ describe('rates tables', () => {
   test.each<[string, string, string]>([
     ['a past day', '2026-06-19', '2026-06-19'],
     ['today', '2026-06-20', '2026-06-20'],
-    ['tomorrow, which the service may give', '2026-06-21', '2026-06-21'],
-    ['the day after, replaced by the fetch day', '2026-06-22', '2026-06-20'],
+    ['tomorrow, replaced by the fetch day', '2026-06-21', '2026-06-20'],
+    ['the day after, likewise', '2026-06-22', '2026-06-20'],
     ['the last day of 9999, likewise', '9999-12-31', '2026-06-20'],
   ])('a table dated %s', (_name, date, expected) => {
     const v1 = parseFrankfurter({ amount: 1, base: 'EUR', date, rates: { USD: 1.1 } }, NOON);
@@ -97,16 +104,49 @@ describe('rates tables', () => {
     }
   });
 
+  test('v2 rows of mixed days take the day most of them carry, never after the fetch day', () => {
+    const rows = (days: string[]) =>
+      days.map((date, i) => ({ date, base: 'EUR', quote: ['USD', 'GBP', 'JPY', 'CHF'][i], rate: 1 + i }));
+    const dayOf = (days: string[]) => {
+      const parsed = parseFrankfurter(rows(days), NOON);
+      if (!parsed.ok) throw new Error(parsed.reason);
+      return parsed.value.date;
+    };
+    expect(dayOf(['2026-06-19', '2026-06-19', '2026-06-19', '2026-06-20'])).toBe('2026-06-19');
+    expect(dayOf(['2026-06-20', '2026-06-20', '2026-06-21'])).toBe('2026-06-20');
+    expect(dayOf(['2026-06-21', '2026-06-21', '2026-06-20'])).toBe('2026-06-20');
+  });
+
   test.each<[string, unknown]>([
     ['zero', 0],
     ['a negative rate', -1],
     ['a text', '1.1'],
     ['null', null],
-  ])('a rate of %s makes the table unusable', (_name, rate) => {
-    expect(parseFrankfurter({ amount: 1, base: 'EUR', date: '2026-06-20', rates: { USD: rate } }, NOON)).toEqual({
-      ok: false,
-      reason: 'a rate that is not a positive number',
+    ['the smallest double', 5e-324],
+    ['1e300', 1e300],
+    ['just over a billion', 1.000001e9],
+    ['just under a billionth', 9.99e-10],
+  ])('a rate of %s is dropped on its own', (_name, rate) => {
+    const rates = { USD: rate, GBP: 0.86, JPY: 161.7 };
+    expect(parseFrankfurter({ amount: 1, base: 'EUR', date: '2026-06-20', rates }, NOON)).toEqual({
+      ok: true,
+      value: { base: 'EUR', date: '2026-06-20', rates: { EUR: 1, GBP: 0.86, JPY: 161.7 } },
     });
+    const keyed = parseKeyedRates(
+      { success: true, base: 'USD', date: '2026-06-20', rates: { ...rates, USD: 1 } },
+      NOON,
+    );
+    expect(keyed.ok && Object.keys(keyed.value.rates)).toEqual(['USD', 'GBP', 'JPY']);
+  });
+
+  test('a table is refused only when under half of its rows are usable', () => {
+    const table = (rates: Record<string, unknown>) =>
+      parseFrankfurter({ amount: 1, base: 'EUR', date: '2026-06-20', rates }, NOON);
+    expect(table({ USD: 1.1, GBP: null }).ok).toBe(true);
+    expect(table({ USD: 1.1, GBP: null, JPY: 0 })).toEqual({ ok: false, reason: 'usable rates for 1 of 3 currencies' });
+    expect(table({ USD: 0 })).toEqual({ ok: false, reason: 'usable rates for 0 of 1 currencies' });
+    // Members that are not currency codes are not rows at all.
+    expect(table({ USD: 1.1, nonsense: null, XYZ: null }).ok).toBe(true);
   });
 
   test("a keyed service's refusal keeps its type and words for the log alone", () => {
@@ -120,5 +160,31 @@ describe('rates tables', () => {
       kind: 'refused',
       detail: 'invalid_access_key: You have not supplied a valid API Access Key.',
     });
+  });
+});
+
+describe("the server's own words", () => {
+  test('every failure reason the parsers and status rules give is one, and nothing else is', () => {
+    const reasons = [
+      parseBatchPrices([], ASKED, NOON),
+      parseBatchPrices({}, ASKED, NOON),
+      parseTickerReply({}, NOON),
+      parseTickerReply([{ price_usd: 'x' }], NOON),
+      parseTickerReply([{ price_usd: '1000000000000' }], NOON),
+      parseFrankfurter([1], NOON),
+      parseFrankfurter([], NOON),
+      parseFrankfurter([{ base: 'EUR' }], NOON),
+      parseFrankfurter([{ base: 'EUR', date: '2026-06-20' }], NOON),
+      parseFrankfurter({ amount: 2 }, NOON),
+      parseFrankfurter({ base: 'EUR' }, NOON),
+      parseFrankfurter({ base: 'EUR', date: '2026-06-20', rates: 1 }, NOON),
+      parseFrankfurter({ base: 'EUR', date: '2026-06-20', rates: {} }, NOON),
+      parseKeyedRates({ success: false }, NOON),
+      ...[301, 400, 401, 403, 429, 500, 503].map((status) => statusFailure(status, {})),
+    ].map((parsed) => (parsed.ok ? 'ok' : parsed.reason));
+    for (const reason of reasons) expect(isOwnReason(reason), reason).toBe(true);
+    for (const other of ['refused (401): call +1-555-0100', 'status 5000', 'ok', '', 'timed out ']) {
+      expect(isOwnReason(other), other).toBe(false);
+    }
   });
 });

@@ -34,6 +34,38 @@ export interface RatesTable {
   rates: Record<string, number>;
 }
 
+// Every reason the server gives a failure, as a fixed set: a reason read back from the shared store is
+// taken only when it is one of these, so no other writer's words reach a health check.
+const OWN_REASONS = new Set([
+  'not an object',
+  'not an array of coins',
+  'a price that is not a decimal text',
+  'a price out of range',
+  'no usable rates',
+  'a row that is not an object',
+  'rows against different bases',
+  'a row without a date',
+  'a row without a quote',
+  'no rows',
+  'rates for an amount other than 1',
+  'no base currency',
+  'no date',
+  'rates that are not an object',
+  'refused',
+  'rate limited',
+  'timed out',
+  'could not be reached',
+  'a reply that is not JSON',
+  'a reply too large to read',
+  'a reply nested too deep',
+  'unexpected error',
+]);
+const OWN_NUMBERED =
+  /^(?:refused \(4\d\d\)|status [1-5]\d\d|moved permanently \(30[18]\)|redirected \(3\d\d\)|priced \d{1,4} of the \d{1,4} coins asked|usable rates for \d{1,4} of \d{1,4} currencies)$/;
+
+/** Is this one of the reasons the server itself gives? */
+export const isOwnReason = (text: string): boolean => OWN_REASONS.has(text) || OWN_NUMBERED.test(text);
+
 const ok = <T>(value: T): Parsed<T> => ({ ok: true, value });
 const bad = (reason: string): Failed => ({ ok: false, reason });
 
@@ -48,13 +80,19 @@ export function isCurrencyCode(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Z]{3}$/.test(value) && KNOWN_CODES.has(value);
 }
 
-// No coin is worth a trillion dollars; anything at or above it is a broken figure, not a price.
+// No coin is worth a trillion dollars, and none comes near a trillionth of one: anything outside is a
+// broken figure, not a price, and such a coin is unpriced as if the provider had sent null.
 const MAX_PRICE = 1e12;
+const MIN_PRICE = 1e-12;
+// Against its base no currency comes near a billion units or a billionth of one.
+const MIN_RATE = 1e-9;
+const MAX_RATE = 1e9;
 const DAY_S = 86_400;
 
-export const isPrice = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 && value < MAX_PRICE;
-const isRate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+const isPrice = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= MIN_PRICE && value < MAX_PRICE;
+const isRate = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= MIN_RATE && value <= MAX_RATE;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export const isDay = (value: unknown): value is string =>
   typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(value));
@@ -67,23 +105,24 @@ function seconds(value: unknown): number | undefined {
 }
 
 /** A time a provider sent, in seconds, or the fetch time when it claims to be more than a day ahead of our clock. */
-function sentTime(value: unknown, nowMs: number): number | undefined {
+export function sentTime(value: unknown, nowMs: number): number | undefined {
   const at = seconds(value);
   if (at === undefined) return undefined;
   const nowS = Math.floor(nowMs / 1000);
   return at > nowS + DAY_S ? nowS : at;
 }
 
-/** The fetch day, as `YYYY-MM-DD`, and the latest day a table may carry: the provider may look a day ahead. */
-function daysAround(nowMs: number): { today: string; tomorrow: string } {
-  const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-  return { today: day(nowMs), tomorrow: day(nowMs + DAY_S * 1000) };
+/** A table's day, never after the fetch day: a provider a few time zones ahead may already date rows tomorrow. */
+function tableDay(date: string, nowMs: number): string {
+  const today = new Date(nowMs).toISOString().slice(0, 10);
+  return date > today ? today : date;
 }
 
-/** A table's day, or the fetch day when it claims a day beyond tomorrow. */
-function tableDay(date: string, nowMs: number): string {
-  const { today, tomorrow } = daysAround(nowMs);
-  return date > tomorrow ? today : date;
+/** A coin's quote by the rules of a price reply, or null when it has no sane price. */
+export function quoteOf(usd: unknown, lastUpdated: unknown, nowMs: number): Quote | null {
+  if (!isPrice(usd)) return null;
+  const at = sentTime(lastUpdated, nowMs);
+  return at === undefined ? { price: usd } : { price: usd, lastUpdated: at };
 }
 
 /**
@@ -97,9 +136,8 @@ export function parseBatchPrices(data: unknown, asked: readonly string[], nowMs:
   const quotes = new Map<string, Quote>();
   for (const id of asked) {
     const entry = Object.hasOwn(data, id) ? data[id] : undefined;
-    if (!isRecord(entry) || !isPrice(entry.usd)) continue;
-    const lastUpdated = sentTime(entry.last_updated_at, nowMs);
-    quotes.set(id, lastUpdated === undefined ? { price: entry.usd } : { price: entry.usd, lastUpdated });
+    const quote = isRecord(entry) ? quoteOf(entry.usd, entry.last_updated_at, nowMs) : null;
+    if (quote) quotes.set(id, quote);
   }
   if (quotes.size * 2 < asked.length) return bad(`priced ${quotes.size} of the ${asked.length} coins asked`);
   return ok(quotes);
@@ -107,16 +145,19 @@ export function parseBatchPrices(data: unknown, asked: readonly string[], nowMs:
 
 const DECIMAL = /^\d{1,30}(\.\d{1,30})?$/;
 
-/** A reply of the app's own ticker protocol, `[{ "price_usd": "6543.21", "last_updated": "1529452774" }]`. */
-export function parseTickerReply(data: unknown, nowMs: number): Parsed<Quote> {
+/**
+ * A reply of the app's own ticker protocol, `[{ "price_usd": "6543.21", "last_updated": "1529452774" }]`;
+ * a price below the smallest sane one leaves the coin unpriced (null), as a provider's null would.
+ */
+export function parseTickerReply(data: unknown, nowMs: number): Parsed<Quote | null> {
   if (!Array.isArray(data) || !isRecord(data[0])) return bad('not an array of coins');
   const first = data[0];
   if (typeof first.price_usd !== 'string' || !DECIMAL.test(first.price_usd))
     return bad('a price that is not a decimal text');
   const price = Number(first.price_usd);
-  if (!isPrice(price)) return bad('a price out of range');
-  const lastUpdated = sentTime(first.last_updated, nowMs);
-  return ok(lastUpdated === undefined ? { price } : { price, lastUpdated });
+  if (price < MIN_PRICE) return ok(null);
+  const quote = quoteOf(price, first.last_updated, nowMs);
+  return quote ? ok(quote) : bad('a price out of range');
 }
 
 /** Puts `code` at 1 into a table that lacks it, at its place in code order. */
@@ -136,56 +177,79 @@ function withOwnBase(rates: Record<string, number>, code: string): Record<string
 }
 
 /**
- * Keeps the members with a valid currency code. A rates table is one flat object of numbers: a valid
- * code whose rate is not a positive number makes the table unusable; members with other names are dropped.
+ * The rules every rates table meets, from a provider or read back from the shared store. Members with
+ * other names than a currency code are dropped unseen; a row whose rate is zero, null, not a finite
+ * number or outside 1e-9…1e9 is dropped on its own (as is a row for the base at anything but 1), and the
+ * table is refused only when under half of its rows are usable. The base is then listed at 1.
  */
-function flatRates(rates: unknown): Parsed<Record<string, number>> {
-  if (!isRecord(rates)) return bad('rates that are not an object');
+export function ratesTable(
+  base: string,
+  date: string,
+  rows: Iterable<[string, unknown]>,
+  nowMs: number,
+  timestamp?: number,
+): Parsed<RatesTable> {
   // No prototype: a member named like an object built-in stays an ordinary member.
-  const out = Object.create(null) as Record<string, number>;
-  for (const [code, rate] of Object.entries(rates)) {
+  const rates = Object.create(null) as Record<string, number>;
+  let counted = 0;
+  for (const [code, rate] of rows) {
     if (!isCurrencyCode(code)) continue;
-    if (!isRate(rate)) return bad('a rate that is not a positive number');
-    out[code] = rate;
+    counted++;
+    if (isRate(rate) && (code !== base || rate === 1)) rates[code] = rate;
   }
-  return ok(out);
-}
-
-function table(base: string, date: string, rates: Record<string, number>, timestamp?: number): Parsed<RatesTable> {
+  const usable = Object.keys(rates).length;
+  if (usable * 2 < counted) return bad(`usable rates for ${usable} of ${counted} currencies`);
   const full = withOwnBase(rates, base);
   if (Object.keys(full).length < 2) return bad('no usable rates');
-  return ok(timestamp === undefined ? { base, date, rates: full } : { base, date, timestamp, rates: full });
+  const day = tableDay(date, nowMs);
+  return ok(timestamp === undefined ? { base, date: day, rates: full } : { base, date: day, timestamp, rates: full });
+}
+
+/** The day most rows carry, the later one on a tie. */
+function commonDay(days: readonly string[]): string {
+  const counts = new Map<string, number>();
+  let best = '';
+  let bestCount = 0;
+  for (const day of days) {
+    const count = (counts.get(day) ?? 0) + 1;
+    counts.set(day, count);
+    if (count > bestCount || (count === bestCount && day > best)) {
+      best = day;
+      bestCount = count;
+    }
+  }
+  return best;
 }
 
 /**
  * A Frankfurter reply in either of its shapes: `/v1/latest` (`{ amount, base, date, rates }`) or
- * `/v2/rates` (rows `{ date, base, quote, rate }`, any other member such as `providers` ignored).
+ * `/v2/rates` (rows `{ date, base, quote, rate }`, any other member such as `providers` ignored; a
+ * table blended from several banks may mix days, and carries no row for the base itself).
  */
 export function parseFrankfurter(data: unknown, nowMs: number): Parsed<RatesTable> {
   if (Array.isArray(data)) {
     let base: string | undefined;
-    let date = '';
-    const rates = Object.create(null) as Record<string, unknown>;
+    const days: string[] = [];
+    const rows: [string, unknown][] = [];
     for (const row of data) {
       if (!isRecord(row)) return bad('a row that is not an object');
       if (!isCurrencyCode(row.base) || (base !== undefined && row.base !== base))
         return bad('rows against different bases');
       base = row.base;
       if (!isDay(row.date)) return bad('a row without a date');
-      if (row.date > date) date = row.date;
+      days.push(row.date);
       if (typeof row.quote !== 'string') return bad('a row without a quote');
-      rates[row.quote] = row.rate;
+      rows.push([row.quote, row.rate]);
     }
     if (base === undefined) return bad('no rows');
-    const flat = flatRates(rates);
-    return flat.ok ? table(base, tableDay(date, nowMs), flat.value) : flat;
+    return ratesTable(base, commonDay(days), rows, nowMs);
   }
   if (!isRecord(data)) return bad('not an object');
   if (data.amount !== undefined && data.amount !== 1) return bad('rates for an amount other than 1');
   if (!isCurrencyCode(data.base)) return bad('no base currency');
   if (!isDay(data.date)) return bad('no date');
-  const flat = flatRates(data.rates);
-  return flat.ok ? table(data.base, tableDay(data.date, nowMs), flat.value) : flat;
+  if (!isRecord(data.rates)) return bad('rates that are not an object');
+  return ratesTable(data.base, data.date, Object.entries(data.rates), nowMs);
 }
 
 /** A keyed service's own account of a refusal, its error type and text: for a log line, once scrubbed. */
@@ -206,9 +270,9 @@ export function parseKeyedRates(data: unknown, nowMs: number): Parsed<RatesTable
   }
   if (!isCurrencyCode(data.base)) return bad('no base currency');
   const timestamp = sentTime(data.timestamp, nowMs) ?? Math.floor(nowMs / 1000);
-  const date = tableDay(isDay(data.date) ? data.date : new Date(timestamp * 1000).toISOString().slice(0, 10), nowMs);
-  const flat = flatRates(data.rates);
-  return flat.ok ? table(data.base, date, flat.value, timestamp) : flat;
+  const date = isDay(data.date) ? data.date : new Date(timestamp * 1000).toISOString().slice(0, 10);
+  if (!isRecord(data.rates)) return bad('rates that are not an object');
+  return ratesTable(data.base, date, Object.entries(data.rates), nowMs, timestamp);
 }
 
 /** A number as a plain decimal text in its shortest round-trip digits, never in exponent form. */

@@ -8,6 +8,8 @@ import {
   get,
   json,
   NOON,
+  ratesForward,
+  SERVER_KEY,
   type Rates,
 } from '../../tests/server/feed-harness.js';
 
@@ -184,35 +186,30 @@ describe('a rates service that has moved', () => {
 });
 
 describe('bounds on the rates served', () => {
-  test('a base that would rebase to no finite rate is refused; the others are served', async () => {
+  test('rows outside 1e-9…1e9 are dropped on their own; the others are served and rebased', async () => {
     const reply = {
       amount: 1,
       base: 'EUR',
       date: '2024-11-25',
-      rates: { USD: 0.5, CHF: 5e-324, JPY: 1e308, GBP: 0.8 },
+      rates: { USD: 0.5, CHF: 5e-324, JPY: 1e300, GBP: 0.8, SEK: 1e-9, KRW: 1e9 },
     };
     const upstream = await fakeUpstream((_req, res) => json(res, 200, reply));
     const { base } = await startFeeds({ rates: frankfurter(`${upstream.base}/v1`) });
     expect(((await get(base, '/api/latest')).body as Rates).rates).toEqual({
       EUR: 1,
       USD: 0.5,
-      CHF: 5e-324,
-      JPY: 1e308,
       GBP: 0.8,
+      SEK: 1e-9,
+      KRW: 1e9,
     });
-    // Against CHF everything overflows, against USD the yen does, against JPY the franc vanishes.
-    for (const code of ['CHF', 'USD', 'JPY']) {
-      const refused = await get(base, `/api/latest?base=${code}`);
-      expect(refused.status, code).toBe(400);
-      expect(refused.body, code).toMatchObject({ success: false, error: { code: 201, type: 'invalid_base_currency' } });
-    }
-    const pound = (await get(base, '/api/latest?base=GBP')).body as Rates;
-    expect(pound.rates).toMatchObject({ GBP: 1, EUR: 1.25, JPY: 1.25e308 });
-    expect(Object.values(pound.rates).every((rate) => Number.isFinite(rate) && rate > 0)).toBe(true);
+    for (const code of ['CHF', 'JPY']) expect((await get(base, `/api/latest?base=${code}`)).status, code).toBe(400);
+    const krona = (await get(base, '/api/latest?base=SEK')).body as Rates;
+    expect(krona.rates).toMatchObject({ SEK: 1, EUR: 1e9, KRW: 1e18 });
+    expect(Object.values(krona.rates).every((rate) => Number.isFinite(rate) && rate > 0)).toBe(true);
     expect(upstream.seen).toHaveLength(1);
   });
 
-  test('a date beyond tomorrow is served as the fetch day; a row a day ahead is kept', async () => {
+  test('a table is dated the fetch day at the latest; a row a day ahead stays in it', async () => {
     let reply: unknown = { ...FRANKFURTER_V1, date: '9999-12-31' };
     const clock = { at: Date.UTC(2024, 0, 15, 12) };
     const upstream = await fakeUpstream((_req, res) => json(res, 200, reply));
@@ -223,7 +220,55 @@ describe('bounds on the rates served', () => {
     clock.at += 60_000;
     await vi.waitFor(async () => {
       const table = (await get(base, '/api/latest')).body as Rates;
-      expect(table).toMatchObject({ date: '2024-01-16', rates: { EUR: 1, USD: 1.089, ISK: 150.1 } });
+      expect(table).toMatchObject({ date: '2024-01-15', rates: { EUR: 1, USD: 1.089, ISK: 150.1 } });
     });
   });
+});
+
+describe('a rates refusal, by its status whatever its body', () => {
+  // Each provider's own error shape: the keyed protocol's, and Frankfurter's `{ message }`.
+  const bodies = {
+    forward: (info: string) => ({ success: false, error: { code: 104, type: 'usage_limit_reached', info } }),
+    frankfurter: (info: string) => ({ message: info }),
+  };
+  const source = (kind: 'forward' | 'frankfurter', upstream: string, refreshS?: number) =>
+    kind === 'forward'
+      ? { ...ratesForward(upstream), ...(refreshS ? { refreshS } : {}) }
+      : frankfurter(upstream, refreshS);
+  const cases = (['forward', 'frankfurter'] as const).flatMap((kind) =>
+    [undefined, 1].flatMap((refreshS) =>
+      (
+        [
+          [429, 'upstream_rate_limited', 'rate limited', 'rate limited, next try in 40 s'],
+          [401, 'upstream_refused', 'refused (401)', 'refused (401)'],
+          [403, 'upstream_refused', 'refused (403)', 'refused (403)'],
+          [503, 'upstream_unavailable', 'status 503', 'status 503'],
+        ] as const
+      ).map(([status, type, reason, line]) => [kind, refreshS ?? 'default', status, type, reason, line] as const),
+    ),
+  );
+  test.each(cases)(
+    '%s, period %s: a %i with a JSON error body is %s, with the words in the log',
+    async (kind, period, status, type, reason, line) => {
+      const clock = { at: NOON };
+      const words = `Monthly plan used up; key ${SERVER_KEY} will renew on the 1st.`;
+      const upstream = await fakeUpstream((_req, res) =>
+        json(res, status, bodies[kind](words), status === 429 ? { 'Retry-After': '40' } : {}),
+      );
+      const refreshS = period === 'default' ? undefined : period;
+      const { base, lines, feeds } = await startFeeds({ rates: source(kind, upstream.base, refreshS) }, clock);
+      const got = await get(base, '/api/latest');
+      expect(got.status).toBe(502);
+      expect(got.body).toMatchObject({ success: false, error: { type } });
+      expect(feeds.health().rates.lastError).toBe(reason);
+      expect(lines).toEqual([`rates service: ${line}: Monthly plan used up; key … will renew on the 1st.`]);
+      // Asked four times a second for 9 s: a rate limit is waited out whatever the period.
+      for (let i = 0; i < 36; i++) {
+        clock.at += 250;
+        await get(base, '/api/latest');
+      }
+      if (status === 429 || period === 'default') expect(upstream.seen).toHaveLength(1);
+      else expect(upstream.seen.length).toBeGreaterThan(1);
+    },
+  );
 });

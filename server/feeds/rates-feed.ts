@@ -49,8 +49,8 @@ function ratesEntry(table: RatesTable): RatesEntry {
 /** A table is shared as it was read; the bases worked out from it are each copy's own. */
 const entryCodec: Codec<RatesEntry> = {
   encode: ({ body: { success: _success, ...table } }) => ratesCodec.encode(table),
-  decode(data) {
-    const table = ratesCodec.decode(data);
+  decode(data, at) {
+    const table = ratesCodec.decode(data, at);
     return table ? { value: ratesEntry(table.value) } : null;
   },
 };
@@ -69,11 +69,9 @@ function ratesCall(source: Exclude<RatesSource, { kind: 'sample' }>, now: () => 
   return {
     ...common,
     address: `${source.upstream}/api/latest${key}`,
-    // A keyed service may refuse with any status; only a good status with a good table is a table.
-    parse: (status: number, data: unknown) => {
-      const parsed = parseKeyedRates(data, now());
-      return parsed.ok && !is2xx(status) ? statusFailure(status, data) : parsed;
-    },
+    // The status is looked at first, as for every provider: whatever its body, a refusal is no table.
+    parse: (status: number, data: unknown) =>
+      is2xx(status) ? parseKeyedRates(data, now()) : statusFailure(status, data),
   } satisfies UpstreamCall<RatesTable>;
 }
 

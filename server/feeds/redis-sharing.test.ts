@@ -1,6 +1,6 @@
 // Copies of the server sharing their snapshots through a real Redis, with one fake provider and a fake
 // clock that all copies read: what each copy answers, and how many calls the provider gets between them.
-import { createClient } from 'redis';
+import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   APP_IDS,
@@ -25,18 +25,17 @@ const PRICED_IDS = APP_IDS.filter((id) => PROVIDER_IDS[id] !== null);
 const PERIOD_S = 2;
 
 let redis: TestRedis;
-let probe: ReturnType<typeof createClient>;
+let probe: Redis;
 let run = 0;
 
 beforeAll(async () => {
   redis = await startRedis();
-  probe = createClient({ url: redis.url });
+  probe = new Redis(redis.url);
   probe.on('error', () => undefined);
-  await probe.connect();
 });
 
 afterAll(async () => {
-  await probe?.close().catch(() => undefined);
+  await probe?.quit().catch(() => undefined);
   await redis?.stop();
 });
 
@@ -157,7 +156,7 @@ describe('three copies sharing through Redis', () => {
     await round(started, 0);
     expect(counts.ticker).toBe(1);
     clock.at += PERIOD_S * 1000;
-    await probe.set(`${prefix}lock:ticker`, 'a copy that is gone', { PX: 1_500 });
+    await probe.set(`${prefix}lock:ticker`, 'a copy that is gone', 'PX', 1_500);
     let heldRounds = 0;
     for (let i = 0; counts.ticker === 1; i++) {
       const held = (await probe.exists(`${prefix}lock:ticker`)) === 1;
@@ -186,28 +185,85 @@ describe('what a copy finds in Redis', () => {
   });
   const cheap = Object.fromEntries(Object.keys(geckoPrices()).map((id) => [id, [0.5]]));
 
+  const Y2100 = Date.UTC(2100, 0, 1);
   test.each<[string, (source: string) => string]>([
     ['a newer format', (source) => stored(goodState(cheap), 2, source)],
     ['another source', () => stored(goodState(cheap), 1, 'coingecko https://elsewhere.example')],
     ['a price no provider reply could carry', (source) => stored(goodState({ ...cheap, bitcoin: [-1] }), 1, source)],
     ['text that is not JSON', () => 'not json'],
-  ])('%s is ignored: the copy fetches and serves its own', async (_name, value) => {
+    ['a fetch time in 2100', (source) => stored({ ...goodState(cheap), good: { value: cheap, at: Y2100 } }, 1, source)],
+    [
+      'a next try in 2100',
+      (source) =>
+        stored({ ...goodState(cheap), failure: { reason: 'timed out', kind: 'timeout' }, retryAt: Y2100 }, 1, source),
+    ],
+    [
+      "a failure in the writer's own words",
+      (source) =>
+        stored(
+          {
+            ...goodState(cheap),
+            failure: { reason: 'refused (401): call +1-555-0100 to renew your plan', kind: 'refused' },
+            retryAt: NOON + 1_000,
+          },
+          1,
+          source,
+        ),
+    ],
+  ])('%s is ignored and said once: the copy fetches and serves its own', async (_name, value) => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
     const { started, prefix } = await copies(1, upstream.base, clock);
-    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), { PX: 60_000 });
-    const got = await get(started[0]?.base ?? '', '/v1/ticker/bitcoin/');
+    const [copy] = started;
+    if (!copy) throw new Error('no copy');
+    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), 'PX', 60_000);
+    const got = await get(copy.base, '/v1/ticker/bitcoin/');
     expect((got.body as Ticker)[0].price_usd).toBe('67187.3358936566');
+    expect(got.headers['cache-control']).toMatch(new RegExp(`^public, max-age=${PERIOD_S},`));
     expect(counts.ticker).toBe(1);
+    expect(copy.feeds.health().ticker).toEqual({ source: 'coingecko', ageS: 0, lastError: null });
+    // Written over by the copy's own call, then forged again: one line until a good value is read back.
+    await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), 'PX', 60_000);
+    for (let i = 0; i < 4; i++) {
+      clock.at += PERIOD_S * 1000;
+      await get(copy.base, '/v1/ticker/bitcoin/');
+      await new Promise((done) => setTimeout(done, 30));
+    }
+    expect(copy.lines).toEqual([expect.stringMatching(/^shared ticker snapshot ignored \(.+\): refreshed as if/)]);
+    expect(counts.ticker).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a fetch time a little ahead is served no longer than a period, and refreshed after it', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started, prefix } = await copies(1, upstream.base, clock);
+    const [copy] = started;
+    if (!copy) throw new Error('no copy');
+    const ahead = { ...goodState(cheap), good: { value: cheap, at: NOON + 4_000 }, calledAt: NOON + 4_000 };
+    await probe.set(`${prefix}snapshot:ticker`, stored(ahead, 1, `coingecko ${upstream.base}`));
+    const got = await get(copy.base, '/v1/ticker/bitcoin/');
+    expect((got.body as Ticker)[0].price_usd).toBe('0.5');
+    expect(got.headers['cache-control']).toMatch(new RegExp(`^public, max-age=${PERIOD_S},`));
+    expect(counts.ticker).toBe(0);
+    // The key has no expiry: the copy still calls once the value is a period old by its writer's clock.
+    clock.at += PERIOD_S * 1000 + 4_000;
+    await get(copy.base, '/v1/ticker/bitcoin/');
+    await vi.waitFor(() => expect(counts.ticker).toBe(1));
+    await vi.waitFor(async () =>
+      expect(((await get(copy.base, '/v1/ticker/bitcoin/')).body as Ticker)[0].price_usd).toBe('67187.3358936566'),
+    );
   });
 
   test('a shared snapshot in our own format is served without a call', async () => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
     const { started, prefix } = await copies(1, upstream.base, clock);
-    await probe.set(`${prefix}snapshot:ticker`, stored(goodState(cheap), 1, `coingecko ${upstream.base}`), {
-      PX: 60_000,
-    });
+    await probe.set(
+      `${prefix}snapshot:ticker`,
+      stored(goodState(cheap), 1, `coingecko ${upstream.base}`),
+      'PX',
+      60_000,
+    );
     expect(((await get(started[0]?.base ?? '', '/v1/ticker/bitcoin/')).body as Ticker)[0].price_usd).toBe('0.5');
     expect(counts.ticker).toBe(0);
   });
@@ -237,13 +293,11 @@ describe('what a copy finds in Redis', () => {
     }
     // 20 s of asking: the one rate limit is waited out by all three.
     expect(calls).toBe(2);
-    expect(started.flatMap(({ lines }) => lines)).toEqual(['price service: rate limited, next try in 60 s']);
+    expect(started.flatMap(({ lines }) => lines)).toEqual(['price service: rate limited, next try in 60 s: slow down']);
   }, 30_000);
 });
 
 describe('Redis down, slow or wrong', () => {
-  const PASSWORD = 'pw-9f8e7d6c5b4a';
-
   test('a Redis that does not answer: requests are served from the snapshot, and the copy goes on alone', async () => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
@@ -263,31 +317,152 @@ describe('Redis down, slow or wrong', () => {
     }
   }, 20_000);
 
-  test.each([
-    ['nothing listens', async () => `redis://:${PASSWORD}@127.0.0.1:${await closedPort()}`],
-    ['an HTTP server answers', async () => `redis://:${PASSWORD}@127.0.0.1:${await httpPort()}`],
+  test('a lock frozen mid-command is undone when Redis wakes: no lock is left that nobody holds', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started, prefix } = await copies(1, upstream.base, clock);
+    const [copy] = started;
+    if (!copy) throw new Error('no copy');
+    await get(copy.base, '/v1/ticker/bitcoin/');
+    redis.pause();
+    try {
+      clock.at += PERIOD_S * 1000;
+      await get(copy.base, '/v1/ticker/bitcoin/');
+      // The copy gave up on Redis and called on its own; its lock command is still queued in the frozen server.
+      await vi.waitFor(() => expect(counts.ticker).toBe(2), { timeout: 5_000 });
+    } finally {
+      redis.resume();
+    }
+    await vi.waitFor(async () => expect(copy.feeds.health().shared).toBe('redis'), { timeout: 5_000 });
+    await new Promise((done) => setTimeout(done, 200));
+    expect(await probe.exists(`${prefix}lock:ticker`)).toBe(0);
+    expect(copy.lines.filter((line) => line.startsWith('Redis at'))).toEqual([
+      `Redis at 127.0.0.1:${redis.port} is out of reach: each copy keeps its own snapshots until it is back`,
+      `Redis at 127.0.0.1:${redis.port} is back: snapshots shared again`,
+    ]);
+  }, 20_000);
+});
+
+describe('locks and values no copy wrote', () => {
+  test.each<[string, (key: string) => Promise<unknown>]>([
+    ['without an expiry', (key) => probe.set(key, 'stuck')],
+    ['with an expiry of an hour', (key) => probe.set(key, 'stuck', 'PX', 3_600_000)],
+    ['of another type', (key) => probe.hset(key, 'a', 'b')],
   ])(
-    'where %s, the feeds work as without Redis',
-    async (_name, address) => {
+    'a lock %s is taken over once due, and said once',
+    async (_name, write) => {
       const clock = { at: NOON };
       const { upstream, counts } = await provider();
-      const url = await address();
-      const { base, lines, feeds } = await startFeeds(
-        { ticker: gecko(upstream.base, PERIOD_S), redis: { url, prefix: 'x:' } },
-        clock,
-      );
-      for (let i = 0; i < 8; i++) {
-        clock.at += 500;
-        expect((await get(base, '/v1/ticker/bitcoin/')).status).toBe(200);
-        await new Promise((done) => setTimeout(done, 10));
-      }
-      await vi.waitFor(() => expect(counts.ticker).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
-      expect(counts.ticker).toBeLessThanOrEqual(3);
-      expect(lines.filter((line) => line.includes('out of reach'))).toHaveLength(1);
-      expect(lines.join('\n')).not.toContain(PASSWORD);
-      expect(feeds.health().ticker.lastError).toBeNull();
+      const { started, prefix } = await copies(2, upstream.base, clock);
+      await round(started, 0);
+      expect(counts.ticker).toBe(1);
+      await write(`${prefix}lock:ticker`);
+      await drive(started, clock, 10);
+      // Five periods: about five calls between the two copies, as with no lock at all.
+      expect(counts.ticker).toBeGreaterThanOrEqual(4);
+      expect(counts.ticker).toBeLessThanOrEqual(8);
+      const said = started.flatMap(({ lines }) => lines);
+      expect(said).toEqual(['shared ticker lock without a fitting expiry: taken over']);
+      const left = await probe.pttl(`${prefix}lock:ticker`);
+      expect(left).toBeLessThanOrEqual(15_000);
     },
-    20_000,
+    30_000,
+  );
+
+  test('a snapshot key of another type and a stuck lock: no talk of outages while Redis answers', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started, prefix } = await copies(1, upstream.base, clock);
+    await probe.hset(`${prefix}snapshot:ticker`, 'a', 'b');
+    await probe.set(`${prefix}lock:ticker`, 'stuck');
+    await drive(started, clock, 10);
+    expect(counts.ticker).toBeGreaterThanOrEqual(4);
+    expect(started[0]?.lines).toEqual([
+      'shared ticker snapshot ignored (of another type than text): refreshed as if it were not there',
+      'shared ticker lock without a fitting expiry: taken over',
+    ]);
+    expect(started[0]?.feeds.health().shared).toBe('redis');
+  }, 30_000);
+});
+
+describe("/healthz's shared, against a real redis-server", () => {
+  const PASSWORD = 'pw-9f8e7d6c5b4a';
+  const AUTH_LINE = /^Redis at 127\.0\.0\.1:\d+ refused this copy \(wrong or missing password in REDIS_URL\)/;
+  const GONE_LINE = /^Redis at 127\.0\.0\.1:\d+ is out of reach: each copy keeps its own snapshots until it is back$/;
+  const ODD_LINE = /^Redis at 127\.0\.0\.1:\d+ does not answer as Redis does \(check REDIS_URL\)/;
+
+  interface Place {
+    url: string;
+    /** What happens to it once the copy has shared through it. */
+    after?: () => Promise<void>;
+    stop?: () => Promise<void>;
+  }
+  const withPassword = async (asked: string | null): Promise<Place> => {
+    const own = await startRedis({ password: PASSWORD });
+    const url = asked === null ? `redis://127.0.0.1:${own.port}` : `redis://:${asked}@127.0.0.1:${own.port}`;
+    return { url, stop: () => own.stop() };
+  };
+
+  test.each<[string, 'redis' | 'redis-unreachable' | 'redis-refused', RegExp | null, () => Promise<Place>]>([
+    ['a Redis that answers, with its password', 'redis', null, () => withPassword(PASSWORD)],
+    [
+      'a Redis stopped while the copy shares through it',
+      'redis-unreachable',
+      GONE_LINE,
+      async () => {
+        const own = await startRedis();
+        return { url: own.url, after: () => own.kill(), stop: () => own.stop() };
+      },
+    ],
+    ['a Redis asking for a password not given', 'redis-refused', AUTH_LINE, () => withPassword(null)],
+    ['a Redis given the wrong password', 'redis-refused', AUTH_LINE, () => withPassword('wrong-password-1234')],
+    [
+      'nothing on the port',
+      'redis-unreachable',
+      GONE_LINE,
+      async () => ({ url: `redis://:${PASSWORD}@127.0.0.1:${await closedPort()}` }),
+    ],
+    [
+      'an HTTP server on the port',
+      'redis-refused',
+      ODD_LINE,
+      async () => ({ url: `redis://:${PASSWORD}@127.0.0.1:${await httpPort()}` }),
+    ],
+  ])(
+    '%s: shared is %s, said once, and the feeds work as without Redis',
+    async (_name, shared, line, place) => {
+      const clock = { at: NOON };
+      const { upstream, counts } = await provider();
+      const { url, after, stop } = await place();
+      try {
+        const { base, lines, feeds } = await startFeeds(
+          { ticker: gecko(upstream.base, PERIOD_S), redis: { url, prefix: `test${++run}:` } },
+          clock,
+        );
+        expect((await get(base, '/v1/ticker/bitcoin/')).status).toBe(200);
+        if (after) {
+          expect(feeds.health().shared).toBe('redis');
+          await after();
+        }
+        for (let i = 0; i < 8; i++) {
+          clock.at += 500;
+          expect((await get(base, '/v1/ticker/bitcoin/')).status).toBe(200);
+          await new Promise((done) => setTimeout(done, 30));
+        }
+        await vi.waitFor(() => expect(counts.ticker).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
+        expect(counts.ticker).toBeLessThanOrEqual(3);
+        await vi.waitFor(() => expect(feeds.health().shared).toBe(shared), { timeout: 5_000 });
+        // Let the client retry a few times: each try says nothing new.
+        await new Promise((done) => setTimeout(done, 1_000));
+        expect(feeds.health().shared).toBe(shared);
+        expect(lines).toEqual(line ? [expect.stringMatching(line)] : []);
+        expect(lines.join('\n')).not.toContain(PASSWORD);
+        expect(feeds.health().ticker.lastError).toBeNull();
+      } finally {
+        await stop?.();
+      }
+    },
+    30_000,
   );
 
   async function closedPort(): Promise<number> {

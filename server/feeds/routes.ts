@@ -4,7 +4,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import type { Route } from '../app.js';
 import { JSON_REPLY_HEADERS } from '../security.js';
 import { ratesFeed } from './rates-feed.js';
-import { redisStore } from './redis-store.js';
+import { redisStore, type StoreState } from './redis-store.js';
 import { sharing } from './shared-snapshot.js';
 import { unknownTicker, type FeedReply } from './replies.js';
 import { TICKER_PREFIX, tickerFeed } from './ticker-feed.js';
@@ -67,7 +67,7 @@ function refusedMethod(req: IncomingMessage, res: ServerResponse): boolean {
 export interface MarketFeeds {
   routes: Route[];
   /** Each feed's source, the age of its last good data and its last failure; never calls upstream. */
-  health(): { ticker: FeedHealth; rates: FeedHealth; shared: 'redis' | 'none' };
+  health(): { ticker: FeedHealth; rates: FeedHealth; shared: StoreState | 'none' };
   /** Ends the calls in flight and lets go of any shared store. */
   close(): Promise<void>;
 }
@@ -75,7 +75,10 @@ export interface MarketFeeds {
 export function feedRoutes(options: FeedOptions): MarketFeeds {
   const reads = upstreamReads(options);
   const store = options.redis ? redisStore(options.redis.url, (line) => options.log?.(line)) : null;
-  const shared = store && options.redis ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs) : null;
+  const shared =
+    store && options.redis
+      ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs, (line) => options.log?.(line))
+      : null;
   const tickerSide = tickerFeed(options.ticker, reads, { maxBytes: options.maxTickerBytes, sharing: shared });
   const ratesSide = ratesFeed(options.rates, reads, {
     maxBytes: options.maxRatesBytes,
@@ -114,7 +117,11 @@ export function feedRoutes(options: FeedOptions): MarketFeeds {
   rates.prefix = '/api/latest';
   return {
     routes: [ticker, rates],
-    health: () => ({ ticker: tickerSide.health(), rates: ratesSide.health(), shared: store ? 'redis' : 'none' }),
+    health: () => ({
+      ticker: tickerSide.health(),
+      rates: ratesSide.health(),
+      shared: store ? store.state() : 'none',
+    }),
     close: async () => {
       reads.close();
       await store?.close();

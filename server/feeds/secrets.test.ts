@@ -63,10 +63,22 @@ describe('secrets never leave the server', () => {
       expect(priceCall.url).not.toContain(SERVER_KEY);
       if (status !== 200) {
         expect(replies[0]!.status).toBe(502);
-        expect(replies[1]!.body).toEqual({
-          success: false,
-          error: { code: 502, type: 'upstream_refused', info: 'The exchange-rate service refused the request.' },
-        });
+        // The status decides the kind, whatever the body says.
+        expect(replies[1]!.body).toEqual(
+          status === 401
+            ? {
+                success: false,
+                error: { code: 502, type: 'upstream_refused', info: 'The exchange-rate service refused the request.' },
+              }
+            : {
+                success: false,
+                error: {
+                  code: 502,
+                  type: 'upstream_unavailable',
+                  info: 'The exchange-rate service could not be reached.',
+                },
+              },
+        );
       } else {
         expect(replies[0]!.body).toEqual([{ id: 'bitcoin', price_usd: '5' }]);
         expect(replies[1]!.body).toEqual({

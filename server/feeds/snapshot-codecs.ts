@@ -1,6 +1,7 @@
 // How each feed's snapshot value is written to the shared store and checked when read back, by the
-// same rules as a provider's reply: a stored value is served only if it would have been accepted fresh.
-import { isCurrencyCode, isDay, isPrice, type Quote, type RatesTable } from './parse.js';
+// very functions that check a provider's reply, at the value's own fetch time. What the server writes
+// is what those rules made, so a stored value they would change in any way was not written by it.
+import { isCurrencyCode, isDay, quoteOf, type Quote, ratesTable, type RatesTable, sentTime } from './parse.js';
 import type { Codec } from './shared-snapshot.js';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -12,10 +13,11 @@ const isSeconds = (value: unknown): value is number => Number.isInteger(value) &
 const encodeQuote = (quote: Quote): unknown =>
   quote.lastUpdated === undefined ? [quote.price] : [quote.price, quote.lastUpdated];
 
-function decodeQuote(data: unknown): Quote | null {
-  if (!Array.isArray(data) || data.length < 1 || data.length > 2 || !isPrice(data[0])) return null;
-  if (data.length === 1) return { price: data[0] };
-  return isSeconds(data[1]) ? { price: data[0], lastUpdated: data[1] } : null;
+function decodeQuote(data: unknown, at: number): Quote | null {
+  if (!Array.isArray(data) || data.length < 1 || data.length > 2) return null;
+  if (data.length === 2 && !isSeconds(data[1])) return null;
+  const quote = quoteOf(data[0], data[1], at);
+  return quote && quote.lastUpdated === data[1] ? quote : null;
 }
 
 /** All coins' quotes under their provider ids; only the asked ids, and at least half of them. */
@@ -23,11 +25,11 @@ export function quotesCodec(asked: readonly string[]): Codec<Map<string, Quote>>
   const known = new Set(asked);
   return {
     encode: (quotes) => Object.fromEntries([...quotes].map(([id, quote]) => [id, encodeQuote(quote)])),
-    decode(data) {
+    decode(data, at) {
       if (!isRecord(data)) return null;
       const quotes = new Map<string, Quote>();
       for (const [id, stored] of Object.entries(data)) {
-        const quote = decodeQuote(stored);
+        const quote = decodeQuote(stored, at);
         if (!known.has(id) || !quote) return null;
         quotes.set(id, quote);
       }
@@ -39,9 +41,9 @@ export function quotesCodec(asked: readonly string[]): Codec<Map<string, Quote>>
 /** One coin's quote, or null for a coin the upstream no longer knows. */
 export const quoteCodec: Codec<Quote | null> = {
   encode: (quote) => (quote === null ? null : encodeQuote(quote)),
-  decode(data) {
+  decode(data, at) {
     if (data === null) return { value: null };
-    const quote = decodeQuote(data);
+    const quote = decodeQuote(data, at);
     return quote ? { value: quote } : null;
   },
 };
@@ -49,17 +51,17 @@ export const quoteCodec: Codec<Quote | null> = {
 /** A rates table as the server serves it against its own base. */
 export const ratesCodec: Codec<RatesTable> = {
   encode: (table) => table,
-  decode(data) {
+  decode(data, at) {
     if (!isRecord(data) || !isCurrencyCode(data.base) || !isDay(data.date) || !isRecord(data.rates)) return null;
     if (data.timestamp !== undefined && !isSeconds(data.timestamp)) return null;
-    // No prototype: a member named like an object built-in stays an ordinary member.
-    const rates = Object.create(null) as Record<string, number>;
-    for (const [code, rate] of Object.entries(data.rates)) {
-      if (!isCurrencyCode(code) || typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) return null;
-      rates[code] = rate;
-    }
-    if (rates[data.base] !== 1 || Object.keys(rates).length < 2) return null;
-    const table: RatesTable = { base: data.base, date: data.date, rates };
-    return { value: data.timestamp === undefined ? table : { ...table, timestamp: data.timestamp } };
+    const timestamp = data.timestamp === undefined ? undefined : sentTime(data.timestamp, at);
+    const parsed = ratesTable(data.base, data.date, Object.entries(data.rates), at, timestamp);
+    if (!parsed.ok) return null;
+    const table = parsed.value;
+    const unchanged =
+      table.date === data.date &&
+      table.timestamp === data.timestamp &&
+      JSON.stringify(table.rates) === JSON.stringify(data.rates);
+    return unchanged ? { value: table } : null;
   },
 };

@@ -75,10 +75,18 @@ export function afterCall<T>(
   };
 }
 
-/** What a request is told: the value, and how long that stays so (not at all while a refresh runs). */
+/**
+ * What a request is told: the value, and how long that stays so (not at all while a refresh runs), on
+ * this copy's own clock and period: a fetch time ahead of the clock counts as now, and nothing is said
+ * to hold for longer than one period.
+ */
 function readingOf<T>(state: SnapshotState<T>, nowMs: number, periodMs: number, refreshing: boolean): Reading<T> {
   const until =
-    state.good && isFresh(state, nowMs, periodMs) ? state.good.at + periodMs : refreshing ? nowMs : state.retryAt;
+    state.good && isFresh(state, nowMs, periodMs)
+      ? Math.min(state.good.at, nowMs) + periodMs
+      : refreshing
+        ? nowMs
+        : Math.min(state.retryAt, nowMs + periodMs);
   const base = { value: state.good?.value ?? null, until, fetchedAt: state.good?.at ?? 0 };
   return state.failure === null ? base : { ...base, failure: state.failure };
 }

@@ -86,7 +86,11 @@ describe('the batched price service on a real day', () => {
       limited = true;
       clock.at += 1_000;
       await get(base, '/v1/ticker/bitcoin/');
-      await vi.waitFor(() => expect(lines).toEqual(['price service: rate limited, next try in 6 s']));
+      await vi.waitFor(() =>
+        expect(lines).toEqual([
+          "price service: rate limited, next try in 6 s: You've exceeded the Rate Limit. Please visit https://www.coingecko.com/en/api/pricing to subscribe to our API plans for higher rate limits.",
+        ]),
+      );
       const calledAt: number[] = [];
       for (let s = 2; s <= 8; s++) {
         clock.at = NOON + s * 1000;

@@ -135,7 +135,9 @@ export interface UpstreamReads {
 }
 
 function failureLine(label: string, setting: string, failure: Failed, waitMs: number, movedSaid: boolean): string {
-  if (failure.kind === 'limited') return `${label}: rate limited, next try in ${Math.ceil(waitMs / 1000)} s`;
+  // The provider's words tell a per-minute throttle from a spent monthly plan.
+  if (failure.kind === 'limited')
+    return `${label}: rate limited, next try in ${Math.ceil(waitMs / 1000)} s${failure.detail ? `: ${failure.detail}` : ''}`;
   if (failure.movedTo !== undefined && !movedSaid) {
     return failure.movedTo === null
       ? `${label} moved permanently to an address not shown: check ${setting}`

@@ -29,7 +29,7 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-/** Does a Redis answer PING on this port? */
+/** Does a Redis answer PING on this port (asking for its password counts)? */
 function pings(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = createConnection({ host: '127.0.0.1', port });
@@ -40,7 +40,7 @@ function pings(port: number): Promise<boolean> {
       text += chunk.toString();
       if (text.includes('\r\n')) {
         socket.end();
-        resolve(text.startsWith('+PONG'));
+        resolve(text.startsWith('+PONG') || text.startsWith('-NOAUTH'));
       }
     });
     socket.on('error', () => resolve(false));
@@ -61,7 +61,8 @@ export interface TestRedis {
   stop(): Promise<void>;
 }
 
-export async function startRedis(): Promise<TestRedis> {
+/** A Redis of its own; with `password`, one that asks for it (the url carries it). */
+export async function startRedis({ password }: { password?: string } = {}): Promise<TestRedis> {
   const binary = redisBinary();
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-redis-'));
@@ -69,6 +70,7 @@ export async function startRedis(): Promise<TestRedis> {
 
   async function start(): Promise<void> {
     const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir];
+    if (password) args.push('--requirepass', password);
     child = spawn(binary, args, { stdio: 'ignore' });
     for (let tries = 0; tries < 100; tries++) {
       if (await pings(port)) return;
@@ -88,7 +90,7 @@ export async function startRedis(): Promise<TestRedis> {
 
   await start();
   return {
-    url: `redis://127.0.0.1:${port}`,
+    url: password ? `redis://:${password}@127.0.0.1:${port}` : `redis://127.0.0.1:${port}`,
     port,
     kill,
     start,
