@@ -5,7 +5,7 @@ import { el } from './dom';
 import { watchInputModality } from './input-modality';
 
 /** A polite live region, drawn nowhere, that says one thing at a time. */
-interface Announcer {
+export interface Announcer {
   readonly element: HTMLElement;
   /** Says `words`; the same words twice in a row are said twice. An empty text says nothing. */
   say(words: string): void;
