@@ -235,9 +235,10 @@ test.describe('worked results, typed key by key', () => {
     await openConverter(page);
     await pickUnits(page, 'Length', 'Meter (m)', 'Foot (ft)');
     await typeOver(page, 'left', '1');
-    await expect(page.getByRole('status')).toHaveText('To value: 3.280839895013123 Foot (ft)');
+    const status = page.locator('#converter').getByRole('status');
+    await expect(status).toHaveText('To value: 3.280839895013123 Foot (ft)');
     await typeOver(page, 'right', '1');
-    await expect(page.getByRole('status')).toHaveText('From value: 0.3048 Meter (m)');
+    await expect(status).toHaveText('From value: 0.3048 Meter (m)');
   });
 });
 
