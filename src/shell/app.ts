@@ -115,7 +115,8 @@ export class App {
     dimLayer.removeAttribute('aria-hidden');
     dimLayer.setAttribute('role', 'button');
     dimLayer.setAttribute('aria-label', 'Close menu');
-    document.body.append(this.titleAgain.element);
+    // Beside the title, so that the open side menu makes it inert with the header.
+    this.home.title.after(this.titleAgain.element);
   }
 
   datetime(): void {

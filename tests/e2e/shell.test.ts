@@ -519,7 +519,7 @@ test.describe('as a screen reader meets it', () => {
     await expect(sideEntry(page, 'Home')).toHaveAttribute('aria-current', 'true');
     // Everything behind the menu is inert: out of the tree are all but the layer that closes it and the entries.
     const reachable = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"]'))
+      Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="status"], [aria-live]'))
         .filter((b) => !b.closest('[inert], [aria-hidden="true"]') && b.checkVisibility({ visibilityProperty: true }))
         .map((b) => b.getAttribute('aria-label') ?? (b.textContent ?? '').trim()),
     );
