@@ -71,6 +71,11 @@ const ONE_OPERAND: ReadonlyMap<string, (v: number) => number> = new Map([
   ['x !', factorialProduct],
 ]);
 
+/** Whether the key reads the display as one number and shows a function of it. */
+export function actsOnOneOperand(label: string): boolean {
+  return ONE_OPERAND.has(label);
+}
+
 /** The display text after the key with this label; an unknown label changes nothing. */
 function afterKey(current: string, label: string): string {
   const appended = APPENDED.get(label);

@@ -7,19 +7,29 @@ import backspace from '@tabler/icons/outline/backspace.svg?raw';
 import type { ToolDeps } from '../tool';
 import { el, svgIcon } from '../platform/dom';
 import { onTap } from '../platform/activation';
+import { announcer } from '../platform/reader';
 import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator, DEL, labelForKeyboard } from './keys';
+import { announcement, keyName } from './speech';
 
 export function start(host: HTMLElement, _deps: ToolDeps): void {
   const calculator = new Calculator();
 
-  const toggle = el('button', { class: 'calculator-toggle', text: calculator.toggleLabel, attrs: { type: 'button' } });
+  const toggle = el('button', {
+    class: 'calculator-toggle',
+    text: calculator.toggleLabel,
+    attrs: { type: 'button', 'aria-controls': 'calculator-advanced' },
+  });
+  // The display shows the text as it is; what a reader hears goes through `said`, in words, and
+  // only when a key changed something, so the toggle and a refused "=" say nothing.
   const display = el('div', {
     id: 'display',
     class: 'calculator-display',
-    attrs: { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' },
+    attrs: { role: 'textbox', 'aria-readonly': 'true', 'aria-label': 'Display' },
   });
+  const said = announcer('calculator-said');
   const basic = buildKeypad(BASIC_KEYPAD, 'Basic keypad');
   const advanced = buildKeypad(ADVANCED_KEYPAD, 'Advanced keypad');
+  advanced.id = 'calculator-advanced';
 
   // A text wider than the display shows its end, where the typing happens; a hidden section loses
   // its scroll positions, so this also runs whenever the display gets its size back.
@@ -36,13 +46,26 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     display.textContent = calculator.current;
     if (measure) showEnd();
     toggle.textContent = calculator.toggleLabel;
+    toggle.setAttribute('aria-expanded', String(!calculator.changeMode));
     basic.hidden = !calculator.changeMode;
     advanced.hidden = calculator.changeMode;
   };
 
+  // Said once the presses of one task are over: each tap is a task of its own, so this is every
+  // key a person presses, while a script pressing thousands at once gets its last one said once.
+  let last: { label: string; before: string; after: string } | null = null;
+  const speak = (): void => {
+    if (!last) return;
+    const words = announcement(last.label, last.before, last.after);
+    last = null;
+    if (words !== null) said.say(words);
+  };
   const press = (label: string): void => {
+    const before = calculator.current;
     calculator.press(label);
     render();
+    if (!last) queueMicrotask(speak);
+    last = { label, before, after: calculator.current };
   };
 
   for (const keypad of [basic, advanced]) {
@@ -56,7 +79,7 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     render();
   });
 
-  const panel = el('div', { class: 'calculator' }, [toggle, display, basic, advanced]);
+  const panel = el('div', { class: 'calculator' }, [toggle, display, basic, advanced, said.element]);
   // A pointer press on a key or the toggle keeps focus where it was, so a later Enter on the
   // physical keyboard means "=" rather than another activation of the last control clicked.
   panel.addEventListener('mousedown', (event) => {
@@ -84,14 +107,14 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
   });
 }
 
+/** Each key shows its label and is named by its action; `data-label` is what a tap presses. */
 function buildKeypad(rows: readonly (readonly string[])[], name: string): HTMLElement {
   const keys = rows.flat().map((label) => {
     const key = el('button', {
       class: `calculator-key${label === '=' ? ' calculator-equals' : ''}`,
-      attrs: { type: 'button', 'data-label': label },
+      attrs: { type: 'button', 'data-label': label, 'aria-label': keyName(label) },
     });
     if (label === DEL) {
-      key.setAttribute('aria-label', DEL);
       key.append(svgIcon(backspace, 'icon calculator-del-icon'));
     } else {
       key.textContent = label;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
+  dayName,
   dayNames,
   daysInMonth,
   isToday,
@@ -192,5 +193,16 @@ describe('isToday', () => {
     now.setFullYear(50, 2, 3);
     expect(isToday(50, 3, 3, now)).toBe(true);
     expect(isToday(1950, 3, 3, now)).toBe(false);
+  });
+});
+
+describe('dayName', () => {
+  it.each([
+    [2027, 1, 2, true, 'Saturday, January 2, 2027, today'],
+    [2024, 2, 29, false, 'Thursday, February 29, 2024'],
+    [1, 1, 1, false, 'Monday, January 1, 1'],
+    [0, 12, 31, false, 'Sunday, December 31, 0'],
+  ])('%i-%i-%i is read as its weekday and date', (year, month, day, today, name) => {
+    expect(dayName(year, month, day, today)).toBe(name);
   });
 });

@@ -96,6 +96,13 @@ export function stepMonth(year: number, month: number, direction: Direction): { 
   return { year: y, month: m };
 }
 
+/** A day's name as a reader says it: "Saturday, January 2, 2027", with ", today" for today. */
+export function dayName(year: number, month: number, day: number, today: boolean): string {
+  const weekday = atOrThrow(dayNames, weekdayIndex(year, month, day));
+  const date = `${atOrThrow(monthNames, month - 1)} ${numberToText(day)}, ${numberToText(year)}`;
+  return `${weekday}, ${date}${today ? ', today' : ''}`;
+}
+
 /** "March 2024"; the year in full, without leading zeros. A month outside 1 to 12 is a RangeError. */
 export function monthTitle(year: number, month: number): string {
   return `${atOrThrow(monthNames, month - 1)} ${numberToText(year)}`;

@@ -5,7 +5,7 @@ import { clear, el, svgIcon } from '../platform/dom';
 import type { ToolDeps } from '../tool';
 import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
-import { dayNames, isToday, localDateOf, monthGrid, monthTitle, stepMonth, type Direction } from './dates';
+import { dayName, dayNames, isToday, localDateOf, monthGrid, monthTitle, stepMonth, type Direction } from './dates';
 import { calendarSizes, calendarWidth, monthColours } from './style';
 import './calendar.css';
 
@@ -88,10 +88,13 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
       const cell = el('div', { class: day === null ? 'calendar-blank' : 'calendar-day', attrs: { role: 'cell' } });
       if (day !== null) {
         cell.textContent = numberToText(day);
-        if (isToday(shownYear, shownMonth, day, now)) {
+        const today = isToday(shownYear, shownMonth, day, now);
+        if (today) {
           cell.classList.add('calendar-today');
           cell.setAttribute('aria-current', 'date');
         }
+        // Read in full, as a calendar says a day; a blank cell stays empty so the columns keep their weekdays.
+        cell.setAttribute('aria-label', dayName(shownYear, shownMonth, day, today));
       }
       sizeCell(cell, sizes.cell);
       row?.append(cell);

@@ -200,6 +200,9 @@ export const DIRECTORY: Readonly<Record<Half, readonly LetterGroup[]>> = {
   ]),
 };
 
+/** The letters each half holds, as its name says them. */
+export const LETTER_RANGE: Readonly<Record<Half, string>> = { first: 'A to L', second: 'M to Z' };
+
 export function otherHalf(half: Half): Half {
   return half === 'first' ? 'second' : 'first';
 }

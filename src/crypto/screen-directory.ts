@@ -4,7 +4,7 @@ import circleRight from '@tabler/icons/outline/circle-arrow-right.svg?raw';
 import chevron from '@tabler/icons/outline/chevron-down.svg?raw';
 import { el, svgIcon } from '../platform/dom';
 import { onTap } from '../platform/activation';
-import { DIRECTORY, otherHalf, type Half } from './directory';
+import { DIRECTORY, LETTER_RANGE, otherHalf, type Half } from './directory';
 import { navButton, type Go, type LoadedScreen } from './screen-page';
 
 export function loadDirectory(half: Half, go: Go): LoadedScreen {
@@ -39,14 +39,18 @@ export function loadDirectory(half: Half, go: Go): LoadedScreen {
   const target = otherHalf(half);
   const arrow =
     half === 'first'
-      ? navButton('Second half', circleRight, 'crypto-next', () => go({ kind: 'directory', half: target }))
-      : navButton('First half', circleLeft, 'crypto-previous', () => go({ kind: 'directory', half: target }));
+      ? navButton(`Second half, ${LETTER_RANGE.second}`, circleRight, 'crypto-next', () =>
+          go({ kind: 'directory', half: target }),
+        )
+      : navButton(`First half, ${LETTER_RANGE.first}`, circleLeft, 'crypto-previous', () =>
+          go({ kind: 'directory', half: target }),
+        );
   const nav = el('div', { class: `crypto-nav crypto-directory-nav crypto-directory-${half}` }, [arrow]);
   const root = el(
     'div',
     {
       class: 'crypto-directory',
-      attrs: { role: 'region', 'aria-label': `Coin directory, ${half === 'first' ? 'A to L' : 'M to Z'}` },
+      attrs: { role: 'region', 'aria-label': `Coin directory, ${LETTER_RANGE[half]}` },
     },
     [list, nav],
   );

@@ -17,6 +17,11 @@ export interface LoadedScreen {
   focusFallback(): HTMLElement | null;
   /** Stops everything the screen has running: its timer and its request in flight. */
   dispose(): void;
+  /**
+   * A price page's 60 s reload in place: labels empty, the chain again from place 1, the timer
+   * armed anew, and every element kept, so a reader's focus and place stay where they were.
+   */
+  reload?(): void;
 }
 
 export type Go = (screen: CryptoScreen) => void;
@@ -71,34 +76,47 @@ export function loadPricePage(
     [grid, nav],
   );
 
-  const requests = new AbortController();
-  const stopTimer = deps.clock.after(RELOAD_MS, () => go({ kind: 'page', page }));
-  const begin = (known: Settings) => {
-    if (known.tickerCredit) root.append(creditLine(known.tickerCredit));
+  let requests = new AbortController();
+  let stopTimer: () => void = () => undefined;
+  let credited = false;
+  const begin = (known: Settings, signal: AbortSignal) => {
+    if (known.tickerCredit && !credited) root.append(creditLine(known.tickerCredit));
+    credited = true;
     return runFetchChain(
       page,
       known.tickerBaseAddress,
       (address, request) => deps.http.getJson(address, request),
-      requests.signal,
+      signal,
       (position, text) => {
         const label = labels.get(position);
         if (label) label.textContent = text;
       },
     );
   };
-  // Until the settings are known the labels stay empty, as before any reply; the timer is armed regardless.
-  const chain =
-    settings instanceof Promise
-      ? settings.then((known) => (requests.signal.aborted ? null : begin(known)))
-      : begin(settings);
-  chain.catch(() => undefined);
+  const run = (): void => {
+    const { signal } = requests;
+    stopTimer = deps.clock.after(RELOAD_MS, () => go({ kind: 'page', page }));
+    // Until the settings are known the labels stay empty, as before any reply; the timer is armed regardless.
+    const known = settings;
+    const chain =
+      known instanceof Promise ? known.then((k) => (signal.aborted ? null : begin(k, signal))) : begin(known, signal);
+    chain.catch(() => undefined);
+  };
+  const dispose = (): void => {
+    stopTimer();
+    requests.abort();
+  };
+  run();
 
   return {
     root,
     focusFallback: () => nav.querySelector('button'),
-    dispose() {
-      stopTimer();
-      requests.abort();
+    dispose,
+    reload() {
+      dispose();
+      requests = new AbortController();
+      for (const label of labels.values()) label.textContent = '';
+      run();
     },
   };
 }

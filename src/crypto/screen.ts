@@ -1,5 +1,8 @@
 import './crypto.css';
 import type { Settings, ToolDeps } from '../tool';
+import { announcer } from '../platform/reader';
+import { PAGE_COUNT } from './cards';
+import { LETTER_RANGE } from './directory';
 import { sameScreen, type CryptoScreen } from './paging';
 import { loadDirectory } from './screen-directory';
 import { loadPricePage, type LoadedScreen } from './screen-page';
@@ -20,7 +23,16 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     settings = known;
   });
 
+  // Beside the host, whose content each move replaces, so that the region itself stays.
+  const moves = announcer('crypto-moves');
+  host.after(moves.element);
+
   const go = (screen: CryptoScreen): void => {
+    // A page's own reload keeps every element (and so the reader's focus) and says nothing.
+    if (current?.reload && sameScreen(shown, screen)) {
+      current.reload();
+      return;
+    }
     const focused = host.contains(document.activeElement) ? controlName(document.activeElement) : null;
     // A page reloading itself keeps the reader where they were; a move elsewhere starts at the top.
     // The first page starts there anyway, and setting a scroll position would lay out the page.
@@ -32,9 +44,16 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     const scroller = host.parentElement;
     if (moving && scroller) scroller.scrollTop = 0;
     if (focused !== null) restoreFocus(current, focused);
+    if (moving) moves.say(screenName(screen));
   };
 
   go({ kind: 'page', page: 1 });
+}
+
+/** What a move to a screen says: "Page 9 of 10", "Coin directory, M to Z". */
+function screenName(screen: CryptoScreen): string {
+  if (screen.kind === 'page') return `Page ${screen.page} of ${PAGE_COUNT}`;
+  return `Coin directory, ${LETTER_RANGE[screen.half]}`;
 }
 
 /** Keeps a keyboard user in place: the same control if the new screen has it, else a natural first stop. */

@@ -4,6 +4,7 @@ import type { ToolDeps } from '../tool';
 import { decimalPointText, keyVerdict } from '../common/key-filter';
 import { creditLine } from '../platform/credit';
 import { el } from '../platform/dom';
+import { type Announcer, announcer } from '../platform/reader';
 import { judgeInsertions } from '../platform/insertion';
 import { AskAgain } from './ask-again';
 import { convertedText, listsFromReply, ratesAddress, type ListEntry } from './rates';
@@ -67,6 +68,10 @@ interface CurrencyControls {
   toCurrency: HTMLSelectElement;
   value: HTMLInputElement;
   result: HTMLOutputElement;
+  /** The result as a reader hears and finds it, with its currency code ("4.26985 USD"). */
+  resultSaid: Announcer;
+  /** Says that rates are loading, and how that ended. */
+  loading: Announcer;
   loader: HTMLElement;
 }
 
@@ -96,12 +101,21 @@ function buildCurrencyScreen(): CurrencyControls {
       enterkeyhint: 'done',
     },
   });
-  const result = el('output', { id: 'result', class: 'currency-result', attrs: { 'aria-live': 'polite' } });
-  const controls = el('div', { class: 'currency-controls' }, [fromCurrency, toCurrency, value, result]);
+  // The shown number is bare; a reader gets it with its code from the copy beside it instead.
+  const result = el('output', { id: 'result', class: 'currency-result', attrs: { 'aria-hidden': 'true' } });
+  const resultSaid = announcer('currency-result-said');
+  const controls = el('div', { class: 'currency-controls' }, [
+    fromCurrency,
+    toCurrency,
+    value,
+    result,
+    resultSaid.element,
+  ]);
   const loader = el('div', { id: 'loader', class: 'currency-loader' });
   loader.hidden = true;
-  const block = el('div', { class: 'currency' }, [controls, loader]);
-  return { block, controls, fromCurrency, toCurrency, value, result, loader };
+  const loading = announcer('currency-loading');
+  const block = el('div', { class: 'currency' }, [controls, loader, loading.element]);
+  return { block, controls, fromCurrency, toCurrency, value, result, resultSaid, loader, loading };
 }
 
 /** The currency screen's state and handlers. */
@@ -142,7 +156,9 @@ class CurrencyScreen {
     const { toCurrency, value, result } = this.ui;
     const selected = toCurrency.selectedIndex >= 0 ? toCurrency.options[toCurrency.selectedIndex] : undefined;
     const text = convertedText(value.value, selected ? selected.value : null);
-    if (text !== null) result.textContent = text;
+    if (text === null) return;
+    result.textContent = text;
+    this.ui.resultSaid.say(selected ? `${text} ${selected.text}` : text);
   }
 
   changeBase(): void {
@@ -153,6 +169,7 @@ class CurrencyScreen {
     this.showLoader();
     this.request(chosen);
     result.textContent = '';
+    this.ui.resultSaid.say('');
   }
 
   private showLoader(): void {
@@ -163,6 +180,7 @@ class CurrencyScreen {
     // Taps land on the layer; inert keeps keyboard and assistive input off the controls too.
     controls.inert = true;
     controls.setAttribute('aria-busy', 'true');
+    this.ui.loading.say('Loading rates');
   }
 
   private hideLoader(): void {
@@ -185,6 +203,7 @@ class CurrencyScreen {
     fill(this.ui.toCurrency, lists.to);
     this.base = lists.base;
     this.settledFrom = this.ui.fromCurrency.selectedIndex;
+    if (!this.ui.loader.hidden) this.ui.loading.say('Rates loaded');
     this.hideLoader();
   }
 
@@ -193,6 +212,7 @@ class CurrencyScreen {
   private noRates(): void {
     if (this.ui.loader.hidden) return;
     this.ui.fromCurrency.selectedIndex = this.settledFrom;
+    this.ui.loading.say('Rates could not be loaded');
     this.hideLoader();
   }
 

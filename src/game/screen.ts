@@ -2,6 +2,7 @@ import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 import { onTap } from '../platform/activation';
 import { el } from '../platform/dom';
+import { announcer } from '../platform/reader';
 import type { ToolDeps } from '../tool';
 import { CELL_IDS, type Game, newGame, restart, tapCell, winningLine } from './board';
 import './game.css';
@@ -35,11 +36,14 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   const xWins = el('span', { id: 'x_win', class: 'game-count', text: '0' });
   const cells = CELL_IDS.map((id) => el('button', { id, class: 'game-cell', text: '+', attrs: { type: 'button' } }));
   const restartButton = el('button', { class: 'game-restart', text: 'Restart', attrs: { type: 'button' } });
+  // A move is said as the board shows it ("O, top left"); the game's own messages stay its notices.
+  const moves = announcer('game-moves');
   host.append(
     el('div', { class: 'game' }, [
       el('div', { class: 'game-counters' }, [counterRow('Player O', oWins), counterRow('Player X', xWins)]),
       el('div', { class: 'game-board', attrs: { role: 'group', 'aria-label': 'Board' } }, cells),
       restartButton,
+      moves.element,
     ]),
   );
 
@@ -51,7 +55,8 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
       cell.classList.toggle('game-o', mark === 'O');
       cell.classList.toggle('game-x', mark === 'X');
       cell.classList.toggle('game-line', line.includes(i));
-      cell.setAttribute('aria-label', `${PLACES[i]}, ${mark ?? 'empty'}`);
+      const name = `${PLACES[i]}, ${mark ?? 'empty'}`;
+      cell.setAttribute('aria-label', line.includes(i) ? `${name}, winning line` : name);
     });
     oWins.textContent = numberToText(game.o_win);
     xWins.textContent = numberToText(game.x_win);
@@ -60,8 +65,11 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   async function cellTap(position: number): Promise<void> {
     if (waiting) return;
     const outcome = tapCell(game, position);
+    const mark = outcome.now.cells[position] ?? null;
+    const moved = mark !== null && game.cells[position] !== mark;
     game = outcome.now;
     render();
+    if (moved) moves.say(`${mark}, ${atOrThrow(PLACES, position).toLowerCase()}`);
     if (outcome.notice !== null) {
       waiting = true;
       try {

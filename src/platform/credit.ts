@@ -2,7 +2,7 @@
 import './credit.css';
 import type { Credit } from '../tool';
 import { el } from './dom';
-import { openOutside } from './links';
+import { openOutside, outsideLinkName } from './links';
 
 export function creditLine(credit: Credit): HTMLElement {
   const line = el('p', { class: 'market-credit' });
@@ -12,7 +12,10 @@ export function creditLine(credit: Credit): HTMLElement {
     return line;
   }
   // A real link for reading and keyboards; opening goes through the links module like every outside address.
-  const link = el('a', { text: credit.text, attrs: { href, target: '_blank', rel: 'noopener noreferrer' } });
+  const link = el('a', {
+    text: credit.text,
+    attrs: { href, target: '_blank', rel: 'noopener noreferrer', 'aria-label': outsideLinkName(credit.text) },
+  });
   link.addEventListener('click', (event) => {
     event.preventDefault();
     openOutside(href);

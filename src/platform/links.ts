@@ -12,3 +12,8 @@ export function openOutside(address: string): boolean {
   window.open(url.href, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+/** The accessible name of a link opened through `openOutside`, saying where it opens. */
+export function outsideLinkName(name: string): string {
+  return `${name}, opens in a new window`;
+}

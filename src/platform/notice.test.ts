@@ -36,6 +36,17 @@ describe('modal notice', () => {
     expect(document.activeElement).toBe(before);
   });
 
+  it('is an alert dialog named by its message alone, so a reader says the message once', async () => {
+    const notice = dialogNotice(document.body);
+    void notice.show('Its a tie. It will restart.');
+    await settle();
+    expect(dialog().getAttribute('role')).toBe('alertdialog');
+    const named = document.getElementById(dialog().getAttribute('aria-labelledby') ?? '');
+    expect(named?.textContent).toBe('Its a tie. It will restart.');
+    expect(dialog().hasAttribute('aria-describedby')).toBe(false);
+    expect(document.activeElement).toBe(okButton());
+  });
+
   it('keeps notices asked for while one is open waiting, one at a time, in order', async () => {
     const notice = dialogNotice(document.body);
     const done: string[] = [];

@@ -3,12 +3,17 @@ import { el } from './dom';
 
 /**
  * Modal notices in one <dialog>. Notices asked for while one is open wait their turn, so a caller
- * that awaits `show` really runs its next steps only after its own notice is gone.
+ * that awaits `show` really runs its next steps only after its own notice is gone. The message is
+ * the dialog's name, so a reader says it as the dialog opens, and nothing else: focus on OK then
+ * adds only "OK, button", and Enter confirms.
  */
 export function dialogNotice(root: HTMLElement = document.body): Notice {
   const text = el('p', { class: 'notice-text', id: 'notice-text' });
   const ok = el('button', { class: 'notice-ok', text: 'OK', attrs: { type: 'button' } });
-  const dialog = el('dialog', { class: 'notice', attrs: { 'aria-describedby': 'notice-text' } }, [text, ok]);
+  const dialog = el('dialog', { class: 'notice', attrs: { role: 'alertdialog', 'aria-labelledby': 'notice-text' } }, [
+    text,
+    ok,
+  ]);
   root.append(dialog);
 
   let queue: Promise<void> = Promise.resolve();

@@ -1,6 +1,6 @@
 import './about.css';
 import { el, svgIcon } from '../platform/dom';
-import { openOutside } from '../platform/links';
+import { openOutside, outsideLinkName } from '../platform/links';
 import photo from '../assets/about-photo.svg';
 import { about } from './about-config';
 import { aboutIcons } from './about-icons';
@@ -22,7 +22,8 @@ async function shareApp(status: HTMLElement): Promise<void> {
 
 export function buildAbout(): HTMLElement {
   const status = el('p', { class: 'about-status', attrs: { role: 'status' } });
-  const ring = el('ul', { class: 'about-links' });
+  // Folded, the ring's links are hidden from sight, and the empty list from readers too.
+  const ring = el('ul', { id: 'about-links', class: 'about-links', attrs: { 'aria-hidden': 'true' } });
   about.links.forEach((link, index) => {
     const icon = svgIcon(aboutIcons[link.icon]);
     let control: HTMLElement;
@@ -32,7 +33,12 @@ export function buildAbout(): HTMLElement {
         'a',
         {
           class: 'about-link',
-          attrs: { href: address, target: '_blank', rel: 'noopener noreferrer', 'aria-label': link.label },
+          attrs: {
+            href: address,
+            target: '_blank',
+            rel: 'noopener noreferrer',
+            'aria-label': outsideLinkName(link.label),
+          },
         },
         [icon],
       );
@@ -56,13 +62,19 @@ export function buildAbout(): HTMLElement {
   // The photo is a button so that a tap (or keyboard focus) points at it; tapping elsewhere lets go.
   const photoButton = el(
     'button',
-    { class: 'about-photo-button', attrs: { type: 'button', 'aria-label': 'Show links', 'aria-expanded': 'false' } },
+    {
+      class: 'about-photo-button',
+      attrs: { type: 'button', 'aria-label': 'Show links', 'aria-expanded': 'false', 'aria-controls': 'about-links' },
+    },
     [picture, shade],
   );
   const photoBox = el('div', { class: 'about-photo' }, [photoButton, ring]);
+  // The button's state is the ring's: a tap shows the links and a second tap keeps them shown.
   const setOpen = (open: boolean) => {
     photoBox.classList.toggle('open', open);
     photoButton.setAttribute('aria-expanded', String(open));
+    if (open) ring.removeAttribute('aria-hidden');
+    else ring.setAttribute('aria-hidden', 'true');
   };
   photoButton.addEventListener('click', () => setOpen(true));
   photoBox.addEventListener('pointerenter', (event) => {

@@ -1,7 +1,7 @@
 import type { Clock } from '../tool';
 import { onPress, onTap } from '../platform/activation';
 import { whenIdle } from '../platform/idle';
-import { watchInputModality } from '../platform/input-modality';
+import { announcer, focusForReader } from '../platform/reader';
 import type { HomeScreen, MenuButton } from './home-screen';
 import { OnDemandScreen } from './on-demand';
 import { sectionFor, sectionOfAddress } from './sections';
@@ -16,15 +16,17 @@ function replayEntry(section: HTMLElement): void {
 
 /**
  * Focus left in a menu that goes out of reach must not stay there: the browser may still hand the
- * next Enter to that control and choose it again. After a key, focus returns to the button that
- * opens the menu; after a tap or click it is dropped, so that the next Enter goes to the shown
- * screen and no focus ring is left behind. Returns what to do once the menu is closed; it is read
- * before, while the control is still in the menu.
+ * next Enter to that control and choose it again, and a reader would be left on the page body. It
+ * goes back to the button that opens the menu, with no ring after a tap or click (a choice then
+ * moves it on into the section shown). With `lostToBody`, focus already dropped to the body goes
+ * there too. Returns what to do once the menu is closed; it is read before, while the control is
+ * still in the menu.
  */
-function focusLeaving(menu: HTMLElement, opener: HTMLElement, byKeyboard: boolean): () => void {
+function focusLeaving(menu: HTMLElement, opener: HTMLElement, lostToBody = false): () => void {
   const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || !menu.contains(active)) return () => undefined;
-  return () => (byKeyboard ? opener.focus({ preventScroll: true }) : active.blur());
+  const lost = active === null || active === document.body;
+  if (!(lostToBody && lost) && !(active instanceof HTMLElement && menu.contains(active))) return () => undefined;
+  return () => focusForReader(opener);
 }
 
 /** The app's own address: where it is, without the fragment that a shortcut or link brought. */
@@ -32,21 +34,13 @@ function ownAddress(): string {
   return location.pathname + location.search;
 }
 
-/**
- * A button worked from the keyboard (or a screen reader) fires a click with no pointer behind it.
- * A touch or a mouse click leaves focus alone.
- */
-function fromKeyboard(event: Event): boolean {
-  return event.type === 'click' && event instanceof MouseEvent && event.detail === 0;
-}
-
 export class App {
   private sideOpen = false;
   private quickOpen = false;
   private started = false;
-  /** Whether the last input was a key rather than a pointer; known once `init` has run. */
-  private keyboardLast: () => boolean = () => false;
   private readonly onDemand = new Map<string, OnDemandScreen>();
+  /** Says the title again when the section chosen is the one already shown, whose title does not change. */
+  private readonly titleAgain = announcer('title-again');
 
   readonly side = {
     nav: () => {
@@ -94,7 +88,8 @@ export class App {
   init(): void {
     if (this.started) return;
     this.started = true;
-    this.keyboardLast = watchInputModality(window);
+    this.readerControls();
+    this.markCurrent(sectionFor(this.home.table));
     this.openAddressed(this.startAddress);
     this.datetime();
     this.side.nav();
@@ -111,6 +106,19 @@ export class App {
     });
   }
 
+  /**
+   * For a screen reader, the dimming layer is the "Close menu" button it is to a tap (it is in the
+   * tree only while the menu is open), and the title's words can be said again.
+   */
+  private readerControls(): void {
+    const { dimLayer } = this.home;
+    dimLayer.removeAttribute('aria-hidden');
+    dimLayer.setAttribute('role', 'button');
+    dimLayer.setAttribute('aria-label', 'Close menu');
+    // Beside the title, so that the open side menu makes it inert with the header.
+    this.home.title.after(this.titleAgain.element);
+  }
+
   datetime(): void {
     const lines = welcomeLines(readingOf(this.clock.now()));
     const { day, date, time } = this.home.clockLines;
@@ -120,7 +128,9 @@ export class App {
   }
 
   title(text: string): void {
-    this.home.title.textContent = text;
+    // The title is a live region, but the same text set again is no change a reader hears.
+    if (this.home.title.textContent === text) this.titleAgain.say(text);
+    else this.home.title.textContent = text;
   }
 
   showSection(key?: string): void {
@@ -129,15 +139,27 @@ export class App {
     const section = this.home.sections.get(shown);
     if (!section) return;
     section.hidden = false;
+    this.markCurrent(shown);
     if (section === this.home.clockSection) replayEntry(section);
     // Built by now in all but a very early choice; then it animates in as soon as it is there.
     this.onDemand.get(shown)?.shown();
   }
 
-  /** The section that was just shown takes the focus, so that its own keys work at once. */
+  /** The side-menu entry of the section shown says so to a reader; nothing shows it on screen. */
+  private markCurrent(shown: string): void {
+    for (const entry of this.home.sideEntries) {
+      if (entry.section === shown) entry.button.setAttribute('aria-current', 'true');
+      else entry.button.removeAttribute('aria-current');
+    }
+  }
+
+  /**
+   * The section that was just shown takes the focus, so that its own keys work at once and a reader
+   * goes on from there; after a tap or click it shows no ring.
+   */
   private focusShown(): void {
     const shown = [...this.home.sections.values()].find((section) => !section.hidden);
-    shown?.focus({ preventScroll: true });
+    if (shown) focusForReader(shown);
   }
 
   /**
@@ -173,10 +195,10 @@ export class App {
    */
   private wireChoices(entries: readonly MenuButton[], activation: typeof onPress, choose: (key: string) => void): void {
     for (const entry of entries) {
-      activation(entry.button, (event) => {
+      activation(entry.button, () => {
         choose(entry.key);
         this.title(entry.label);
-        if (fromKeyboard(event)) this.focusShown();
+        this.focusShown();
       });
     }
   }
@@ -205,21 +227,25 @@ export class App {
   private setSide(open: boolean): void {
     this.sideOpen = open;
     const { sideMenu, dimLayer, menuButton } = this.home;
-    const refocus = focusLeaving(sideMenu, menuButton, this.keyboardLast());
+    // A press on the dimming layer may already have taken focus off the entries, to the body.
+    const refocus = focusLeaving(sideMenu, menuButton, true);
     document.body.classList.toggle('side-open', open);
     sideMenu.inert = !open;
     for (const covered of this.home.behindSideMenu) covered.inert = open;
     dimLayer.classList.toggle('shown', open);
     menuButton.setAttribute('aria-expanded', String(open));
-    // Opened from the keyboard, focus goes to the first entry; a touch or click moves none.
-    if (open && this.keyboardLast()) this.home.sideEntries[0]?.button.focus({ preventScroll: true });
-    else if (!open) refocus();
+    // Opened, focus goes to the entry of the section shown (else the first), with no ring after a tap.
+    if (open) {
+      const entries = this.home.sideEntries;
+      const current = entries.find((entry) => entry.button.hasAttribute('aria-current')) ?? entries[0];
+      if (current) focusForReader(current.button);
+    } else refocus();
   }
 
   private setQuick(open: boolean): void {
     this.quickOpen = open;
     const { quickItems, quickToggle } = this.home;
-    const refocus = focusLeaving(quickItems, quickToggle, this.keyboardLast());
+    const refocus = focusLeaving(quickItems, quickToggle);
     document.body.classList.toggle('quick-open', open);
     quickItems.inert = !open;
     quickToggle.setAttribute('aria-expanded', String(open));

@@ -2,6 +2,7 @@ import './trivia.css';
 import type { Cancel, ToolDeps } from '../tool';
 import { clear, el } from '../platform/dom';
 import { onTap } from '../platform/activation';
+import { announcer, focusForReader } from '../platform/reader';
 import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 import { bankNow, loadBank, type Bank } from './bank-source';
@@ -16,6 +17,9 @@ type Landing = { kind: 'none' } | { kind: 'reset' } | { kind: 'level'; level: nu
 export function start(host: HTMLElement, deps: ToolDeps): void {
   // The page shown now, to be let go of (its retries stopped) when another replaces it.
   let shown: LevelPage | null = null;
+  // Beside the host, whose content each level page replaces.
+  const levelSaid = announcer('trivia-level-said');
+  host.after(levelSaid.element);
   const loadLevel = (level: number, landing: Landing): void => {
     shown?.leave();
     clear(host);
@@ -29,7 +33,10 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     });
     onTap(controls.startButton, () => page.trivia());
     if (landing.kind === 'reset') controls.reset.focus();
-    if (landing.kind === 'level') controls.levelButtons[landing.level - 1]?.focus();
+    if (landing.kind === 'level') {
+      controls.levelButtons[landing.level - 1]?.focus();
+      levelSaid.say(`Level ${numberToText(landing.level)}`);
+    }
   };
   loadLevel(1, { kind: 'none' });
   deps.page.whenIdle(() => void loadBank().catch(() => undefined));
@@ -48,7 +55,11 @@ function buildLevelPage(level: number): LevelControls {
   const reset = el('button', { class: 'trivia-reset', text: 'Reset', attrs: { type: 'button' } });
   const levelButtons = Array.from({ length: LEVEL_COUNT }, (_, index) => {
     const k = index + 1;
-    const button = el('button', { class: 'trivia-level', text: numberToText(k), attrs: { type: 'button' } });
+    const button = el('button', {
+      class: 'trivia-level',
+      text: numberToText(k),
+      attrs: { type: 'button', 'aria-label': `Level ${numberToText(k)}` },
+    });
     if (k === level) button.setAttribute('aria-current', 'true');
     return button;
   });
@@ -73,7 +84,7 @@ class LevelPage {
   // Run state: nothing until START; a replaced page takes it with it.
   private run: QuizRun | null = null;
   private forms: HTMLFormElement[] = [];
-  private prompts: HTMLElement[] = [];
+  private counts: HTMLElement[] = [];
   /** While START waits for the bank: stops the retries. */
   private stopWaiting: Cancel | null = null;
 
@@ -148,17 +159,22 @@ class LevelPage {
   private createQuestion(questions: Question[]): void {
     this.controls.startButton.hidden = true;
     this.forms = [];
-    this.prompts = [];
+    this.counts = [];
     questions.forEach((record, qNum) => {
       const prompt = el('h3', {
         id: this.promptId(qNum),
         class: 'trivia-prompt',
         text: record.q,
-        attrs: { tabindex: '-1' },
       });
       const next = el('button', { class: 'trivia-next', text: 'NEXT', attrs: { type: 'submit' } });
+      // Focus lands on the count line, so a reader hears "Question k of 10" and then the prompt.
+      const count = el('p', {
+        class: 'trivia-count',
+        text: questionLine(qNum, questions.length),
+        attrs: { tabindex: '-1' },
+      });
       const form = el('form', { class: 'trivia-form', attrs: { novalidate: '' } }, [
-        el('p', { class: 'trivia-count', text: questionLine(qNum, questions.length) }),
+        count,
         prompt,
         this.radioButtons(record.s, qNum),
         next,
@@ -170,7 +186,7 @@ class LevelPage {
       });
       form.hidden = qNum !== 0;
       this.forms.push(form);
-      this.prompts.push(prompt);
+      this.counts.push(count);
     });
     this.controls.questionArea.append(...this.forms);
   }
@@ -208,7 +224,7 @@ class LevelPage {
   }
 
   private show(qNum: number): void {
-    atOrThrow(this.prompts, qNum).focus({ preventScroll: true });
+    focusForReader(atOrThrow(this.counts, qNum));
     // The whole form where it fits; where it is taller than the screen, at least from its first
     // line, so that the player never lands in the middle of a question after a long one.
     const form = atOrThrow(this.forms, qNum);
@@ -218,7 +234,7 @@ class LevelPage {
 
   private showResult(finished: QuizRun): void {
     this.forms = [];
-    this.prompts = [];
+    this.counts = [];
     const result = el('p', { class: 'trivia-result', text: finished.resultLine(), attrs: { tabindex: '-1' } });
     const missed = finished.missedLines().map((line) => el('li', { text: line }));
     this.controls.questionArea.replaceChildren(

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openSection, clearOfQuickMenu } from './support';
+import { bareClick } from './reader';
 
 // Motion is cut to a millisecond, so the ring and the panel are measured where they come to rest.
 test.use({ reducedMotion: 'reduce' });
@@ -151,5 +152,50 @@ test.describe('accessibility', () => {
     await openSection(page, 'About');
     await page.getByRole('button', { name: 'Show links' }).click();
     expect((await axe(page)).violations).toEqual([]);
+  });
+});
+
+test.describe('as a screen reader meets it', () => {
+  test.use({ hasTouch: true });
+
+  test('folded, the ring is out of the tree; shown, its links say they open a new window; the state is true', async ({
+    page,
+  }) => {
+    await openSection(page, 'About');
+    const box = page.locator('#profile .about-photo');
+    await expect(box).toMatchAriaSnapshot(`
+      - button "Show links" [expanded=false]
+    `);
+    expect(await box.ariaSnapshot()).not.toContain('list');
+    const photo = page.getByRole('button', { name: 'Show links' });
+    for (const activate of ['tap', 'tap again', 'bare click'] as const) {
+      if (activate === 'bare click') await bareClick(photo);
+      else await photo.tap();
+      // A second activation keeps the links shown, and says so.
+      await expect(photo, activate).toHaveAttribute('aria-expanded', 'true');
+      await expect(box).toMatchAriaSnapshot(`
+        - button "Show links" [expanded]
+        - list:
+          - listitem:
+            - link "GitHub, opens in a new window"
+          - listitem:
+            - link "X, opens in a new window"
+          - listitem:
+            - link "LinkedIn, opens in a new window"
+          - listitem:
+            - link "Email, opens in a new window"
+          - listitem:
+            - link "Instagram, opens in a new window"
+          - listitem:
+            - link "YouTube, opens in a new window"
+          - listitem:
+            - button "Share Orvanta"
+          - listitem:
+            - link "Website, opens in a new window"
+      `);
+    }
+    await page.locator('.about-text').tap();
+    await expect(photo).toHaveAttribute('aria-expanded', 'false');
+    expect(await box.ariaSnapshot()).not.toContain('list');
   });
 });

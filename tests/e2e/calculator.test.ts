@@ -4,13 +4,16 @@ import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/
 import { atOrThrow } from '../../src/common/at-or-throw';
 import { EVALUATION_CASES, KEY_CASES, keysFor } from '../cases/calculator';
 import { edgeColours, leastContrast } from './contrast';
+import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
 
 type Mode = 'touch' | 'mouse';
 
 const panel = (page: Page): Locator => page.locator('#calculator .calculator');
 const display = (page: Page): Locator => page.locator('#display');
-const toggle = (page: Page): Locator => panel(page).getByRole('button', { name: /^Show (Advanced|Basic) Panel$/ });
-const key = (page: Page, label: string): Locator => panel(page).getByRole('button', { name: label, exact: true });
+const toggle = (page: Page): Locator => panel(page).locator('.calculator-toggle');
+// A key is found by the label it shows and presses; its accessible name is its action in words.
+const key = (page: Page, label: string): Locator =>
+  panel(page).locator(`.calculator-keypad:not([hidden]) button[data-label="${label}"]`);
 
 async function openCalculator(page: Page): Promise<void> {
   await page.goto('/');
@@ -104,18 +107,18 @@ test.describe('layout', () => {
     await expectKeypad(page, BASIC_KEYPAD);
   });
 
-  test('keys are named by their labels; "Del" shows a picture', async ({ page }) => {
+  test('keys show their labels and are named by their actions; "Del" shows a picture', async ({ page }) => {
     await openCalculator(page);
     const del = key(page, 'Del');
     await expect(del).toHaveText('');
     await expect(del.locator('svg')).toBeVisible();
+    await expect(del).toHaveAccessibleName('backspace');
     await expect(key(page, 'x ²')).toHaveText('x ²');
+    await expect(key(page, 'x ²')).toHaveAccessibleName('square');
   });
 
-  test('the display is a live region whose text is the display text exactly', async ({ page }) => {
+  test('the display text is the display text exactly', async ({ page }) => {
     await openCalculator(page);
-    await expect(display(page)).toHaveAttribute('role', 'status');
-    await expect(display(page)).toHaveAttribute('aria-live', 'polite');
     await tapKeys(page, ['7', 'x', '6', '='], 'mouse');
     expect(await display(page).evaluate((node) => node.textContent)).toBe('42');
   });
@@ -256,7 +259,7 @@ async function expectKeypad(page: Page, rows: readonly (readonly string[])[]): P
   const keypad = panel(page).locator('.calculator-keypad:visible');
   const names = await keypad
     .getByRole('button')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''));
+    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.label ?? ''));
   expect(names).toEqual(rows.flat());
   let y = -Infinity;
   for (const row of rows) {
@@ -398,5 +401,149 @@ test.describe('fuzz', () => {
       for (const label of presses) buttons.get(label)?.click();
     }, sequence);
     await expect(display(page)).toHaveText(model.current);
+  });
+});
+
+test.describe('as a screen reader meets it', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
+  test.beforeEach(async ({ page }) => recordAnnouncements(page));
+
+  test('the display has a name, the toggle its state, and every key its action', async ({ page }) => {
+    await openCalculator(page);
+    await expect(panel(page)).toMatchAriaSnapshot(`
+      - button "Show Advanced Panel" [expanded=false]
+      - textbox "Display"
+      - group "Basic keypad":
+        - button "backspace"
+        - button "clear"
+        - button "plus"
+        - button "minus"
+        - button "7"
+        - button "8"
+        - button "9"
+        - button "divided by"
+        - button "4"
+        - button "5"
+        - button "6"
+        - button "times"
+        - button "1"
+        - button "2"
+        - button "3"
+        - button "square"
+        - button "point"
+        - button "0"
+        - button "change sign"
+        - button "percent"
+        - button "open bracket"
+        - button "close bracket"
+        - button "equals"
+    `);
+    await toggle(page).tap();
+    await expect(panel(page)).toMatchAriaSnapshot(`
+      - button "Show Basic Panel" [expanded]
+      - textbox "Display"
+      - group "Advanced keypad":
+        - button "backspace"
+        - button "clear"
+        - button "plus"
+        - button "minus"
+        - button "tangent"
+        - button "sine"
+        - button "cosine"
+        - button "divided by"
+        - button "degrees to radians"
+        - button "logarithm"
+        - button "natural logarithm"
+        - button "times"
+        - button "power"
+        - button "square"
+        - button "factorial"
+        - button "times pi"
+        - button "7"
+        - button "8"
+        - button "9"
+        - button "e to the power"
+        - button "4"
+        - button "5"
+        - button "6"
+        - button "square root"
+        - button "1"
+        - button "2"
+        - button "3"
+        - button "radians to degrees"
+        - button "0"
+        - button "point"
+        - button "change sign"
+        - button "percent"
+        - button "open bracket"
+        - button "close bracket"
+        - button "equals"
+    `);
+  });
+
+  // Each step: the keys pressed, then what the one live region said meanwhile, in order.
+  const STEPS: [keys: string[], said: string[]][] = [
+    [
+      ['5', 'x', '3'],
+      ['5', '5 times', '5 times 3'],
+    ],
+    [['='], ['equals 15']],
+    [['toggle', 'toggle'], []],
+    [['C'], ['cleared']],
+    [
+      ['5', '+'],
+      ['5', '5 plus'],
+    ],
+    // A refused "=" leaves the display as it was and says nothing.
+    [['='], []],
+    [
+      ['4', '='],
+      ['5 plus 4', 'equals 9'],
+    ],
+    [
+      ['C', '4', '+', '4', '='],
+      ['cleared', '4', '4 plus', '4 plus 4', 'equals 8'],
+    ],
+    // A key typed onto a result is the whole new display, even where it repeats the last words.
+    [['8'], ['88']],
+    [
+      ['Del', 'Del', 'Del'],
+      ['8', 'empty'],
+    ],
+    [
+      ['C', 'C'],
+      ['cleared', 'cleared'],
+    ],
+    [
+      ['2', '÷', '0', '='],
+      ['2', '2 divided by', '2 divided by 0', 'equals infinity'],
+    ],
+    [
+      ['C', '4', 'x ²', '±'],
+      ['cleared', '4', '16', 'minus 16'],
+    ],
+  ];
+  for (const activation of ['touch', 'bare click'] as const) {
+    test(`every key by ${activation} is said in words once, the display never read in its signs`, async ({ page }) => {
+      await openCalculator(page);
+      await forgetAnnouncements(page);
+      for (const [keys, said] of STEPS) {
+        for (const label of keys) {
+          const target = label === 'toggle' ? toggle(page) : key(page, label);
+          if (activation === 'touch') await target.tap();
+          else await bareClick(target);
+        }
+        expect(await announced(page), keys.join(' ')).toEqual(said);
+      }
+    });
+  }
+
+  test('the physical keyboard is said the same way', async ({ page }) => {
+    await openCalculator(page);
+    await forgetAnnouncements(page);
+    await page.keyboard.type('7*6');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    expect(await announced(page)).toEqual(['7', '7 times', '7 times 6', 'equals 42', 'cleared']);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { atOrThrow } from '../../src/common/at-or-throw';
+import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
 import { test, expect, openSection, axeViolations } from './support';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from '../cases/calendar';
@@ -316,13 +317,43 @@ test.describe('read as a table', () => {
     for (const row of await page.locator('#calendar_content').getByRole('row').all())
       await expect(row.getByRole('cell')).toHaveCount(7);
     await expect(table.getByRole('cell')).toHaveText(expectedGrid(2024, 3));
-    await expect(table.getByRole('cell', { name: '9', exact: true })).toHaveAttribute('aria-current', 'date');
+    await expect(table.getByRole('cell', { name: 'Saturday, March 9, 2024, today', exact: true })).toHaveAttribute(
+      'aria-current',
+      'date',
+    );
     await expect(table.locator('[aria-current]')).toHaveCount(1);
     await expect(table.locator('button, a, input, [tabindex]')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(page.getByRole('table', { name: 'April 2024' })).toBeVisible();
     await expect(page.locator('#calendar_content [aria-current]')).toHaveCount(0);
+  });
+});
+
+test.describe('as a screen reader meets it', () => {
+  test.use({ hasTouch: true });
+
+  test('each day is named by weekday and date, today so marked, blank cells empty, paging said', async ({ page }) => {
+    await recordAnnouncements(page);
+    await openCalendarOn(page, 2027, 1, 2);
+    // January 2027 starts on a Friday: five empty cells keep the first row's columns in their weekdays.
+    await expect(page.locator('#calendar_content [role="row"]').first()).toMatchAriaSnapshot(`
+      - row "Friday, January 1, 2027 Saturday, January 2, 2027, today":
+        - cell
+        - cell
+        - cell
+        - cell
+        - cell
+        - cell "Friday, January 1, 2027"
+        - cell "Saturday, January 2, 2027, today"
+    `);
+    await expect(page.locator('#calendar_content .calendar-blank').first()).toHaveText('');
+    await forgetAnnouncements(page);
+    await page.getByRole('button', { name: 'Next month' }).tap();
+    await expect(page.getByRole('cell', { name: 'Sunday, February 28, 2027', exact: true })).toBeVisible();
+    await bareClick(page.getByRole('button', { name: 'Previous month' }));
+    await expect(page.getByRole('cell', { name: 'Saturday, January 2, 2027, today', exact: true })).toBeVisible();
+    expect(await announced(page, 'calendar-title')).toEqual(['February 2027', 'January 2027']);
   });
 });
 

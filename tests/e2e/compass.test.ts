@@ -10,6 +10,7 @@ import {
   type OrientationPlatform,
   type OrientationStub,
 } from './support';
+import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { HEADINGS, READINGS } from '../cases/compass';
 import { pickRows } from '../cases/pick';
 
@@ -370,4 +371,16 @@ test.describe('without orientation readings', () => {
 
 test('the screen has no accessibility violations', async ({ browser }) => {
   expect(await axeViolations(browser, 'Compass', 'compass')).toEqual([]);
+});
+
+test.describe('as a screen reader meets it', () => {
+  test('the readout is reachable in words and twenty readings announce nothing', async ({ page }) => {
+    await recordAnnouncements(page);
+    await openCompass(page);
+    await forgetAnnouncements(page);
+    for (let i = 0; i < 20; i++) await reading(page, { alpha: i * 17.3, beta: 0, gamma: 0, absolute: false });
+    await expect(label(page)).not.toHaveText('0');
+    expect(await page.locator('#compass .compass-readout').ariaSnapshot()).toMatch(/^- paragraph: "Direction: \d+°"$/);
+    expect(await announced(page)).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openSection } from './support';
+import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { tapKey } from './on-screen-keys';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { PASTE_CASES, SUPPRESSED_KEYS, WORKED_RESULTS } from '../cases/converter';
@@ -234,9 +235,10 @@ test.describe('worked results, typed key by key', () => {
     await openConverter(page);
     await pickUnits(page, 'Length', 'Meter (m)', 'Foot (ft)');
     await typeOver(page, 'left', '1');
-    await expect(page.getByRole('status')).toHaveText('To value: 3.280839895013123 Foot (ft)');
+    const status = page.locator('#converter').getByRole('status');
+    await expect(status).toHaveText('To value: 3.280839895013123 Foot (ft)');
     await typeOver(page, 'right', '1');
-    await expect(page.getByRole('status')).toHaveText('From value: 0.3048 Meter (m)');
+    await expect(status).toHaveText('From value: 0.3048 Meter (m)');
   });
 });
 
@@ -686,4 +688,23 @@ test.describe('nothing stays under the quick-menu button', () => {
       expect(await underQuickMenu(page, '#converter select, #converter input')).toEqual([]);
     });
   }
+});
+
+test.describe('as a screen reader meets it', () => {
+  test('the fields and lists are named, and a conversion is said with its unit', async ({ page }) => {
+    await recordAnnouncements(page);
+    await openConverter(page);
+    await expect(page.locator('#converter')).toMatchAriaSnapshot(`
+      - combobox "Quantity"
+      - textbox "From value"
+      - combobox "From unit"
+      - textbox "To value"
+      - combobox "To unit"
+    `);
+    await pickUnits(page, 'Length', 'Meter (m)', 'Foot (ft)');
+    await forgetAnnouncements(page);
+    await typeOver(page, 'left', '1');
+    await expect(field(page, 'right')).toHaveValue('3.280839895013123');
+    expect(await announced(page)).toEqual(['To value: 3.280839895013123 Foot (ft)']);
+  });
 });

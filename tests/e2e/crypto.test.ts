@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
+import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
 import { DIRECTORY_CASES, FAILURES, type Reply } from '../cases/crypto';
@@ -485,12 +486,12 @@ test.describe('coin directory', () => {
     await expect(button(page, 'Aelf')).toBeHidden();
     await expect(button(page, 'Dragonchain')).toBeVisible();
 
-    await expect(button(page, 'First half')).toHaveCount(0);
-    await button(page, 'Second half').click();
+    await expect(button(page, 'First half, A to L')).toHaveCount(0);
+    await button(page, 'Second half, M to Z').click();
     await expect(page.locator('.crypto-letter')).toHaveText([...'MNOPQRSTVWZ']);
     for (const letter of 'MNOPQRSTVWZ') await expect(heading(page, letter)).toHaveAttribute('aria-expanded', 'false');
-    await expect(button(page, 'Second half')).toHaveCount(0);
-    await button(page, 'First half').click();
+    await expect(button(page, 'Second half, M to Z')).toHaveCount(0);
+    await button(page, 'First half, A to L').click();
     await expect(heading(page, 'D')).toHaveAttribute('aria-expanded', 'false');
 
     // No reload timer and no requests while the directory is shown.
@@ -520,7 +521,7 @@ test.describe('coin directory', () => {
       await openSection(page, 'Crypton');
       for (const { letter, name, page: number, card } of entries) {
         await button(page, 'Coin directory').click();
-        if (half === 'second') await button(page, 'Second half').click();
+        if (half === 'second') await button(page, 'Second half, M to Z').click();
         await heading(page, letter).click();
         const before = fake.ids.length;
         await button(page, name).click();
@@ -606,7 +607,7 @@ test.describe('touch', () => {
     expect(await section.evaluate((node) => node.scrollTop)).toBe(0);
     await page.getByRole('button', { name: 'Coin directory', exact: true }).tap();
     await section.evaluate((node) => (node.scrollTop = node.scrollHeight));
-    await clearOfQuickMenu(page, page.getByRole('button', { name: 'Second half', exact: true }));
+    await clearOfQuickMenu(page, page.getByRole('button', { name: 'Second half, M to Z', exact: true }));
     await section.evaluate((node) => (node.scrollTop = 0));
     await page.getByRole('button', { name: 'B', exact: true }).tap();
     await page.getByRole('button', { name: 'Binance', exact: true }).tap();
@@ -739,9 +740,58 @@ test.describe('clear of the quick-menu button', () => {
             await underQuickMenu(page, '#crypto .crypto-letter, #crypto .crypto-entry, #crypto .crypto-nav-button'),
             half,
           ).toEqual([]);
-          if (half === 'first') await page.getByRole('button', { name: 'Second half', exact: true }).click();
+          if (half === 'first') await page.getByRole('button', { name: 'Second half, M to Z', exact: true }).click();
         }
       });
     });
   }
+});
+
+test.describe('as a screen reader meets it', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 740 } });
+
+  test('page changes and directory choices are said; the 60 s reload keeps every element and says nothing', async ({
+    page,
+  }) => {
+    await recordAnnouncements(page);
+    await fakeTicker(page, everyCoinAt('1'));
+    await openApp(page);
+    await openSection(page, 'Crypton');
+    await expect(label(page, 7)).toHaveText('$ 1.00');
+    await forgetAnnouncements(page);
+    await page.getByRole('button', { name: 'Next page', exact: true }).tap();
+    await expect(cardNames(page).first()).toHaveText('DASH');
+    expect(await announced(page, 'crypto-moves')).toEqual(['Page 2 of 10']);
+    await expect(page.getByRole('button', { name: 'Next page', exact: true })).toBeFocused();
+
+    // The reload: the same elements, no focus event, nothing said; the labels empty and refill as ever.
+    await expect(label(page, 7)).toHaveText('$ 1.00');
+    await page.evaluate(() => {
+      const w = window as Window & { focusEvents?: number };
+      w.focusEvents = 0;
+      document.addEventListener('focusin', () => (w.focusEvents = (w.focusEvents ?? 0) + 1), true);
+      document.querySelector('#crypto .crypto-page')?.setAttribute('data-kept', 'yes');
+    });
+    await page.clock.runFor(60_000);
+    await expect(label(page, 7)).toHaveText('$ 1.00');
+    expect(await page.evaluate(() => (window as Window & { focusEvents?: number }).focusEvents)).toBe(0);
+    await expect(page.locator('#crypto .crypto-page[data-kept="yes"]')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Next page', exact: true })).toBeFocused();
+    expect(await announced(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Coin directory', exact: true }).tap();
+    await expect(page.getByRole('region', { name: 'Coin directory, A to L' })).toBeVisible();
+    await page.getByRole('button', { name: 'Second half, M to Z', exact: true }).tap();
+    await page.getByRole('button', { name: 'First half, A to L', exact: true }).tap();
+    await page.getByRole('button', { name: 'B', exact: true }).tap();
+    await page.getByRole('button', { name: 'Binance', exact: true }).tap();
+    await expect(page.getByRole('region', { name: /^Prices, page/ })).toBeVisible();
+    const shown = await page.getByRole('region', { name: /^Prices, page/ }).getAttribute('aria-label');
+    expect(await announced(page, 'crypto-moves')).toEqual([
+      'Coin directory, A to L',
+      'Coin directory, M to Z',
+      'Coin directory, A to L',
+      (shown ?? '').replace('Prices, page', 'Page'),
+    ]);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openSection } from './support';
+import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { tapKey } from './on-screen-keys';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
@@ -504,4 +505,52 @@ test.describe('clear of the quick-menu button', () => {
       ).toEqual([]);
     });
   }
+});
+
+test.describe('as a screen reader meets it', () => {
+  test.beforeEach(async ({ page }) => recordAnnouncements(page));
+  const said = (page: Page) => page.locator('#currency .currency-result-said');
+
+  test('the result is read with its code, a from-list change says loading and loaded, and the digits stay bare', async ({
+    page,
+  }) => {
+    const rates = await openWithRates(page);
+    await forgetAnnouncements(page);
+    await to(page).selectOption({ label: 'GBP' });
+    await amount(page).fill('7');
+    await expect(result(page)).toHaveText('6.147959999999999');
+    // The shown number is out of the tree; its copy with the code is what a reader finds and hears.
+    await expect(page.locator('#currency')).toMatchAriaSnapshot(`
+      - combobox "From currency"
+      - combobox "To currency"
+      - textbox "Amount"
+      - status: 6.147959999999999 GBP
+    `);
+    expect(await announced(page)).toEqual(['6.147959999999999 GBP']);
+
+    await from(page).selectOption({ label: 'USD' });
+    await expect(loader(page)).toBeVisible();
+    expect(await announced(page)).toEqual(['Loading rates']);
+    await expect(said(page)).toHaveText('');
+    await (await rates.request(2)).route.fulfill({ json: USD_REPLY });
+    await expect(loader(page)).toBeHidden();
+    expect(await announced(page)).toEqual(['Rates loaded']);
+    await amount(page).fill('70');
+    await expect(result(page)).toHaveText('87.5');
+    expect(await announced(page)).toEqual(['87.5 CAD']);
+    // The same figure again, by a to-list choice back and forth, is said again.
+    await to(page).selectOption({ label: 'EUR' });
+    await to(page).selectOption({ label: 'CAD' });
+    expect((await announced(page)).at(-1)).toBe('87.5 CAD');
+  });
+
+  test('a change that gets no rates says so, and the screen is given back', async ({ page, pageProblems }) => {
+    const rates = await openWithRates(page);
+    await forgetAnnouncements(page);
+    await from(page).selectOption({ label: 'USD' });
+    await (await rates.request(2)).route.abort('connectionrefused');
+    await expect(loader(page)).toBeHidden();
+    expect(await announced(page)).toEqual(['Loading rates', 'Rates could not be loaded']);
+    allowFailedLoads(pageProblems);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openSection, axeViolations, clearOfQuickMenu } from './support';
 import { edgeColours, leastContrast } from './contrast';
+import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
 
 const IDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const O_TOP_ROW = ['one', 'four', 'two', 'five', 'three'];
@@ -280,4 +281,70 @@ test('an empty cell\'s "+" keeps 3:1 against the cell on every phone size', asyn
 
 test('the screen has no accessibility violations', async ({ browser }) => {
   expect(await axeViolations(browser, 'Tictac', 'game')).toEqual([]);
+});
+
+test.describe('as a screen reader meets it', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 740 } });
+  test.beforeEach(async ({ page }) => recordAnnouncements(page));
+
+  // Every notice of the game, each reached by touch taps: the dialog is named by its message alone
+  // (nothing read twice as a description) and focus stands on OK; dismissed, focus is back on the cell.
+  const NOTICE_PATHS: [message: string, taps: string[]][] = [
+    [NOTICE.oWins, O_TOP_ROW],
+    [NOTICE.xWins, X_MIDDLE_COLUMN],
+    [NOTICE.oHasWon, [...O_TOP_ROW, 'OK', 'nine']],
+    [NOTICE.xHasWon, [...X_MIDDLE_COLUMN, 'OK', 'two']],
+    [NOTICE.tie, [...TIE, 'one']],
+    [NOTICE.taken, ['five', 'five']],
+  ];
+  for (const [message, taps] of NOTICE_PATHS) {
+    test(`"${message}" is the notice's name, with focus on OK`, async ({ page }) => {
+      await openGame(page);
+      for (const id of taps) {
+        if (id === 'OK') await notice(page).getByRole('button', { name: 'OK' }).tap();
+        else await page.locator(`#${id}`).tap();
+      }
+      const dialog = page.getByRole('alertdialog', { name: message, exact: true });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toHaveAccessibleDescription('');
+      await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+      await dialog.getByRole('button', { name: 'OK' }).tap();
+      await expect(dialog).toBeHidden();
+      await expect(page.locator(`#${taps[taps.length - 1]}`)).toBeFocused();
+    });
+  }
+
+  test('each move is said as the board shows it, and the won line stays in the cells’ names', async ({ page }) => {
+    await openGame(page);
+    await forgetAnnouncements(page);
+    for (const id of O_TOP_ROW.slice(0, -1)) await page.locator(`#${id}`).tap();
+    expect(await announced(page, 'game-moves')).toEqual([
+      'O, top left',
+      'X, middle left',
+      'O, top middle',
+      'X, centre',
+    ]);
+    await page.locator('#three').tap();
+    await expect(page.getByRole('alertdialog', { name: NOTICE.oWins })).toBeVisible();
+    expect(await announced(page, 'game-moves')).toEqual(['O, top right']);
+    await bareClick(notice(page).getByRole('button', { name: 'OK' }));
+    await expect(page.locator('.game-board')).toMatchAriaSnapshot(`
+      - group "Board":
+        - button "Top left, O, winning line"
+        - button "Top middle, O, winning line"
+        - button "Top right, O, winning line"
+        - button "Middle left, X"
+        - button "Centre, X"
+        - button "Middle right, empty"
+        - button "Bottom left, empty"
+        - button "Bottom middle, empty"
+        - button "Bottom right, empty"
+    `);
+    // A tap on the won board marks nothing: its notice is all there is, and no move is said.
+    await page.locator('#nine').tap();
+    await notice(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(cells(page)).toHaveText(Array(9).fill('+'));
+    expect(await announced(page, 'game-moves')).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Top left, empty' })).toBeVisible();
+  });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { atOrThrow } from '../../src/common/at-or-throw';
 import { test, expect } from './support';
 import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
+import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
 
 // Page order is the side menu's order.
 const SECTIONS = SIDE_MENU_CASES.map(([, , section]) => section);
@@ -181,14 +182,15 @@ test.describe('touch details', () => {
 });
 
 // Script focus after a touch counts as keyboard focus in some browsers, so a ring could show where
-// no key was ever pressed: the shell moves focus only after keys.
+// no key was ever pressed: focus the shell moves for a reader after a tap or click draws none.
 test.describe('a focus ring only after keys', () => {
   test.use({ hasTouch: true, reducedMotion: 'reduce' });
 
   const ringed = (page: Page) =>
     page.evaluate(() => {
-      const shown = document.querySelector(':focus-visible');
-      return shown ? shown.outerHTML.slice(0, 80) : null;
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement) || focused === document.body) return null;
+      return getComputedStyle(focused).outlineStyle === 'none' ? null : focused.outerHTML.slice(0, 80);
     });
 
   for (const input of ['touch', 'mouse'] as const) {
@@ -204,32 +206,37 @@ test.describe('a focus ring only after keys', () => {
       };
       await on(menuButton(page));
       await expectMenus(page, true, false);
+      await expect(sideEntry(page, 'Home')).toBeFocused();
       expect(await ringed(page)).toBeNull();
       await on(sideEntry(page, 'Calculator'));
+      await expect(page.locator('section#calculator')).toBeFocused();
       await expect(title(page)).toHaveText('Calculator');
       expect(await ringed(page)).toBeNull();
       await on(page.getByRole('button', { name: '7', exact: true }));
       await on(quickToggle(page));
       await on(quickItem(page, 'Calendar'));
       await expect(title(page)).toHaveText('Calendar');
+      await expect(page.locator('section#calendar')).toBeFocused();
       expect(await ringed(page)).toBeNull();
       await on(menuButton(page));
       await expectMenus(page, true, false);
-      // The dimming layer, away from the panel.
+      await expect(sideEntry(page, 'Calendar')).toBeFocused();
+      expect(await ringed(page)).toBeNull();
+      // The dimming layer, away from the panel: focus goes back to the menu button, with no ring.
       const size = page.viewportSize()!;
       await pointAt(size.width - 20, size.height / 2);
       await expectMenus(page, false, false);
+      await expect(menuButton(page)).toBeFocused();
       expect(await ringed(page)).toBeNull();
       await expect(title(page)).toHaveText('Calendar');
 
       // Keys bring the ring back, and the keyboard path works as ever.
-      await page.keyboard.press('Tab');
-      await expect(menuButton(page)).toBeFocused();
-      expect(await ringed(page)).not.toBeNull();
       await page.keyboard.press('Enter');
-      await expect(sideEntry(page, 'Home')).toBeFocused();
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
+      await expect(sideEntry(page, 'Calendar')).toBeFocused();
+      expect(await ringed(page)).not.toBeNull();
+      const back = placeOf(SIDE_MENU_CASES, 'Calendar') - placeOf(SIDE_MENU_CASES, 'Calculator');
+      for (let i = 0; i < Math.abs(back); i++) await page.keyboard.press(back > 0 ? 'Shift+Tab' : 'Tab');
+      await expect(sideEntry(page, 'Calculator')).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.locator('section#calculator')).toBeFocused();
       await page.keyboard.press('Escape');
@@ -357,13 +364,15 @@ test.describe('with the keyboard', () => {
     });
   }
 
-  test('a choice by mouse moves no focus into the section', async ({ page }) => {
+  test('a choice by mouse puts focus on the section shown, with no ring', async ({ page }) => {
     await menuButton(page).click();
     await sideEntry(page, 'Calculator').click();
+    await expect(page.locator('section#calculator')).toBeFocused();
     await quickToggle(page).click();
     await quickItem(page, 'Calendar').click();
     await expect(title(page)).toHaveText('Calendar');
-    expect(await page.evaluate(() => document.activeElement?.closest('section') ?? null)).toBeNull();
+    await expect(page.locator('section#calendar')).toBeFocused();
+    await expect(page.locator('section#calendar')).toHaveCSS('outline-style', 'none');
   });
 
   test('after a choice by mouse, Enter is left to the shown screen rather than reopening a menu', async ({ page }) => {
@@ -490,4 +499,67 @@ test('the welcome lines slide in at start and each time the section is shown, th
   await sideEntry(page, 'Home').click();
   await expect(page.locator('#welcome')).toHaveClass(/entering/);
   expect(await motion()).toEqual(['slide-in-right 0s', 'slide-in-right 0.12s', 'slide-in-right 0.24s']);
+});
+
+test.describe('as a screen reader meets it', () => {
+  test.use({ hasTouch: true, reducedMotion: 'reduce', viewport: { width: 360, height: 740 } });
+  // The page was opened before this could be recorded; it starts again with the recording on.
+  test.beforeEach(async ({ page }) => {
+    await recordAnnouncements(page);
+    await page.reload();
+  });
+  const closeMenu = (page: Page) => page.getByRole('button', { name: 'Close menu' });
+
+  test('the open side menu is its entries and a "Close menu" button, focus on the shown section’s entry', async ({
+    page,
+  }) => {
+    await expect(closeMenu(page)).toHaveCount(0);
+    await menuButton(page).tap();
+    await expect(sideEntry(page, 'Home')).toBeFocused();
+    await expect(sideEntry(page, 'Home')).toHaveAttribute('aria-current', 'true');
+    // Everything behind the menu is inert: out of the tree are all but the layer that closes it and the entries.
+    const reachable = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="status"], [aria-live]'))
+        .filter((b) => !b.closest('[inert], [aria-hidden="true"]') && b.checkVisibility({ visibilityProperty: true }))
+        .map((b) => b.getAttribute('aria-label') ?? (b.textContent ?? '').trim()),
+    );
+    expect(reachable).toEqual(['Close menu', ...SIDE_MENU_CASES.map(([label]) => label)]);
+    await bareClick(closeMenu(page));
+    await expectMenus(page, false, false);
+    await expect(menuButton(page)).toBeFocused();
+
+    await menuButton(page).tap();
+    await sideEntry(page, 'Calendar').tap();
+    await expect(page.locator('section#calendar')).toBeFocused();
+    await menuButton(page).tap();
+    await expect(sideEntry(page, 'Calendar')).toBeFocused();
+    await expect(sideEntry(page, 'Calendar')).toHaveAttribute('aria-current', 'true');
+    await expect(sideEntry(page, 'Home')).not.toHaveAttribute('aria-current', /.*/);
+    // A tap on the layer closes the menu as ever, focus back on the menu button.
+    await closeMenu(page).tap({ position: { x: 300, y: 300 } });
+    await expectMenus(page, false, false);
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  test('each choice is said by its title, the shown section’s too, and focus goes to the section', async ({ page }) => {
+    await forgetAnnouncements(page);
+    for (const [open, choose, label, section] of [
+      [menuButton, sideEntry, 'Calculator', 'calculator'],
+      [menuButton, sideEntry, 'Calculator', 'calculator'],
+      [quickToggle, quickItem, 'Calendar', 'calendar'],
+      [quickToggle, quickItem, 'Calendar', 'calendar'],
+    ] as const) {
+      await open(page).tap();
+      await choose(page, label).tap();
+      await expect(page.locator(`section#${section}`)).toBeFocused();
+      await expect(title(page)).toHaveText(label);
+      expect(await announced(page)).toEqual([label]);
+    }
+    // A bare click, as an assistive technology sends it, chooses alike.
+    await bareClick(menuButton(page));
+    await expect(sideEntry(page, 'Home')).toBeVisible();
+    await bareClick(sideEntry(page, 'Home'));
+    await expect(page.locator('section#welcome')).toBeFocused();
+    expect(await announced(page)).toEqual(['Home']);
+  });
 });

@@ -31,8 +31,9 @@ async function openWithSettingsHeld(page: Page) {
 }
 
 async function tapKeys(page: Page, labels: string[]): Promise<void> {
+  // By the label a key shows; its accessible name is its action in words.
   for (const label of labels)
-    await page.locator('#calculator').getByRole('button', { name: label, exact: true }).click();
+    await page.locator(`#calculator .calculator-keypad:not([hidden]) button[data-label="${label}"]`).click();
 }
 
 test('while settings.json hangs the calculator takes keys at once, and the market tools wait without asking', async ({

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openSection } from './support';
+import { announced, bareClick, recordAnnouncements } from './reader';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { atOrThrow } from '../../src/common/at-or-throw';
 import { levels } from '../../src/trivia/bank';
@@ -12,7 +13,7 @@ const button = (page: Page, name: string): Locator => section(page).getByRole('b
 const levelButton = (page: Page, k: number): Locator =>
   section(page)
     .getByRole('group', { name: 'Levels' })
-    .getByRole('button', { name: String(k), exact: true });
+    .getByRole('button', { name: `Level ${k}`, exact: true });
 const shownForm = (page: Page): Locator => section(page).locator('form:visible');
 const waitingLine = (page: Page): Locator =>
   section(page).getByRole('status').filter({ hasText: 'Loading questions…' });
@@ -37,10 +38,10 @@ async function answer(page: Page, level: number, qNum: number, pick: Pick): Prom
   const record = bankRecord(level, qNum);
   const form = shownForm(page);
   await expect(form).toHaveCount(1);
-  await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeVisible();
+  // Focus is on the count line, which a reader says before the prompt that follows it.
+  await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeFocused();
   const prompt = form.getByRole('heading', { name: record.q, exact: true });
   await expect(prompt).toBeVisible();
-  await expect(prompt).toBeFocused();
   const group = form.getByRole('radiogroup', { name: record.q, exact: true });
   await expect(group.getByRole('radio')).toHaveCount(4);
   for (const [index, choice] of record.s.entries()) {
@@ -218,7 +219,7 @@ test('the keyboard alone plays a run and never reloads the app', async ({ page }
   await button(page, 'START').focus();
   await page.keyboard.press('Enter');
   for (let qNum = 0; qNum < 10; qNum++) {
-    await expect(shownForm(page).getByRole('heading', { name: bankRecord(1, qNum).q, exact: true })).toBeFocused();
+    await expect(shownForm(page).getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(shownForm(page).getByRole('radio').first()).toBeFocused();
     // Space picks the focused choice; Enter on a choice submits its form, which acts as NEXT.
@@ -404,4 +405,50 @@ test.describe('nothing stays under the quick-menu button', () => {
       expect(await underQuickMenu(page, '#trivia button')).toEqual([]);
     });
   }
+});
+
+test.describe('as a screen reader meets it', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 740 } });
+
+  test('levels are "Level k" and said when chosen; each question starts at its count, with no ring after a tap', async ({
+    page,
+  }) => {
+    await recordAnnouncements(page);
+    await openTrivia(page);
+    await expect(section(page).getByRole('group', { name: 'Levels' })).toMatchAriaSnapshot(`
+      - group "Levels":
+        - button "Level 1"
+        - button "Level 2"
+        - button "Level 3"
+        - button "Level 4"
+        - button "Level 5"
+        - button "Level 6"
+        - button "Level 7"
+        - button "Level 8"
+        - button "Level 9"
+        - button "Level 10"
+    `);
+    await levelButton(page, 3).tap();
+    await expect(section(page).getByRole('heading', { name: 'Level 3', exact: true })).toBeVisible();
+    await bareClick(levelButton(page, 4));
+    await expect(section(page).getByRole('heading', { name: 'Level 4', exact: true })).toBeVisible();
+    expect(await announced(page, 'trivia-level-said')).toEqual(['Level 3', 'Level 4']);
+
+    await button(page, 'START').tap();
+    const count = shownForm(page).getByText('Question 1 of 10', { exact: true });
+    await expect(count).toBeFocused();
+    await expect(count).toHaveCSS('outline-style', 'none');
+    const record = bankRecord(4, 0);
+    // In reading order: the count, the prompt, its choices, NEXT.
+    const tree = await shownForm(page).ariaSnapshot();
+    const lines = tree.split('\n').filter((line) => /^- '?(paragraph|heading|radiogroup|button)/.test(line));
+    expect(lines).toEqual([
+      '- paragraph: Question 1 of 10',
+      `- 'heading ${JSON.stringify(record.q)} [level=3]'`,
+      `- 'radiogroup ${JSON.stringify(record.q)}':`,
+      '- button "NEXT"',
+    ]);
+    await shownForm(page).getByRole('button', { name: 'NEXT' }).tap();
+    await expect(shownForm(page).getByText('Question 2 of 10', { exact: true })).toBeFocused();
+  });
 });
