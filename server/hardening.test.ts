@@ -16,7 +16,7 @@ const page = `<!doctype html><title>Orvanta</title>${'<p>filler</p>'.repeat(200)
 // A type that is never compressed, so every reply carries the whole body.
 const big = randomBytes(512 * 1024);
 
-async function start(limits?: ConnectionLimits): Promise<number> {
+async function start(limits?: Partial<ConnectionLimits>): Promise<number> {
   const files = new Map([
     ['index.html', staticFile('index.html', Buffer.from(page))],
     ['big.bin', staticFile('big.bin', big)],
@@ -116,7 +116,7 @@ describe('malformed request targets', () => {
  * Opens `clients` connections that each send `count` pipelined requests and never read. Resolves once the
  * server has closed them all (the clients themselves, not reading, would not notice).
  */
-async function pipelineWithoutReading(limits: ConnectionLimits, clients: number, count: number): Promise<void> {
+async function pipelineWithoutReading(limits: Partial<ConnectionLimits>, clients: number, count: number): Promise<void> {
   const port = await start(limits);
   const server = open[open.length - 1]!;
   let closed = 0;

@@ -40,10 +40,8 @@ if (!addCredits(files, creditsFor(feeds.settings))) {
   console.warn('settings.json is not a JSON object: it is served as it is, without the market-data credits.');
 }
 const server = createServer(createApp({ files, routes }));
+// Also the header and request deadlines: a stalled client must not hold a connection for ever.
 limitConnections(server);
-// A stalled client must not hold a connection for ever.
-server.requestTimeout = 30_000;
-server.headersTimeout = 15_000;
 const stopper = gracefulStop(server, {
   graceMs: 10_000,
   close: market.close,
