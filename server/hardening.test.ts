@@ -116,7 +116,11 @@ describe('malformed request targets', () => {
  * Opens `clients` connections that each send `count` pipelined requests and never read. Resolves once the
  * server has closed them all (the clients themselves, not reading, would not notice).
  */
-async function pipelineWithoutReading(limits: Partial<ConnectionLimits>, clients: number, count: number): Promise<void> {
+async function pipelineWithoutReading(
+  limits: Partial<ConnectionLimits>,
+  clients: number,
+  count: number,
+): Promise<void> {
   const port = await start(limits);
   const server = open[open.length - 1]!;
   let closed = 0;
