@@ -52,8 +52,19 @@ describe('Accept-Encoding', () => {
     ['BR', { br: true, gzip: false }],
     ['identity', { br: false, gzip: false }],
     ['', { br: false, gzip: false }],
+    ['x-gzip', { br: false, gzip: true }],
+    ['br;q=0, X-GZIP;q=0.5', { br: false, gzip: true }],
+    ['identity, x-gzip ;q=1', { br: false, gzip: true }],
+    ['x-gzip;q=0', { br: false, gzip: false }],
+    ['x-gzipped, gzipx', { br: false, gzip: false }],
   ])('%j takes %j', (header, expected) => {
     expect(acceptedEncodings(header)).toEqual(expected);
+  });
+
+  test('a client that names only x-gzip gets the gzip body', async () => {
+    const port = await start();
+    const reply = await get(port, '/', { 'Accept-Encoding': 'x-gzip' });
+    expect(reply.headers['content-encoding']).toBe('gzip');
   });
 
   test('a hostile header gets an ordinary answer', async () => {
@@ -107,11 +118,20 @@ describe('ETags and If-None-Match', () => {
 });
 
 describe('malformed request targets', () => {
-  test.each(['//[/', '//[::1/', '//a:b@[/x', '//%5B/'])('%j is a 4xx, never a server error', async (path) => {
+  // Brackets and the like are not path characters: 400, before any route or file is looked at.
+  test.each<[string, number]>([
+    ['//[/', 400],
+    ['//[::1/', 400],
+    ['//a:b@[/x', 400],
+    ['/v1/ticker/[/', 400],
+    ['/api/latest{x}', 400],
+    ['/a|b', 400],
+    // Escaped, the same characters are a well-formed path to a file that is not there.
+    ['//%5B/', 404],
+    ['/index.html?q=[x]', 200],
+  ])('%j answers %i', async (path, expected) => {
     const port = await start();
-    const { status } = await get(port, path);
-    expect(status).toBeGreaterThanOrEqual(400);
-    expect(status).toBeLessThan(500);
+    expect((await get(port, path)).status).toBe(expected);
   });
 });
 
