@@ -32,6 +32,7 @@ if (!feeds.ok) {
   console.error(feeds.problem);
   process.exit(1);
 }
+for (const warning of feeds.warnings) console.warn(warning);
 const market = feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) });
 const routes: Route[] = [...market.routes, healthRoute(market.health, () => stopper.stopping())];
 const files = loadStaticFiles(distDir);
