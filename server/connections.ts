@@ -73,9 +73,9 @@ function parserOf(socket: Socket): Parser | null {
 }
 
 /**
- * Applies the limits (the defaults for those not given) to a server; call it before `listen`. Enforced at three points: when a request
- * has been parsed (before Node makes its response), after each answer's synchronous part, and whenever an
- * answer finishes or closes.
+ * Applies the limits (the defaults for those not given) to a server; call it before `listen`. They are
+ * enforced at three points: when a request has been parsed (before Node makes its response), after each
+ * answer's synchronous part, and whenever an answer finishes or closes.
  */
 export function limitConnections(server: Server, given: Partial<ConnectionLimits> = {}): void {
   const limits = { ...DEFAULT_LIMITS, ...given };
