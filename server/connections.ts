@@ -188,7 +188,8 @@ export function limitConnections(server: Server, given: Partial<ConnectionLimits
     // Node parses everything it has read (up to 64 KB, thousands of small requests) before it looks
     // at the socket again, making a response for each. Counting here, before the response exists, stops
     // the parsing of the rest at once: a connection over its limit is closed and nothing more is read.
-    // Requests Node answers itself (no Host, a bad Expect) count as waiting for as long as it lasts.
+    // A request Node answers itself without telling (one without a Host, answered 400 and closed)
+    // counts as waiting for as long as the connection lasts.
     const parser = parserOf(socket);
     if (!parser) return;
     conn.hooked = true;
@@ -204,7 +205,7 @@ export function limitConnections(server: Server, given: Partial<ConnectionLimits
     };
   });
 
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+  function track(req: IncomingMessage, res: ServerResponse): void {
     const conn = connections.get(req.socket);
     if (!conn) {
       // Closed by us already: whatever Node parsed after that goes unanswered.
@@ -225,5 +226,13 @@ export function limitConnections(server: Server, given: Partial<ConnectionLimits
       conn.answered++;
       check(conn);
     });
+  }
+
+  server.on('request', track);
+  // Node's own answer to an Expect it does not know, given here so that it is counted like any other.
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(417);
+    res.end();
+    track(req, res);
   });
 }

@@ -250,6 +250,23 @@ describe('clients that never read', () => {
     expect((await get(port, '/index.html')).status).toBe(200);
   });
 
+  test('answers Node gives itself (417 to an unknown Expect) are counted, so reading goes on', async () => {
+    const port = await start({});
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    const answers = (count: number) => vi.waitFor(() => expect(text.match(/HTTP\/1\.1 \d+/g)).toHaveLength(count));
+    socket.write('GET /index.html HTTP/1.1\r\nHost: x\r\nExpect: later\r\n\r\n'.repeat(2));
+    await answers(2);
+    for (const count of [3, 4]) {
+      socket.write('GET /index.html HTTP/1.1\r\nHost: x\r\n\r\n');
+      await answers(count);
+    }
+    socket.destroy();
+    expect(text.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 417', 'HTTP/1.1 417', 'HTTP/1.1 200', 'HTTP/1.1 200']);
+  });
+
   test('a client that reads gets every pipelined answer', async () => {
     const port = await start({ maxInFlight: 32, maxUnsentBytes: 1024 * 1024, writeTimeoutMs: 100 });
     const socket = connect(port, '127.0.0.1');
