@@ -72,6 +72,161 @@ function parserOf(socket: Socket): Parser | null {
   return parser && typeof parser.onIncoming === 'function' ? (parser as Parser) : null;
 }
 
+/** Every open connection's state, and what they hold together. */
+class Pool {
+  private readonly connections = new Map<Socket, Connection>();
+  private total = 0;
+
+  constructor(private readonly limits: ConnectionLimits) {}
+
+  opened(socket: Socket): void {
+    const conn: Connection = {
+      socket,
+      parsed: 0,
+      answered: 0,
+      answers: new Set(),
+      held: 0,
+      paused: false,
+      hooked: false,
+      closed: false,
+      timer: null,
+      taken: 0,
+    };
+    this.connections.set(socket, conn);
+    socket.on('close', () => {
+      conn.answers.clear();
+      this.close(conn);
+    });
+    // Node resumes a socket it paused itself when its own queue drains; ours may still be long.
+    socket.on('resume', () => {
+      if (conn.paused) socket.pause();
+    });
+    this.hook(conn);
+  }
+
+  /**
+   * Node parses everything it has read (up to 64 KB, thousands of small requests) before it looks at
+   * the socket again, making a response for each. Counting in the parser's request hook, before the
+   * response exists, stops the parsing of the rest at once: a connection over its limit is closed and
+   * nothing more is read. A request Node answers itself without telling (one without a Host, answered
+   * 400 and closed) counts as waiting for as long as the connection lasts.
+   */
+  private hook(conn: Connection): void {
+    const parser = parserOf(conn.socket);
+    if (!parser) return;
+    conn.hooked = true;
+    const answer = parser.onIncoming;
+    parser.onIncoming = (req, keepAlive) => {
+      if (conn.closed || conn.parsed - conn.answered >= this.limits.maxInFlight) {
+        this.close(conn);
+        req.upgrade = false;
+        return STOP_PARSING;
+      }
+      conn.parsed++;
+      return answer(req, keepAlive);
+    };
+  }
+
+  /** Follows an answer from its start: called once the handler has run its synchronous part. */
+  track(req: IncomingMessage, res: ServerResponse): void {
+    const conn = this.connections.get(req.socket);
+    if (!conn) {
+      // Closed by us already: whatever Node parsed after that goes unanswered.
+      req.socket.destroy();
+      return;
+    }
+    // Without the parser hook, requests are counted here, once their answer has been started.
+    if (!conn.hooked && ++conn.parsed - conn.answered > this.limits.maxInFlight) {
+      this.close(conn);
+      return;
+    }
+    conn.answers.add(res);
+    // A static answer is already written or queued by now.
+    this.check(conn);
+    res.on('finish', () => this.check(conn));
+    res.on('close', () => {
+      if (!conn.answers.delete(res)) return;
+      conn.answered++;
+      this.check(conn);
+    });
+  }
+
+  private close(conn: Connection): void {
+    if (conn.closed) return;
+    conn.closed = true;
+    this.total -= conn.held;
+    conn.held = 0;
+    this.connections.delete(conn.socket);
+    if (conn.timer) clearTimeout(conn.timer);
+    conn.socket.destroy();
+  }
+
+  private check(conn: Connection): void {
+    if (conn.closed) return;
+    const bytes = unsent(conn);
+    if (bytes > this.limits.maxUnsentBytes) {
+      this.close(conn);
+      return;
+    }
+    const held = bytes + ANSWER_COST * (conn.parsed - conn.answered);
+    this.total += held - conn.held;
+    conn.held = held;
+    if (this.total > this.limits.maxHeldBytes) {
+      this.shed();
+      if (conn.closed) return;
+    }
+    // Reading stops while answers queue behind one another, so that nothing more is parsed; it starts
+    // again once at most one is left.
+    const waiting = conn.parsed - conn.answered;
+    if (waiting > 1 && !conn.paused) {
+      conn.paused = true;
+      conn.socket.pause();
+    } else if (waiting <= 1 && conn.paused) {
+      conn.paused = false;
+      conn.socket.resume();
+    }
+    if (waiting > 0 || conn.socket.writableLength > 0) this.arm(conn);
+  }
+
+  /** Closes the connections holding most until all together hold no more than three quarters of the cap. */
+  private shed(): void {
+    const worst = [...this.connections.values()].sort((a, b) => b.held - a.held);
+    for (const conn of worst) {
+      if (this.total <= this.limits.maxHeldBytes * 0.75) break;
+      this.close(conn);
+    }
+  }
+
+  private arm(conn: Connection): void {
+    if (conn.timer !== null) return;
+    conn.timer = setTimeout(() => this.look(conn), this.limits.writeTimeoutMs);
+    conn.timer.unref();
+  }
+
+  // Looks at a busy connection once per time-out: bytes waiting and none taken since the last look ends it.
+  private look(conn: Connection): void {
+    conn.timer = null;
+    if (conn.closed) return;
+    const now = taken(conn.socket);
+    if (conn.socket.writableLength > 0 && now === conn.taken) {
+      this.close(conn);
+      return;
+    }
+    conn.taken = now;
+    if (conn.parsed > conn.answered || conn.socket.writableLength > 0) this.arm(conn);
+  }
+}
+
+const taken = (socket: Socket) => socket.bytesWritten - socket.writableLength;
+
+/** Bytes written to the socket and not taken, plus those of answers queued behind it. */
+function unsent(conn: Connection): number {
+  const inSocket = conn.socket.writableLength;
+  let bytes = inSocket;
+  for (const res of conn.answers) bytes += res.writableLength - (res.socket ? inSocket : 0);
+  return bytes;
+}
+
 /**
  * Applies the limits (the defaults for those not given) to a server; call it before `listen`. They are
  * enforced at three points: when a request has been parsed (before Node makes its response), after each
@@ -85,154 +240,13 @@ export function limitConnections(server: Server, given: Partial<ConnectionLimits
   // The option createServer takes; Node reads it when the server starts listening.
   (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = limits.deadlineCheckMs;
 
-  const connections = new Map<Socket, Connection>();
-  let total = 0;
-  const taken = (socket: Socket) => socket.bytesWritten - socket.writableLength;
-
-  function close(conn: Connection): void {
-    if (conn.closed) return;
-    conn.closed = true;
-    total -= conn.held;
-    conn.held = 0;
-    connections.delete(conn.socket);
-    if (conn.timer) clearTimeout(conn.timer);
-    conn.socket.destroy();
-  }
-
-  /** Bytes written to the socket and not taken, plus those of answers queued behind it. */
-  function unsent(conn: Connection): number {
-    const inSocket = conn.socket.writableLength;
-    let bytes = inSocket;
-    for (const res of conn.answers) bytes += res.writableLength - (res.socket ? inSocket : 0);
-    return bytes;
-  }
-
-  // Looks at a busy connection once per time-out: bytes waiting and none taken since the last look ends it.
-  function look(conn: Connection): void {
-    conn.timer = null;
-    if (conn.closed) return;
-    const now = taken(conn.socket);
-    if (conn.socket.writableLength > 0 && now === conn.taken) {
-      close(conn);
-      return;
-    }
-    conn.taken = now;
-    if (conn.parsed > conn.answered || conn.socket.writableLength > 0) arm(conn);
-  }
-
-  function arm(conn: Connection): void {
-    if (conn.timer !== null) return;
-    conn.timer = setTimeout(() => look(conn), limits.writeTimeoutMs);
-    conn.timer.unref();
-  }
-
-  /** Closes the connections holding most until all together hold no more than three quarters of the cap. */
-  function shed(): void {
-    const worst = [...connections.values()].sort((a, b) => b.held - a.held);
-    for (const conn of worst) {
-      if (total <= limits.maxHeldBytes * 0.75) break;
-      close(conn);
-    }
-  }
-
-  function check(conn: Connection): void {
-    if (conn.closed) return;
-    const bytes = unsent(conn);
-    if (bytes > limits.maxUnsentBytes) {
-      close(conn);
-      return;
-    }
-    const held = bytes + ANSWER_COST * (conn.parsed - conn.answered);
-    total += held - conn.held;
-    conn.held = held;
-    if (total > limits.maxHeldBytes) {
-      shed();
-      if (conn.closed) return;
-    }
-    // Reading stops while answers queue behind one another, so that nothing more is parsed; it starts
-    // again once at most one is left.
-    const waiting = conn.parsed - conn.answered;
-    if (waiting > 1 && !conn.paused) {
-      conn.paused = true;
-      conn.socket.pause();
-    } else if (waiting <= 1 && conn.paused) {
-      conn.paused = false;
-      conn.socket.resume();
-    }
-    if (waiting > 0 || conn.socket.writableLength > 0) arm(conn);
-  }
-
-  server.on('connection', (socket: Socket) => {
-    const conn: Connection = {
-      socket,
-      parsed: 0,
-      answered: 0,
-      answers: new Set(),
-      held: 0,
-      paused: false,
-      hooked: false,
-      closed: false,
-      timer: null,
-      taken: 0,
-    };
-    connections.set(socket, conn);
-    socket.on('close', () => {
-      conn.answers.clear();
-      close(conn);
-    });
-    // Node resumes a socket it paused itself when its own queue drains; ours may still be long.
-    socket.on('resume', () => {
-      if (conn.paused) socket.pause();
-    });
-
-    // Node parses everything it has read (up to 64 KB, thousands of small requests) before it looks
-    // at the socket again, making a response for each. Counting here, before the response exists, stops
-    // the parsing of the rest at once: a connection over its limit is closed and nothing more is read.
-    // A request Node answers itself without telling (one without a Host, answered 400 and closed)
-    // counts as waiting for as long as the connection lasts.
-    const parser = parserOf(socket);
-    if (!parser) return;
-    conn.hooked = true;
-    const answer = parser.onIncoming;
-    parser.onIncoming = (req, keepAlive) => {
-      if (conn.closed || conn.parsed - conn.answered >= limits.maxInFlight) {
-        close(conn);
-        req.upgrade = false;
-        return STOP_PARSING;
-      }
-      conn.parsed++;
-      return answer(req, keepAlive);
-    };
-  });
-
-  function track(req: IncomingMessage, res: ServerResponse): void {
-    const conn = connections.get(req.socket);
-    if (!conn) {
-      // Closed by us already: whatever Node parsed after that goes unanswered.
-      req.socket.destroy();
-      return;
-    }
-    // Without the parser hook, requests are counted here, once their answer has been started.
-    if (!conn.hooked && ++conn.parsed - conn.answered > limits.maxInFlight) {
-      close(conn);
-      return;
-    }
-    conn.answers.add(res);
-    // The handler has run its synchronous part by now: a static answer is already written or queued.
-    check(conn);
-    res.on('finish', () => check(conn));
-    res.on('close', () => {
-      if (!conn.answers.delete(res)) return;
-      conn.answered++;
-      check(conn);
-    });
-  }
-
-  server.on('request', track);
+  const pool = new Pool(limits);
+  server.on('connection', (socket: Socket) => pool.opened(socket));
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => pool.track(req, res));
   // Node's own answer to an Expect it does not know, given here so that it is counted like any other.
   server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
     res.writeHead(417);
     res.end();
-    track(req, res);
+    pool.track(req, res);
   });
 }
