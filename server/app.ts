@@ -1,6 +1,6 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import Negotiator from 'negotiator';
-import { requestPath, type PathResult } from './request-path.js';
+import { requestPath, type PathResult, wellFormedPath } from './request-path.js';
 import { securityHeaders, settingsOrigins } from './security.js';
 import { etagFor, type StaticFile } from './static-files.js';
 
@@ -27,6 +27,8 @@ type Encoding = 'br' | 'gzip' | null;
 export const ACCEPT_ENCODING_CAP = 256;
 const IF_NONE_MATCH_CAP = 2048;
 const MAX_REMEMBERED = 256;
+/** An `x-gzip` entry's name, whatever its case and the spaces around it. */
+const X_GZIP = /(^|,)([ \t]*)x-gzip(?=[ \t]*(?:;|,|$))/gi;
 
 interface Accepted {
   br: boolean;
@@ -48,7 +50,9 @@ export function acceptedEncodings(header: string | undefined): Accepted {
   }
   const known = acceptedCache.get(text);
   if (known) return known;
-  const offered = new Set(new Negotiator({ headers: { 'accept-encoding': text } }).encodings(['br', 'gzip']));
+  // HTTP counts x-gzip as gzip; the negotiator does not. Where both are listed, the better weight wins.
+  const named = text.replace(X_GZIP, '$1$2gzip');
+  const offered = new Set(new Negotiator({ headers: { 'accept-encoding': named } }).encodings(['br', 'gzip']));
   const accepted = { br: offered.has('br'), gzip: offered.has('gzip') };
   if (acceptedCache.size >= MAX_REMEMBERED) acceptedCache.clear();
   acceptedCache.set(text, accepted);
@@ -189,7 +193,7 @@ export function createApp({ files, routes = [] }: AppOptions) {
   return function handle(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
     try {
       const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
-      if (!rawPath.startsWith('/')) return plain(res, 400, 'Bad request');
+      if (!wellFormedPath(rawPath)) return plain(res, 400, 'Bad request');
       const answered = routed(req, res, rawPath, 0);
       return answered?.catch((error: unknown) => fail(res, error));
     } catch (error) {

@@ -1,81 +1,252 @@
-// Bounds what one connection can make the server hold. A client that pipelines request after request
-// without reading the answers would otherwise have them all queued in memory for as long as it likes.
+// Bounds what clients can make the server hold. A client that pipelines request after request without
+// reading the answers would otherwise have them all parsed, answered and queued in memory for as long as
+// it likes, and many such clients together would hold as much as they please.
 
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface ConnectionLimits {
-  /** Requests one connection may have waiting for their answer to be written out. */
+  /** Requests one connection may have read and not yet had answered; one more closes it. */
   maxInFlight: number;
-  /** Bytes written to one connection and not yet taken by the client. */
+  /** Bytes of answers one connection may hold, written or queued, that its client has not taken. */
   maxUnsentBytes: number;
+  /** What all connections together may hold (each waiting answer counted at least ANSWER_COST). */
+  maxHeldBytes: number;
   /** How long a connection may keep unsent bytes without the client taking any. */
   writeTimeoutMs: number;
+  /** A request's headers must have arrived this long after its first byte (or the connection's start). */
+  headersTimeoutMs: number;
+  /** A request must have arrived whole this long after its first byte. */
+  requestTimeoutMs: number;
+  /** How often the two deadlines above are looked at, so they hold to within this much. */
+  deadlineCheckMs: number;
 }
 
-const DEFAULT_LIMITS: ConnectionLimits = {
+export const DEFAULT_LIMITS: ConnectionLimits = {
   maxInFlight: 32,
-  maxUnsentBytes: 8 * 1024 * 1024,
+  maxUnsentBytes: 512 * 1024,
+  maxHeldBytes: 64 * 1024 * 1024,
   writeTimeoutMs: 20_000,
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 30_000,
+  deadlineCheckMs: 500,
 };
 
-interface State {
-  inFlight: number;
+/**
+ * What one waiting answer costs beyond its unsent bytes: its request and response objects and its
+ * header text. Bodies are shared buffers, so a few bytes answered thousands of times are cheap; the
+ * objects around them are not.
+ */
+const ANSWER_COST = 4096;
+
+/** The parser's answer that ends a read chunk's parsing where it stands (as an upgrade would). */
+const STOP_PARSING = 2;
+
+interface Connection {
+  socket: Socket;
+  /** Requests read on this connection. */
+  parsed: number;
+  /** Of those, the ones whose answer is done with (sent, or given up). */
+  answered: number;
+  /** Answers seen and not yet done with. */
+  answers: Set<ServerResponse>;
+  /** What this connection holds, at the last reckoning; its share of the total. */
+  held: number;
+  /** Reading stopped by us because answers wait. */
+  paused: boolean;
+  /** Requests are counted as they are parsed (see below), not as they reach the handler. */
+  hooked: boolean;
+  closed: boolean;
   timer: NodeJS.Timeout | null;
   /** Bytes the client had taken at the last look. */
   taken: number;
 }
 
-export function limitConnections(server: Server, limits: ConnectionLimits = DEFAULT_LIMITS): void {
-  const states = new WeakMap<Socket, State>();
-  const taken = (socket: Socket) => socket.bytesWritten - socket.writableLength;
+interface Parser {
+  onIncoming: (req: IncomingMessage & { upgrade?: boolean }, keepAlive: boolean) => number;
+}
+
+/** Node's parser for the socket, where its request hook can be wrapped; null if this Node has none. */
+function parserOf(socket: Socket): Parser | null {
+  const parser = (socket as Socket & { parser?: Partial<Parser> | null }).parser;
+  return parser && typeof parser.onIncoming === 'function' ? (parser as Parser) : null;
+}
+
+/** Every open connection's state, and what they hold together. */
+class Pool {
+  private readonly connections = new Map<Socket, Connection>();
+  private total = 0;
+
+  constructor(private readonly limits: ConnectionLimits) {}
+
+  opened(socket: Socket): void {
+    const conn: Connection = {
+      socket,
+      parsed: 0,
+      answered: 0,
+      answers: new Set(),
+      held: 0,
+      paused: false,
+      hooked: false,
+      closed: false,
+      timer: null,
+      taken: 0,
+    };
+    this.connections.set(socket, conn);
+    socket.on('close', () => {
+      conn.answers.clear();
+      this.close(conn);
+    });
+    // Node resumes a socket it paused itself when its own queue drains; ours may still be long.
+    socket.on('resume', () => {
+      if (conn.paused) socket.pause();
+    });
+    this.hook(conn);
+  }
+
+  /**
+   * Node parses everything it has read (up to 64 KB, thousands of small requests) before it looks at
+   * the socket again, making a response for each. Counting in the parser's request hook, before the
+   * response exists, stops the parsing of the rest at once: a connection over its limit is closed and
+   * nothing more is read. A request Node answers itself without telling (one without a Host, answered
+   * 400 and closed) counts as waiting for as long as the connection lasts.
+   */
+  private hook(conn: Connection): void {
+    const parser = parserOf(conn.socket);
+    if (!parser) return;
+    conn.hooked = true;
+    const answer = parser.onIncoming;
+    parser.onIncoming = (req, keepAlive) => {
+      if (conn.closed || conn.parsed - conn.answered >= this.limits.maxInFlight) {
+        this.close(conn);
+        req.upgrade = false;
+        return STOP_PARSING;
+      }
+      conn.parsed++;
+      return answer(req, keepAlive);
+    };
+  }
+
+  /** Follows an answer from its start: called once the handler has run its synchronous part. */
+  track(req: IncomingMessage, res: ServerResponse): void {
+    const conn = this.connections.get(req.socket);
+    if (!conn) {
+      // Closed by us already: whatever Node parsed after that goes unanswered.
+      req.socket.destroy();
+      return;
+    }
+    // Without the parser hook, requests are counted here, once their answer has been started.
+    if (!conn.hooked && ++conn.parsed - conn.answered > this.limits.maxInFlight) {
+      this.close(conn);
+      return;
+    }
+    conn.answers.add(res);
+    // A static answer is already written or queued by now.
+    this.check(conn);
+    res.on('finish', () => this.check(conn));
+    res.on('close', () => {
+      if (!conn.answers.delete(res)) return;
+      conn.answered++;
+      this.check(conn);
+    });
+  }
+
+  private close(conn: Connection): void {
+    if (conn.closed) return;
+    conn.closed = true;
+    this.total -= conn.held;
+    conn.held = 0;
+    this.connections.delete(conn.socket);
+    if (conn.timer) clearTimeout(conn.timer);
+    conn.socket.destroy();
+  }
+
+  private check(conn: Connection): void {
+    if (conn.closed) return;
+    const bytes = unsent(conn);
+    if (bytes > this.limits.maxUnsentBytes) {
+      this.close(conn);
+      return;
+    }
+    const held = bytes + ANSWER_COST * (conn.parsed - conn.answered);
+    this.total += held - conn.held;
+    conn.held = held;
+    if (this.total > this.limits.maxHeldBytes) {
+      this.shed();
+      if (conn.closed) return;
+    }
+    // Reading stops while answers queue behind one another, so that nothing more is parsed; it starts
+    // again once at most one is left.
+    const waiting = conn.parsed - conn.answered;
+    if (waiting > 1 && !conn.paused) {
+      conn.paused = true;
+      conn.socket.pause();
+    } else if (waiting <= 1 && conn.paused) {
+      conn.paused = false;
+      conn.socket.resume();
+    }
+    if (waiting > 0 || conn.socket.writableLength > 0) this.arm(conn);
+  }
+
+  /** Closes the connections holding most until all together hold no more than three quarters of the cap. */
+  private shed(): void {
+    const worst = [...this.connections.values()].sort((a, b) => b.held - a.held);
+    for (const conn of worst) {
+      if (this.total <= this.limits.maxHeldBytes * 0.75) break;
+      this.close(conn);
+    }
+  }
+
+  private arm(conn: Connection): void {
+    if (conn.timer !== null) return;
+    conn.timer = setTimeout(() => this.look(conn), this.limits.writeTimeoutMs);
+    conn.timer.unref();
+  }
 
   // Looks at a busy connection once per time-out: bytes waiting and none taken since the last look ends it.
-  function look(socket: Socket, state: State): void {
-    state.timer = null;
-    if (socket.destroyed) return;
-    const now = taken(socket);
-    if (socket.writableLength > 0 && now === state.taken) {
-      socket.destroy();
+  private look(conn: Connection): void {
+    conn.timer = null;
+    if (conn.closed) return;
+    const now = taken(conn.socket);
+    if (conn.socket.writableLength > 0 && now === conn.taken) {
+      this.close(conn);
       return;
     }
-    state.taken = now;
-    if (state.inFlight > 0 || socket.writableLength > 0) arm(socket, state);
+    conn.taken = now;
+    if (conn.parsed > conn.answered || conn.socket.writableLength > 0) this.arm(conn);
   }
+}
 
-  function arm(socket: Socket, state: State): void {
-    if (state.timer !== null) return;
-    state.timer = setTimeout(() => look(socket, state), limits.writeTimeoutMs);
-    state.timer.unref();
-  }
+const taken = (socket: Socket) => socket.bytesWritten - socket.writableLength;
 
-  function check(socket: Socket, state: State): void {
-    if (socket.writableLength > limits.maxUnsentBytes) socket.destroy();
-    else arm(socket, state);
-  }
+/** Bytes written to the socket and not taken, plus those of answers queued behind it. */
+function unsent(conn: Connection): number {
+  const inSocket = conn.socket.writableLength;
+  let bytes = inSocket;
+  for (const res of conn.answers) bytes += res.writableLength - (res.socket ? inSocket : 0);
+  return bytes;
+}
 
-  server.on('connection', (socket: Socket) => {
-    states.set(socket, { inFlight: 0, timer: null, taken: 0 });
-    socket.on('close', () => {
-      const state = states.get(socket);
-      if (state?.timer) clearTimeout(state.timer);
-    });
-  });
+/**
+ * Applies the limits (the defaults for those not given) to a server; call it before `listen`. They are
+ * enforced at three points: when a request has been parsed (before Node makes its response), after each
+ * answer's synchronous part, and whenever an answer finishes or closes.
+ */
+export function limitConnections(server: Server, given: Partial<ConnectionLimits> = {}): void {
+  const limits = { ...DEFAULT_LIMITS, ...given };
+  // Node looks at these deadlines only every 30 s unless told otherwise: they would hold to within 30 s.
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  // The option createServer takes; Node reads it when the server starts listening.
+  (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = limits.deadlineCheckMs;
 
-  server.on('request', (req, res) => {
-    const socket = req.socket;
-    const state = states.get(socket);
-    if (!state) return;
-    if (++state.inFlight > limits.maxInFlight) {
-      socket.destroy();
-      return;
-    }
-    // The handler has run its synchronous part by now: a static answer is already in the socket.
-    check(socket, state);
-    res.on('finish', () => check(socket, state));
-    res.on('close', () => {
-      state.inFlight--;
-      check(socket, state);
-    });
+  const pool = new Pool(limits);
+  server.on('connection', (socket: Socket) => pool.opened(socket));
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => pool.track(req, res));
+  // Node's own answer to an Expect it does not know, given here so that it is counted like any other.
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(417);
+    res.end();
+    pool.track(req, res);
   });
 }

@@ -32,6 +32,7 @@ if (!feeds.ok) {
   console.error(feeds.problem);
   process.exit(1);
 }
+for (const warning of feeds.warnings) console.warn(warning);
 const market = feedRoutes({ ...feeds.settings, log: (line) => console.warn(line) });
 const routes: Route[] = [...market.routes, healthRoute(market.health, () => stopper.stopping())];
 const files = loadStaticFiles(distDir);
@@ -40,10 +41,8 @@ if (!addCredits(files, creditsFor(feeds.settings))) {
   console.warn('settings.json is not a JSON object: it is served as it is, without the market-data credits.');
 }
 const server = createServer(createApp({ files, routes }));
+// Also the header and request deadlines: a stalled client must not hold a connection for ever.
 limitConnections(server);
-// A stalled client must not hold a connection for ever.
-server.requestTimeout = 30_000;
-server.headersTimeout = 15_000;
 const stopper = gracefulStop(server, {
   graceMs: 10_000,
   close: market.close,

@@ -60,6 +60,81 @@ describe('feed settings from the environment', () => {
     expect(notes(env)).not.toContain(KEY);
   });
 
+  test.each<[string, Record<string, string>, object]>([
+    [
+      'TICKER_PLAN=pro for a proxy in front of the pro host',
+      { TICKER_UPSTREAM: 'https://cg-proxy.example/api/v3', TICKER_PLAN: 'pro' },
+      { upstream: 'https://cg-proxy.example/api/v3', plan: 'pro' },
+    ],
+    [
+      'TICKER_PLAN=pro alone: the pro host',
+      { TICKER_PLAN: 'pro' },
+      { upstream: 'https://pro-api.coingecko.com/api/v3', plan: 'pro' },
+    ],
+    [
+      'TICKER_PLAN=demo over the host rule',
+      { TICKER_UPSTREAM: 'https://pro-api.coingecko.com/api/v3', TICKER_PLAN: 'demo' },
+      { plan: 'demo' },
+    ],
+    [
+      'no TICKER_PLAN: a proxy gets the demo header',
+      { TICKER_UPSTREAM: 'https://cg-proxy.example/api/v3' },
+      { plan: 'demo' },
+    ],
+  ])('%s', (_name, env, ticker) => {
+    const all = { MARKET_DATA: 'live', TICKER_API_KEY: KEY, ...env };
+    expect(settings(all).ticker).toMatchObject(ticker);
+    expect(notes(all)).toContain(`(${(ticker as { plan: string }).plan} key)`);
+  });
+
+  test('TICKER_PLAN with a ticker that is not CoinGecko is said to be unused', () => {
+    expect(notes({ TICKER_UPSTREAM: 'https://ticker.example', TICKER_PLAN: 'pro' })).toContain(
+      '  TICKER_PLAN is set but not used: only CoinGecko takes it.',
+    );
+  });
+
+  test.each<[string, Record<string, string>, string[]]>([
+    ['keyless at the default period', {}, []],
+    ['keyless every 12 s', { TICKER_REFRESH_S: '12' }, []],
+    [
+      'keyless every 10 s',
+      { TICKER_REFRESH_S: '10' },
+      [
+        'Warning: TICKER_REFRESH_S=10 without a key makes up to 6 price calls a minute per copy; CoinGecko takes about 5 a minute from everyone behind one address (12 s or more stays within it).',
+      ],
+    ],
+    ['a demo key every 268 s', { TICKER_API_KEY: KEY, TICKER_REFRESH_S: '268' }, []],
+    [
+      'a demo key every 267 s',
+      { TICKER_API_KEY: KEY, TICKER_REFRESH_S: '267' },
+      [
+        "Warning: TICKER_REFRESH_S=267 makes up to 10,032 price calls a month per copy; CoinGecko's demo plan allows 10,000 (268 s or more stays within it).",
+      ],
+    ],
+    [
+      'a demo key every second, copies sharing a Redis',
+      { TICKER_API_KEY: KEY, TICKER_REFRESH_S: '1', REDIS_URL: 'redis://127.0.0.1:6379' },
+      [
+        "Warning: TICKER_REFRESH_S=1 makes up to 2,678,400 price calls a month for all the copies sharing its Redis; CoinGecko's demo plan allows 10,000 (268 s or more stays within it).",
+      ],
+    ],
+    ['a pro key every second', { TICKER_API_KEY: KEY, TICKER_PLAN: 'pro', TICKER_REFRESH_S: '1' }, []],
+    [
+      'forwarding every second',
+      { TICKER_PROVIDER: 'forward', TICKER_UPSTREAM: 'https://t.example', TICKER_REFRESH_S: '1' },
+      [],
+    ],
+    [
+      'a demo plan on the pro host',
+      { TICKER_API_KEY: KEY, TICKER_PLAN: 'demo', TICKER_UPSTREAM: 'https://pro-api.coingecko.com/api/v3' },
+      ['Warning: TICKER_PLAN=demo sends the key as a demo key, which pro-api.coingecko.com refuses.'],
+    ],
+  ])('%s: the start goes on, with these warnings', (_name, env, expected) => {
+    const config = feedConfigFromEnv({ MARKET_DATA: 'live', ...env });
+    if (!config.ok) throw new Error(config.problem);
+    expect(config.warnings).toEqual(expected);
+  });
+
   test.each<[string, Record<string, string>, Partial<Record<'ticker' | 'rates', object>>]>([
     [
       'an upstream alone means forwarding, as before',
@@ -189,6 +264,9 @@ describe('feed settings from the environment', () => {
       { MARKET_DATA: 'live', TICKER_UPSTREAM: 'https://pro-api.coingecko.com/api/v3' },
       /^TICKER_UPSTREAM on pro-api\.coingecko\.com needs TICKER_API_KEY, a pro key$/,
     ],
+    [{ MARKET_DATA: 'live', TICKER_PLAN: 'pro' }, /^TICKER_PLAN=pro needs TICKER_API_KEY, a pro key$/],
+    [{ MARKET_DATA: 'live', TICKER_PLAN: 'analyst' }, /^TICKER_PLAN must be demo or pro$/],
+    [{ TICKER_UPSTREAM: 'https://ticker.example', TICKER_PLAN: 'Pro' }, /^TICKER_PLAN must be demo or pro$/],
   ])('%j stops the start with one line naming the setting, never the key', (env, problem) => {
     const config = feedConfigFromEnv(env);
     expect(config.ok).toBe(false);

@@ -7,6 +7,7 @@ import { plainHttpAddress } from '../../src/common/plain-address.js';
 const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
 /** Paid plans are served from their own host, which takes the key in a header of its own. */
 const COINGECKO_PRO_HOST = 'pro-api.coingecko.com';
+const COINGECKO_PRO_BASE = `https://${COINGECKO_PRO_HOST}/api/v3`;
 const FRANKFURTER_BASE = 'https://api.frankfurter.dev';
 
 export type TickerSource =
@@ -32,10 +33,18 @@ export interface FeedSettings {
   redis?: RedisSetting;
 }
 
-type FeedConfig = { ok: true; settings: FeedSettings; notes: string[] } | { ok: false; problem: string };
+/** `notes` say what runs; `warnings` what will likely go wrong though the start goes on. */
+type FeedConfig =
+  | { ok: true; settings: FeedSettings; notes: string[]; warnings: string[] }
+  | { ok: false; problem: string };
 
 const DEFAULT_REFRESH_S = { coingecko: 300, frankfurter: 3600, tickerForward: 10, ratesForward: 300 } as const;
 const MAX_REFRESH_S = 86_400;
+
+// CoinGecko's allowances: the demo plan's calls a month, and about this many a minute without a key.
+const DEMO_CALLS_A_MONTH = 10_000;
+const KEYLESS_CALLS_A_MINUTE = 5;
+const LONGEST_MONTH_S = 31 * 86_400;
 
 class BadSetting extends Error {}
 
@@ -122,13 +131,21 @@ function tickerSource(
   kind: 'coingecko' | 'forward' | 'sample',
   tickerUpstream: string | undefined,
   apiKey: string,
+  planSetting: 'demo' | 'pro' | undefined,
   notes: string[],
 ): TickerSource {
   if (kind === 'coingecko') {
-    const base = tickerUpstream ?? COINGECKO_BASE;
-    const plan = new URL(base).hostname === COINGECKO_PRO_HOST ? 'pro' : 'demo';
-    if (plan === 'pro' && !apiKey)
-      throw new BadSetting(`TICKER_UPSTREAM on ${COINGECKO_PRO_HOST} needs TICKER_API_KEY, a pro key`);
+    // An explicit plan decides the key's header (for a proxy in front of the pro host); else the host does.
+    const base = tickerUpstream ?? (planSetting === 'pro' ? COINGECKO_PRO_BASE : COINGECKO_BASE);
+    const onProHost = new URL(base).hostname === COINGECKO_PRO_HOST;
+    const plan = planSetting ?? (onProHost ? 'pro' : 'demo');
+    if (plan === 'pro' && !apiKey) {
+      throw new BadSetting(
+        planSetting
+          ? 'TICKER_PLAN=pro needs TICKER_API_KEY, a pro key'
+          : `TICKER_UPSTREAM on ${COINGECKO_PRO_HOST} needs TICKER_API_KEY, a pro key`,
+      );
+    }
     const refreshS = refresh(env, 'TICKER_REFRESH_S', DEFAULT_REFRESH_S.coingecko);
     const at = base === COINGECKO_BASE ? '' : ` at ${host(base)}`;
     notes.push(`Prices: live from CoinGecko${at} (${apiKey ? `${plan} key` : 'no key'}), every ${refreshS} s`);
@@ -170,7 +187,47 @@ function ratesSource(
   return { kind: 'sample' };
 }
 
-function settingsFrom(env: Record<string, string | undefined>): { settings: FeedSettings; notes: string[] } {
+const count = (n: number) => n.toLocaleString('en-US');
+
+/**
+ * What the price settings will likely run into: more calls than CoinGecko's plan allows, or a key
+ * header the host will refuse. A copy knows only itself: copies sharing one Redis call as one, copies
+ * on their own each call as much.
+ */
+function tickerWarnings(env: Env, ticker: TickerSource, shared: boolean): string[] {
+  if (ticker.kind !== 'coingecko') return [];
+  const warnings: string[] = [];
+  const who = shared ? ' for all the copies sharing its Redis' : ' per copy';
+  const { refreshS, apiKey, plan } = ticker;
+  if (!apiKey && 60 / refreshS > KEYLESS_CALLS_A_MINUTE) {
+    warnings.push(
+      `Warning: TICKER_REFRESH_S=${refreshS} without a key makes up to ${count(Math.ceil(60 / refreshS))} price calls a minute${who}; ` +
+        `CoinGecko takes about ${KEYLESS_CALLS_A_MINUTE} a minute from everyone behind one address (${60 / KEYLESS_CALLS_A_MINUTE} s or more stays within it).`,
+    );
+  }
+  const aMonth = Math.ceil(LONGEST_MONTH_S / refreshS);
+  if (apiKey && plan === 'demo' && aMonth > DEMO_CALLS_A_MONTH) {
+    warnings.push(
+      `Warning: TICKER_REFRESH_S=${refreshS} makes up to ${count(aMonth)} price calls a month${who}; ` +
+        `CoinGecko's demo plan allows ${count(DEMO_CALLS_A_MONTH)} (${Math.ceil(LONGEST_MONTH_S / DEMO_CALLS_A_MONTH)} s or more stays within it).`,
+    );
+  }
+  if (
+    apiKey &&
+    plan === 'demo' &&
+    read(env, 'TICKER_PLAN') &&
+    new URL(ticker.upstream).hostname === COINGECKO_PRO_HOST
+  ) {
+    warnings.push(`Warning: TICKER_PLAN=demo sends the key as a demo key, which ${COINGECKO_PRO_HOST} refuses.`);
+  }
+  return warnings;
+}
+
+function settingsFrom(env: Record<string, string | undefined>): {
+  settings: FeedSettings;
+  notes: string[];
+  warnings: string[];
+} {
   const market = choice(env, 'MARKET_DATA', ['sample', 'live'] as const);
   const tickerProvider = choice(env, 'TICKER_PROVIDER', ['coingecko', 'forward'] as const);
   const ratesProvider = choice(env, 'RATES_PROVIDER', ['frankfurter', 'forward'] as const);
@@ -183,6 +240,7 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
   const ratesUpstream = upstream(env, 'RATES_UPSTREAM');
   const apiKey = key(env, 'TICKER_API_KEY');
   const accessKey = key(env, 'RATES_ACCESS_KEY');
+  const tickerPlan = choice(env, 'TICKER_PLAN', ['demo', 'pro'] as const);
 
   // An explicit provider wins over MARKET_DATA, which wins over guessing from a set address.
   const guess = (address: string | undefined) => (address ? 'forward' : 'sample');
@@ -196,7 +254,7 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
     throw new BadSetting('RATES_PROVIDER=forward needs RATES_UPSTREAM, the address to forward to');
 
   const notes: string[] = [];
-  const ticker = tickerSource(env, tickerKind, tickerUpstream, apiKey, notes);
+  const ticker = tickerSource(env, tickerKind, tickerUpstream, apiKey, tickerPlan, notes);
   const rates = ratesSource(env, ratesKind, ratesUpstream, accessKey, notes);
   if (ticker.kind === 'sample' || rates.kind === 'sample')
     notes.push('  For live prices and rates start with MARKET_DATA=live.');
@@ -204,13 +262,16 @@ function settingsFrom(env: Record<string, string | undefined>): { settings: Feed
     notes.push('  MARKET_DATA=sample: TICKER_UPSTREAM and RATES_UPSTREAM are not used.');
   if (apiKey && ticker.kind !== 'coingecko')
     notes.push('  TICKER_API_KEY is set but not used: only CoinGecko takes it.');
+  if (read(env, 'TICKER_PLAN') && ticker.kind !== 'coingecko')
+    notes.push('  TICKER_PLAN is set but not used: only CoinGecko takes it.');
   const redis = redisSetting(env);
   if (redis && ticker.kind === 'sample' && rates.kind === 'sample') {
     notes.push('  REDIS_URL is set but not used: the sample feeds need no sharing.');
-    return { settings: { ticker, rates }, notes };
+    return { settings: { ticker, rates }, notes, warnings: [] };
   }
   if (redis) notes.push(`Snapshots shared through Redis at ${redisWhere(redis.url)}`);
-  return { settings: redis ? { ticker, rates, redis } : { ticker, rates }, notes };
+  const warnings = tickerWarnings(env, ticker, redis !== undefined);
+  return { settings: redis ? { ticker, rates, redis } : { ticker, rates }, notes, warnings };
 }
 
 export function feedConfigFromEnv(env: Record<string, string | undefined>): FeedConfig {

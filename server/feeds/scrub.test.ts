@@ -23,6 +23,27 @@ describe('secrets in log lines', () => {
     ['a three-character run, which is kept', `id ${KEY.slice(9, 12)}z`, `id ${KEY.slice(9, 12)}z`],
     ['two pieces of two keys side by side', `${KEY.slice(0, 6)}${OTHER.slice(5, 12)}!`, '…!'],
     ['no secret at all', 'Please add a descriptive User-Agent', 'Please add a descriptive User-Agent'],
+    ['the key spelled with spaces', `key ${[...KEY].join(' ')} given`, 'key … given'],
+    ['the key with dashes, dots and underscores', `key ${KEY.slice(0, 12).replace(/(.)/g, '$1-._')}!`, 'key …-._!'],
+    ['the key reversed', `key ${[...KEY].reverse().join('')} given`, 'key … given'],
+    ['the key reversed and spaced', `key ${[...OTHER].reverse().join(' ')} end`, 'key … end'],
+    ['the key without its own dashes', `key ${OTHER.replace('-', '')} end`, 'key … end'],
+    ['four spaced characters', `id ${[...KEY.slice(20, 24)].join(' ')} ok`, 'id … ok'],
+    [
+      'three spaced characters, which are kept',
+      `id ${[...KEY.slice(20, 23)].join(' ')} ok`,
+      `id ${[...KEY.slice(20, 23)].join(' ')} ok`,
+    ],
+    [
+      'characters too far apart to be one key',
+      `${KEY.slice(0, 2)}    ${KEY.slice(2, 4)}`,
+      `${KEY.slice(0, 2)}    ${KEY.slice(2, 4)}`,
+    ],
+    [
+      'a provider sentence',
+      "You've exceeded the Rate Limit. Please visit https://www.coingecko.com/en/api/pricing to subscribe",
+      "You've exceeded the Rate Limit. Please visit https://www.coingecko.com/en/api/pricing to subscribe",
+    ],
   ])('%s', (_name, text, expected) => {
     expect(withoutSecrets(text, [KEY, OTHER])).toBe(expected);
   });
@@ -34,6 +55,23 @@ describe('secrets in log lines', () => {
     const out = withoutSecrets(text, [KEY, OTHER]);
     expect(runsLeft(out, KEY, 4)).toEqual([]);
     expect(runsLeft(out, OTHER, 4)).toEqual([]);
+  });
+
+  test('no run of four survives spelled out or reversed, from any offset', () => {
+    for (const key of [KEY, OTHER]) {
+      for (let i = 0; i + 6 <= key.length; i++) {
+        const piece = key.slice(i, i + 6);
+        for (const text of [
+          [...piece].join(' '),
+          [...piece].join('-'),
+          [...piece].reverse().join(''),
+          [...piece].reverse().join(' '),
+        ]) {
+          // No letter or digit of it is left (a key's own dash may be).
+          expect(withoutSecrets(`<${text}>`, [KEY, OTHER]).replace(/[^A-Za-z0-9]/g, ''), text).toBe('');
+        }
+      }
+    }
   });
 
   test('an empty or too short secret takes nothing out', () => {

@@ -22,23 +22,77 @@ function runAt(text: string, i: number, secrets: readonly string[]): number {
   return longest;
 }
 
-/** The text with every run of four or more characters of any secret replaced by one mark. */
+// A key may be quoted spelled out, one character at a time with spaces, dashes or dots between, or reversed.
+const MAX_GAP = 3;
+const isLetterOrDigit = (char: string) => (char >= 'a' && char <= 'z') || (char >= '0' && char <= '9');
+
+/** Stretches [start, end) of the text that are a run of four or more characters of a secret, as written. */
+function writtenRuns(lower: string, secrets: readonly string[]): [number, number][] {
+  const spans: [number, number][] = [];
+  for (let i = 0; i < lower.length; ) {
+    const run = runAt(lower, i, secrets);
+    if (run >= MIN_RUN) {
+      spans.push([i, i + run]);
+      i += run;
+    } else i++;
+  }
+  return spans;
+}
+
+/**
+ * Stretches of the text whose letters and digits, read in order with at most MAX_GAP other characters
+ * between each two, are a run of four or more of a secret's letters and digits, forwards or backwards.
+ */
+function spelledRuns(lower: string, secrets: readonly string[]): [number, number][] {
+  const skeletons = secrets.flatMap((secret) => {
+    const skeleton = [...secret].filter(isLetterOrDigit).join('');
+    return skeleton.length >= MIN_RUN ? [skeleton, [...skeleton].reverse().join('')] : [];
+  });
+  if (skeletons.length === 0) return [];
+  const at: number[] = [];
+  let letters = '';
+  for (let i = 0; i < lower.length; i++) {
+    const char = lower[i] ?? '';
+    if (isLetterOrDigit(char)) {
+      at.push(i);
+      letters += char;
+    }
+  }
+  const spans: [number, number][] = [];
+  for (let j = 0; j < letters.length; ) {
+    let length = 0;
+    while (j + length < letters.length) {
+      if (length > 0 && (at[j + length] ?? 0) - (at[j + length - 1] ?? 0) - 1 > MAX_GAP) break;
+      const piece = letters.slice(j, j + length + 1);
+      if (!skeletons.some((skeleton) => skeleton.includes(piece))) break;
+      length++;
+    }
+    if (length >= MIN_RUN) {
+      spans.push([at[j] ?? 0, (at[j + length - 1] ?? 0) + 1]);
+      j += length;
+    } else j++;
+  }
+  return spans;
+}
+
+/**
+ * The text with every run of four or more characters of any secret replaced by one mark: as written,
+ * spelled out with separators between its characters, or reversed.
+ */
 export function withoutSecrets(text: string, secrets: readonly string[]): string {
   const known = secrets.filter((secret) => secret.length >= MIN_RUN).map((secret) => secret.toLowerCase());
   if (known.length === 0) return text;
   const lower = text.toLowerCase();
+  const spans = [...writtenRuns(lower, known), ...spelledRuns(lower, known)].sort((a, b) => a[0] - b[0]);
   let out = '';
-  for (let i = 0; i < text.length; ) {
-    const run = runAt(lower, i, known);
-    if (run >= MIN_RUN) {
-      if (!out.endsWith(MARK)) out += MARK;
-      i += run;
-    } else {
-      out += text[i];
-      i++;
-    }
+  let from = 0;
+  for (const [start, end] of spans) {
+    if (end <= from) continue;
+    if (start > from) out += text.slice(from, start);
+    if (!out.endsWith(MARK)) out += MARK;
+    from = end;
   }
-  return out;
+  return out + text.slice(from);
 }
 
 const isControl = (code: number) => code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
