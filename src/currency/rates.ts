@@ -18,7 +18,7 @@ interface RatesLists {
 /** What the from-list's first entry reads when the reply does not say which base it uses. */
 export const UNKNOWN_BASE = '—';
 
-export interface RatesSource {
+interface RatesSource {
   ratesBaseAddress: string;
   ratesAccessKey: string;
 }
