@@ -72,14 +72,9 @@ export function homeScreenMarkup(table: SectionTable<Section<IconName, { kind: s
     opener('menu-button', 'Menu', 'side-menu', 'menu') +
       tag('h1', { class: 'header-title', 'aria-live': 'polite' }, asText(table[0].label)),
   );
+  // Each item's place on the arc is set at the take-over: the menu is closed until a script runs anyway.
   const quickItems = quickMenu(table)
-    .map((entry, index) =>
-      tag(
-        'button',
-        { class: `quick-item quick-item-${index + 1}`, type: 'button', 'aria-label': entry.label },
-        icon(entry.icon),
-      ),
-    )
+    .map((entry) => tag('button', { class: 'quick-item', type: 'button', 'aria-label': entry.label }, icon(entry.icon)))
     .join('');
   // The toggle comes first, so that Tab goes from it to the items it has just fanned out.
   const quick = tag(

@@ -5,6 +5,7 @@ import { SECTIONS } from '../sections';
 import type { LoadTool } from '../tool';
 import { homeScreenMarkup } from './home-markup';
 import { type ShellSection, takeOverHomeScreen } from './home-screen';
+import { arcPlace } from './quick-arc';
 import type { SectionTable } from './sections';
 
 // The page holds the markup written at build; the script takes it over. These check that the two
@@ -61,6 +62,23 @@ describe('the home screen written from the table and taken over', () => {
     expect(document.querySelectorAll('.side-entry svg, .quick-item svg, header svg, .quick-toggle svg')).toHaveLength(
       SECTIONS.length + QUICK_MENU_CASES.length + 2,
     );
+  });
+
+  it('puts each quick-menu item on its place of the arc, worked out from its place and the item count', () => {
+    const home = page(SECTIONS);
+    expect(
+      home.quickEntries.map(({ button }) => [
+        button.style.getPropertyValue('--arc-x'),
+        button.style.getPropertyValue('--arc-y'),
+      ]),
+    ).toEqual(
+      QUICK_MENU_CASES.map((_, index) =>
+        Object.values(arcPlace(index, QUICK_MENU_CASES.length)).map((px) => `${px}px`),
+      ),
+    );
+    // The markup itself carries no style: the page's policy would refuse it.
+    expect(document.querySelectorAll('[style]:not(.quick-item)')).toHaveLength(0);
+    expect(homeScreenMarkup(SECTIONS)).not.toContain('style=');
   });
 
   it('keeps the welcome lines unseen with their initial texts until the take-over starts them sliding in', () => {

@@ -1,5 +1,6 @@
 import type { LoadTool } from '../tool';
 import type { IconName } from './icons';
+import { arcPlace } from './quick-arc';
 import { type MenuEntry, quickMenu, type Section, type SectionTable, sideMenu } from './sections';
 
 /** How a section's screen comes to be. */
@@ -120,6 +121,18 @@ export function takeOverHomeScreen(body: HTMLElement, table: SectionTable<ShellS
     date: one(clockSection, '#date', HTMLElement),
     time: one(clockSection, '#time', HTMLElement),
   };
+  const quickEntries = menuButtons(
+    body,
+    '.quick-item',
+    quickMenu(table),
+    (button, entry) => button.getAttribute('aria-label') === entry.label,
+  );
+  // Set from script, which the page's policy allows where it refuses style attributes in the markup.
+  quickEntries.forEach(({ button }, index) => {
+    const { x, y } = arcPlace(index, quickEntries.length);
+    button.style.setProperty('--arc-x', `${x}px`);
+    button.style.setProperty('--arc-y', `${y}px`);
+  });
   return {
     table,
     title: one(body, 'header h1', HTMLHeadingElement),
@@ -129,12 +142,7 @@ export function takeOverHomeScreen(body: HTMLElement, table: SectionTable<ShellS
     sideEntries: menuButtons(body, '.side-entry', sideMenu(table), (button, entry) => button.dataset.key === entry.key),
     quickToggle: one(body, '.quick-toggle', HTMLButtonElement),
     quickItems: one(body, '#quick-items', HTMLElement),
-    quickEntries: menuButtons(
-      body,
-      '.quick-item',
-      quickMenu(table),
-      (button, entry) => button.getAttribute('aria-label') === entry.label,
-    ),
+    quickEntries,
     sections,
     tools,
     clockSection,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { atOrThrow } from '../../src/common/at-or-throw';
+import { arcPlace } from '../../src/shell/quick-arc';
 import { test, expect } from './support';
 import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
 
@@ -243,7 +244,7 @@ test.describe('a focus ring only after keys', () => {
 test.describe('quick-menu arc', () => {
   test.use({ reducedMotion: 'reduce', viewport: { width: 320, height: 568 } });
 
-  /** Centres of the five items, as seen from the toggle's centre with y pointing up. */
+  /** Centres of the items, as seen from the toggle's centre with y pointing up. */
   const itemOffsets = (page: Page) =>
     page.evaluate(() => {
       const centre = (e: Element) => {
@@ -283,6 +284,12 @@ test.describe('quick-menu arc', () => {
     expect(turned[last]).toBeGreaterThan(180);
     expect(turned[last]).toBeLessThan(270);
     for (let i = 0; i <= last; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport({ ratio: 1 });
+    // Exactly where the arc puts them, as the page's script set it.
+    const placed = (await itemOffsets(page)).map(({ dx, dy }) => [
+      Math.round(dx * 10) / 10,
+      Math.round(-dy * 10) / 10 + 0,
+    ]);
+    expect(placed).toEqual(turned.map((_, index) => Object.values(arcPlace(index, turned.length))));
 
     await quickToggle(page).click();
     await expect.poll(() => iconTurn(page)).toBe(0);
