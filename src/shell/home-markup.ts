@@ -19,8 +19,12 @@ function tag(name: string, attrs: Record<string, string | boolean>, inner = ''):
 }
 
 /** One of our own pictures, decorative, sized by its class. */
-const icon = (name: IconName): string =>
-  icons[name].replace(/^<svg\b/, '<svg class="icon" aria-hidden="true" focusable="false"');
+function icon(name: IconName): string {
+  // A row's type names the icons there are, but a test run does not check types: say where it goes.
+  const svg: string | undefined = icons[name];
+  if (svg === undefined) throw new Error(`the icon "${name}" is not in src/shell/icons.ts: add it there`);
+  return svg.replace(/^<svg\b/, '<svg class="icon" aria-hidden="true" focusable="false"');
+}
 
 /** The menu button and the quick-menu toggle: press-activated, saying which menu they open and whether it is open. */
 const opener = (className: string, label: string, menu: string, picture: IconName): string =>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../../tests/cases/sections';
+import { QUICK_MENU_CASES, SIDE_MENU_CASES, TOOL_SECTIONS } from '../../tests/cases/sections';
 import { SECTIONS } from '../sections';
 import type { LoadTool } from '../tool';
 import { homeScreenMarkup } from './home-markup';
@@ -36,11 +36,7 @@ describe('the home screen written from the table and taken over', () => {
   it('gives each tool an empty host in its own section, in table order, and builds About on demand', () => {
     const home = page(SECTIONS);
     expect(home.tools.map(({ key, host }) => [key, host.parentElement?.id, host.childNodes.length])).toEqual(
-      ['calendar', 'calculator', 'converter', 'currency', 'crypto', 'compass', 'trivia', 'game'].map((key) => [
-        key,
-        key,
-        0,
-      ]),
+      TOOL_SECTIONS.map((key) => [key, key, 0]),
     );
     expect([...home.onDemand.keys()]).toEqual(['profile']);
     expect(home.sections.get('profile')?.childNodes.length).toBe(0);

@@ -13,7 +13,7 @@ type SectionScreen =
    * A screen the first one does not need, built once from code of its own, fetched when the page is
    * idle or when the section is first shown.
    */
-  | { readonly kind: 'on-demand'; readonly load: () => Promise<() => HTMLElement> };
+  | { readonly kind: 'on-demand'; readonly load: () => Promise<(table: readonly Section[]) => HTMLElement> };
 
 /** A tool screen to start: its code, and the empty element in its section that it builds in. */
 export interface ToolHost {
@@ -52,12 +52,16 @@ export interface HomeScreen {
   behindSideMenu: HTMLElement[];
 }
 
-function onDemandIn(section: HTMLElement, load: () => Promise<() => HTMLElement>): () => Promise<boolean> {
+function onDemandIn(
+  section: HTMLElement,
+  load: () => Promise<(table: readonly Section[]) => HTMLElement>,
+  table: readonly Section[],
+): () => Promise<boolean> {
   let built: Promise<boolean> | null = null;
   return () =>
     (built ??= load().then(
       (build) => {
-        section.append(build());
+        section.append(build(table));
         return true;
       },
       () => {
@@ -109,7 +113,7 @@ export function takeOverHomeScreen(body: HTMLElement, table: SectionTable<ShellS
     const section = one(body, `main > section#${key}`, HTMLElement);
     if (screen.kind === 'tool')
       tools.push({ key, host: one(section, ':scope > .tool-host', HTMLElement), load: screen.load });
-    else if (screen.kind === 'on-demand') onDemand.set(key, onDemandIn(section, screen.load));
+    else if (screen.kind === 'on-demand') onDemand.set(key, onDemandIn(section, screen.load, table));
     else clockSection = section;
     sections.set(key, section);
   }

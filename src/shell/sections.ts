@@ -18,6 +18,8 @@ export interface Section<Icon extends string = string, Screen = unknown> {
   readonly quick?: { readonly position: number; readonly icon: Icon; readonly description: string };
   /** Whether its screen scrolls; one that does not cuts off what does not fit. */
   readonly scrolls: boolean;
+  /** A tool's use in a word or two ("sums"), by which the texts that list the tools name it. */
+  readonly gist?: string;
   /** What the section shows, and how that comes to be. */
   readonly screen: Screen;
 }
@@ -66,4 +68,32 @@ export function sectionOfAddress<K extends string>(
   const key = fragment.startsWith('#') ? fragment.slice(1) : '';
   const named = table.find((section) => section.key === key);
   return named && named !== table[0] ? named.key : null;
+}
+
+const COUNT_WORDS = [
+  'no',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+];
+
+/**
+ * The tools as the texts about the app count and list them, from the sections with a gist: "eight"
+ * and "sums, units, … and a game for two", in page order.
+ */
+export function toolsInWords(table: readonly Section[]): { count: string; list: string } {
+  const gists = table.flatMap(({ gist }) => (gist ? [gist] : []));
+  const last = gists.pop();
+  const list = gists.length ? `${gists.join(', ')} and ${last}` : (last ?? '');
+  const count = COUNT_WORDS[gists.length + (last ? 1 : 0)] ?? String(gists.length + 1);
+  return { count, list };
 }
