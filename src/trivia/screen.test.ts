@@ -17,16 +17,12 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function startScreen() {
   const online: (() => void)[] = [];
-  const timers: (() => void)[] = [];
   const clock: Clock = {
     now: () => new Date(),
     elapsedMs: () => 0,
     every: () => () => undefined,
     // Time stands still: a retry on the clock never comes.
-    after: (_ms, fire) => {
-      timers.push(fire);
-      return () => undefined;
-    },
+    after: () => () => undefined,
   };
   const page: PageEvents = {
     whenIdle: () => undefined,
@@ -40,7 +36,10 @@ function startScreen() {
   const host = document.createElement('div');
   document.body.append(host);
   start(host, { clock, page } as unknown as ToolDeps);
-  return { host, backOnline: () => online.forEach((listener) => listener()) };
+  const backOnline = (): void => {
+    for (const listener of online) listener();
+  };
+  return { host, backOnline };
 }
 
 describe('START while the bank is not there', () => {
