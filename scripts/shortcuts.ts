@@ -3,7 +3,8 @@
 // scripts/make-icons.mjs; and the descriptions of the app, which count and list its tools. The build
 // writes them into the manifest and the page (scripts/manifest.mjs).
 import { SECTIONS } from '../src/sections';
-import { quickMenu, toolsInWords } from '../src/shell/sections';
+import { quickMenu } from '../src/shell/sections';
+import { toolsInWords } from '../src/shell/tools-in-words';
 
 const tools = toolsInWords(SECTIONS);
 

@@ -3,7 +3,8 @@ import { SHORTCUTS } from '../scripts/shortcuts';
 import { QUICK_MENU_CASES, SCROLLING_SECTIONS, SIDE_MENU_CASES, TOOL_SECTIONS } from '../tests/cases/sections';
 import { SECTIONS } from './sections';
 import { icons } from './shell/icons';
-import { quickMenu, sectionFor, sectionOfAddress, sideMenu, toolsInWords } from './shell/sections';
+import { quickMenu, sectionFor, sectionOfAddress, sideMenu } from './shell/sections';
+import { toolsInWords } from './shell/tools-in-words';
 
 const SHOWN = SIDE_MENU_CASES.map(([, , section]) => section);
 /** Every section but welcome, where each start begins anyway. */

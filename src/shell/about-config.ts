@@ -1,4 +1,5 @@
-import { type Section, toolsInWords } from './sections';
+import type { Section } from './sections';
+import { toolsInWords } from './tools-in-words';
 
 // Everything the About screen shows. The seventh link has no address: it shares the app instead.
 
