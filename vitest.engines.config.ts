@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['tests/engines/**/*.test.ts'],
+    // The main path's own check runs with the unit tests.
+    exclude: ['tests/engines/main-path.test.ts'],
     environment: 'node',
     globalSetup: ['tests/engines/global-setup.ts'],
     // One file per engine, side by side; the machine is shared, so no more than that.

@@ -1,6 +1,7 @@
-// The manifest as it ships: public/manifest.webmanifest holds every member but the shortcuts, which the
-// build adds from the table of sections (scripts/shortcuts.ts), writing the result over the public copy.
-// The development server answers with the same.
+// The manifest as it ships: public/manifest.webmanifest holds every member but the description and the
+// shortcuts, which the build adds from the table of sections (scripts/shortcuts.ts), writing the result
+// over the public copy; the page's description comes from the same table. The development server
+// answers with the same.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
@@ -8,8 +9,8 @@ import { runnerImport } from 'vite';
 const MANIFEST = 'manifest.webmanifest';
 const NO_STYLE = '\0orvanta-no-style';
 
-/** Loads the shortcuts with the screens the table imports, as the app has them; their styles are left out. */
-async function loadShortcuts(root) {
+/** Loads the shortcuts and descriptions with the screens the table imports, as the app has them; their styles are left out. */
+async function loadTable(root) {
   const noStyles = {
     name: 'orvanta-no-styles',
     enforce: 'pre',
@@ -22,11 +23,11 @@ async function loadShortcuts(root) {
     logLevel: 'silent',
     plugins: [noStyles],
   });
-  return module.SHORTCUTS;
+  return { shortcuts: module.SHORTCUTS, descriptions: module.DESCRIPTIONS };
 }
 
 export async function builtManifest(root, publicDir) {
-  const shortcuts = await loadShortcuts(root);
+  const { shortcuts, descriptions } = await loadTable(root);
   for (const { url, icons } of shortcuts) {
     for (const { src } of icons) {
       if (!existsSync(join(publicDir, src))) {
@@ -35,7 +36,7 @@ export async function builtManifest(root, publicDir) {
     }
   }
   const members = JSON.parse(readFileSync(join(publicDir, MANIFEST), 'utf8'));
-  return `${JSON.stringify({ ...members, shortcuts }, null, 2)}\n`;
+  return `${JSON.stringify({ ...members, description: descriptions.manifest, shortcuts }, null, 2)}\n`;
 }
 
 export function manifestWithShortcuts() {
@@ -47,6 +48,14 @@ export function manifestWithShortcuts() {
       root = config.root;
       publicDir = config.publicDir;
     },
+    // The page's description, in its head, from the same table.
+    transformIndexHtml: async () => [
+      {
+        tag: 'meta',
+        attrs: { name: 'description', content: (await loadTable(root)).descriptions.page },
+        injectTo: 'head',
+      },
+    ],
     async generateBundle() {
       this.emitFile({ type: 'asset', fileName: MANIFEST, source: await builtManifest(root, publicDir) });
     },

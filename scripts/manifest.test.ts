@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
-import { QUICK_MENU_CASES } from '../tests/cases/sections';
+import { QUICK_MENU_CASES, TOOL_SECTIONS } from '../tests/cases/sections';
 import { builtManifest } from './manifest.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -15,10 +15,13 @@ afterEach(() => {
 
 // Loading the table loads every screen, which takes a while on a busy machine.
 describe('the manifest the build writes', { timeout: 30_000 }, () => {
-  test("keeps every member of the public one and adds the quick menu's shortcuts", async () => {
+  test("keeps every member of the public one and adds the description and the quick menu's shortcuts", async () => {
     const written = JSON.parse(await builtManifest(root, publicDir));
-    const { shortcuts, ...members } = written;
+    const { shortcuts, description, ...members } = written;
     expect(members).toEqual(JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8')));
+    // Counted and listed from the table: one gist per tool.
+    expect(description).toMatch(/^A pocket toolkit of [a-z]+ small tools: [a-z ,]+\.$/);
+    expect(description.split(/: |, | and /).slice(1)).toHaveLength(TOOL_SECTIONS.length);
     expect(members.launch_handler).toEqual({ client_mode: 'navigate-existing' });
     expect(shortcuts.map(({ url }: { url: string }) => url)).toEqual(QUICK_MENU_CASES.map(([, key]) => `./#${key}`));
   });

@@ -1,12 +1,53 @@
 import { describe, expect, test } from 'vitest';
 import { SHORTCUTS } from '../scripts/shortcuts';
-import { QUICK_MENU_CASES, SCROLLING_SECTIONS, SIDE_MENU_CASES } from '../tests/cases/sections';
+import { QUICK_MENU_CASES, SCROLLING_SECTIONS, SIDE_MENU_CASES, TOOL_SECTIONS } from '../tests/cases/sections';
 import { SECTIONS } from './sections';
+import { icons } from './shell/icons';
 import { quickMenu, sectionFor, sectionOfAddress, sideMenu } from './shell/sections';
+import { toolsInWords } from './shell/tools-in-words';
 
 const SHOWN = SIDE_MENU_CASES.map(([, , section]) => section);
 /** Every section but welcome, where each start begins anyway. */
 const ADDRESSED = SHOWN.filter((section) => section !== 'welcome');
+
+// Each line a check finds names the file to edit, so that a new row's first run says what is left to do.
+test('every row has its case rows and its icons, and the quick-menu places run from 1 without a gap', () => {
+  const CASES = 'tests/cases/sections.ts';
+  const sided = new Set<string>(SHOWN);
+  const quicked = new Set<string>(QUICK_MENU_CASES.map(([, key]) => key));
+  const scrolling = new Set<string>(SCROLLING_SECTIONS);
+  const known = new Set(Object.keys(icons));
+  const positions = SECTIONS.flatMap((row) => ('quick' in row ? [row.quick.position] : [])).sort((a, b) => a - b);
+  const todo = SECTIONS.flatMap((row) => {
+    const { key, icon } = row;
+    const quick = 'quick' in row ? row.quick : undefined;
+    return [
+      sided.has(key) ? '' : `the ${key} row has no row in SIDE_MENU_CASES: add it in ${CASES}`,
+      Boolean(quick) === quicked.has(key)
+        ? ''
+        : quick
+          ? `the ${key} row has a quick-menu item but no row in QUICK_MENU_CASES: add it in ${CASES}`
+          : `QUICK_MENU_CASES has ${key}, whose row has no quick-menu item: add one in src/sections.ts`,
+      row.scrolls === scrolling.has(key)
+        ? ''
+        : `the ${key} row ${row.scrolls ? 'scrolls' : 'does not scroll'}: ${row.scrolls ? 'add it to' : 'take it out of'} SCROLLING_SECTIONS in ${CASES}`,
+      ...[icon, quick?.icon].map((name) =>
+        name === undefined || known.has(name)
+          ? ''
+          : `the ${key} row's icon "${name}" is not in src/shell/icons.ts: add it there (one ?raw import from @tabler/icons)`,
+      ),
+    ];
+  });
+  const gap = positions.some((position, index) => position !== index + 1);
+  if (gap)
+    todo.push(
+      `the quick-menu positions in src/sections.ts are ${positions.join(', ')}: number them 1 to ${positions.length} in the arc's order`,
+    );
+  for (const section of SHOWN)
+    if (!SECTIONS.some(({ key }) => key === section))
+      todo.push(`${CASES} has ${section}, which src/sections.ts has no row for`);
+  expect(todo.filter(Boolean)).toEqual([]);
+});
 
 describe('the side menu', () => {
   test('lists every section in page order, each with its label, key and icon', () => {
@@ -22,7 +63,7 @@ describe('the side menu', () => {
 });
 
 describe('the quick menu', () => {
-  test('has five items in arc order, each with its label and icon, and no others', () => {
+  test('has its items in arc order, each with its label and icon, and no others', () => {
     expect(quickMenu(SECTIONS).map((item) => [item.label, item.key, item.icon])).toEqual(
       QUICK_MENU_CASES.map(([label, key, icon]) => [label, key, icon]),
     );
@@ -45,6 +86,27 @@ describe('the sections', () => {
     const kinds = Object.fromEntries(SECTIONS.map(({ key, screen }) => [key, screen.kind]));
     const special: Record<string, string> = { welcome: 'clock', profile: 'on-demand' };
     expect(kinds).toEqual(Object.fromEntries(SHOWN.map((section) => [section, special[section] ?? 'tool'])));
+    expect(SECTIONS.filter(({ screen }) => screen.kind === 'tool').map(({ key }) => key)).toEqual(TOOL_SECTIONS);
+  });
+
+  // The texts about the app count and list the tools from their rows.
+  test('the tools in words: one gist per tool, counted', () => {
+    const { count, list } = toolsInWords(SECTIONS);
+    expect(list.split(/, | and /)).toHaveLength(TOOL_SECTIONS.length);
+    expect(count).toMatch(/^[a-z]+$/);
+  });
+
+  test.each([
+    [[], 'no', ''],
+    [['sums'], 'one', 'sums'],
+    [['sums', 'units'], 'two', 'sums and units'],
+    [['sums', 'units', 'a game for two'], 'three', 'sums, units and a game for two'],
+    [Array.from({ length: 13 }, (_, i) => `t${i}`), '13', expect.stringMatching(/^t0, .* and t12$/)],
+  ])('gists %j read as %s tools: %s', (gists, count, list) => {
+    const table = [{ key: 'welcome', label: 'Home', icon: 'home', scrolls: false, screen: null }].concat(
+      gists.map((gist, i) => ({ key: `k${i}`, label: 'T', icon: 'flask', scrolls: false, screen: null, gist })),
+    );
+    expect(toolsInWords(table)).toEqual({ count, list });
   });
 
   // Welcome is the start section: `home`, no key and any key that names nothing show it.
@@ -92,12 +154,10 @@ describe("the installed app's shortcuts", () => {
   });
 
   // The manifest's addresses are relative to it, and it lies beside index.html.
-  test.each(SHORTCUTS.map((shortcut, index) => [shortcut.url, QUICK_MENU_CASES[index]?.[1]]))(
-    '%s opens %s',
-    (url, key) => {
-      const address = new URL(url, 'https://example.test/app/manifest.webmanifest');
-      expect(address.pathname).toBe('/app/');
-      expect(sectionOfAddress(SECTIONS, address.hash)).toBe(key);
-    },
-  );
+  test.each(QUICK_MENU_CASES.map(([, key]) => key))("%s's shortcut opens it", (key) => {
+    const url = SHORTCUTS.find(({ url }) => url.endsWith(`#${key}`))?.url ?? '';
+    const address = new URL(url, 'https://example.test/app/manifest.webmanifest');
+    expect(address.pathname).toBe('/app/');
+    expect(sectionOfAddress(SECTIONS, address.hash)).toBe(key);
+  });
 });

@@ -1,77 +1,104 @@
 import type { ShellSection } from './shell/home-screen';
+import type { IconName } from './shell/icons';
 import type { SectionTable } from './shell/sections';
+import type { LoadTool } from './tool';
+
+/** One tool's row: typed here, so that a row that does not fit is an error on the row itself. */
+interface ToolRow<K extends string> {
+  key: K;
+  label: string;
+  /** Its side-menu icon, by its name in src/shell/icons.ts. */
+  icon: IconName;
+  quick?: { position: number; icon: IconName; description: string };
+  scrolls: boolean;
+  /** What it is for, in a word or two: the About text and the app's description list the tools by it. */
+  gist: string;
+  load: LoadTool;
+}
+
+function tool<const K extends string>({ load, ...row }: ToolRow<K>): ShellSection & { key: K } {
+  return { ...row, screen: { kind: 'tool', load } };
+}
 
 /**
  * The one table of sections, in page order (the side menu's order too): each section's key, its
  * side-menu label (also the header title from either menu) and icon, its quick-menu item if any
  * (which is also a shortcut of the installed app, in the manifest the build writes), whether it
- * scrolls, and what it shows. A new tool is one more row here. Each tool's code is a chunk of its own,
- * which the page fetches at once beside the shell's and runs once the first frame is up.
+ * scrolls, and what it shows. A new tool is one more `tool({...})` row here. Each tool's code is a
+ * chunk of its own, which the page fetches at once beside the shell's and runs once the first frame is up.
  */
 export const SECTIONS = [
   { key: 'welcome', menuKey: 'home', label: 'Home', icon: 'home', scrolls: false, screen: { kind: 'clock' } },
-  {
+  tool({
     key: 'calendar',
     label: 'Calendar',
     icon: 'calendar',
     quick: { position: 4, icon: 'calendar', description: 'Month calendar' },
     scrolls: true,
-    screen: { kind: 'tool', load: () => import('./calendar/screen') },
-  },
-  {
+    gist: 'dates',
+    load: () => import('./calendar/screen'),
+  }),
+  tool({
     key: 'calculator',
     label: 'Calculator',
     // The side menu's calculator is the solid one, the quick menu's the outline one.
     icon: 'calculatorSolid',
     quick: { position: 3, icon: 'calculator', description: 'Calculator' },
     scrolls: false,
-    screen: { kind: 'tool', load: () => import('./calculator/screen') },
-  },
-  {
+    gist: 'sums',
+    load: () => import('./calculator/screen'),
+  }),
+  tool({
     key: 'converter',
     label: 'Converter',
     icon: 'flask',
     scrolls: true,
-    screen: { kind: 'tool', load: () => import('./converter/screen') },
-  },
-  {
+    gist: 'units',
+    load: () => import('./converter/screen'),
+  }),
+  tool({
     key: 'currency',
     label: 'Ex. Rates',
     icon: 'pound',
     scrolls: true,
-    screen: { kind: 'tool', load: () => import('./currency/screen') },
-  },
-  {
+    gist: 'rates',
+    load: () => import('./currency/screen'),
+  }),
+  tool({
     key: 'crypto',
     label: 'Crypton',
     icon: 'bitcoin',
     quick: { position: 1, icon: 'bitcoin', description: 'Crypto prices' },
     scrolls: true,
-    screen: { kind: 'tool', load: () => import('./crypto/screen') },
-  },
-  {
+    gist: 'coins',
+    load: () => import('./crypto/screen'),
+  }),
+  tool({
     key: 'compass',
     label: 'Compass',
     icon: 'compass',
     quick: { position: 2, icon: 'compass', description: 'Compass' },
     scrolls: false,
-    screen: { kind: 'tool', load: () => import('./compass/screen') },
-  },
-  {
+    gist: 'bearings',
+    load: () => import('./compass/screen'),
+  }),
+  tool({
     key: 'trivia',
     label: 'Trivia',
     icon: 'campfire',
     quick: { position: 5, icon: 'campfire', description: 'Trivia quiz' },
     scrolls: true,
-    screen: { kind: 'tool', load: () => import('./trivia/screen') },
-  },
-  {
+    gist: 'riddles',
+    load: () => import('./trivia/screen'),
+  }),
+  tool({
     key: 'game',
     label: 'Tictac',
     icon: 'gamepad',
     scrolls: false,
-    screen: { kind: 'tool', load: () => import('./game/screen') },
-  },
+    gist: 'a game for two',
+    load: () => import('./game/screen'),
+  }),
   {
     key: 'profile',
     label: 'About',

@@ -1,4 +1,5 @@
 import { plainHttpAddress } from './common/plain-address';
+import { isRecord } from './common/records';
 import type { Credit, Settings } from './tool';
 import { timeLimit } from './platform/time-limit';
 
@@ -35,33 +36,27 @@ function baseAddress(value: unknown, name: string, origin: string, problems: str
  */
 function credit(value: unknown, name: string, problems: string[]): Credit | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) {
+  if (!isRecord(value)) {
     problems.push(`${name} is not an object`);
     return null;
   }
-  const { text, href } = value as Record<string, unknown>;
+  const { text, href } = value;
   if (typeof text !== 'string' || text.trim() === '') {
     problems.push(`${name}.text is not a text`);
     return null;
   }
   if (href === undefined || href === '') return { text };
-  let url: URL | null = null;
-  try {
-    if (typeof href === 'string') url = new URL(href);
-  } catch {
-    // not an address: reported below
-  }
-  if (url?.protocol !== 'https:' || url.username || url.password) {
+  const link = typeof href === 'string' ? plainHttpAddress(href, { httpsOnly: true, as: 'link' }) : null;
+  if (!link || !('address' in link)) {
     problems.push(`${name}.href must be an absolute https address`);
     return { text };
   }
-  return { text, href: url.href };
+  return { text, href: link.address };
 }
 
 export function checkSettings(raw: unknown, origin: string): SettingsCheck {
   const problems: string[] = [];
-  const record =
-    typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
+  const record = isRecord(raw) ? raw : null;
   if (!record) problems.push('settings.json does not hold an object');
   const get = (name: string) => record?.[name];
   let ratesAccessKey = '';

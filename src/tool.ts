@@ -6,6 +6,11 @@ export type Cancel = () => void;
 export interface Clock {
   /** One reading of the local date and time. */
   now(): Date;
+  /**
+   * Milliseconds on a steady clock, for measuring a span: a change of the device's date and time never
+   * moves it. Only the difference between two readings means anything.
+   */
+  elapsedMs(): number;
   /** Repeating timer; the returned function stops it. */
   every(ms: number, tick: () => void): Cancel;
   /** One-shot timer; the returned function cancels it if it has not fired. */
@@ -87,6 +92,12 @@ export interface PageEvents {
    * that holds it is shown again; not for how it stands when this is called.
    */
   onShown(element: HTMLElement, listener: () => void): Cancel;
+  /**
+   * Calls `listener` each time `element` goes out of view after being in it, as when another section
+   * is shown over the one that holds it; not for how it stands when this is called. A tool that
+   * ticks on screen can stop here and go on at `onShown`.
+   */
+  onHidden(element: HTMLElement, listener: () => void): Cancel;
 }
 
 export interface ToolDeps {

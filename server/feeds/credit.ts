@@ -4,7 +4,7 @@
 import { staticFile, type StaticFile } from '../static-files.js';
 import type { FeedSettings } from './config.js';
 
-export interface Credit {
+interface Credit {
   text: string;
   href?: string;
 }

@@ -23,4 +23,18 @@ describe('a plain http(s) address', () => {
   ])('%s is refused as %s', (text, fault) => {
     expect(plainHttpAddress(text)).toEqual({ fault });
   });
+
+  it.each([
+    ['https://api.example.com:8443/v1/', { as: 'origin' }, { address: 'https://api.example.com:8443' }],
+    ['https://api.example.com/v1/?x', { as: 'origin' }, { fault: 'not plain' }],
+    ['https://rates.example/docs?lang=en#top', { as: 'link' }, { address: 'https://rates.example/docs?lang=en#top' }],
+    ['https://rates.example', { as: 'link' }, { address: 'https://rates.example/' }],
+    ['https://u:p@rates.example/', { as: 'link' }, { fault: 'not plain' }],
+    ['http://rates.example', { httpsOnly: true }, { fault: 'not plain' }],
+    ['http://rates.example', { httpsOnly: true, as: 'link' }, { fault: 'not plain' }],
+    ['javascript:alert(1)', { as: 'link' }, { fault: 'not plain' }],
+    ['https://rates.example/', { httpsOnly: true }, { address: 'https://rates.example' }],
+  ] as const)('%s with %j gives %j', (text, options, result) => {
+    expect(plainHttpAddress(text, options)).toEqual(result);
+  });
 });

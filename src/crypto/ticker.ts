@@ -1,5 +1,6 @@
 // One ticker request per card and what its reply means for the page.
 import { fixedText, leadingNumber } from '../common/numbers';
+import { isRecord } from '../common/records';
 
 /** The service's address for one coin: a closing slash and an empty query, as the service expects. */
 export function tickerAddress(base: string, tickerId: string): string {
@@ -13,10 +14,8 @@ export function tickerAddress(base: string, tickerId: string): string {
 export function readPrice(data: unknown): number | null {
   if (!Array.isArray(data) || data.length === 0) return null;
   const first: unknown = data[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first) || !Object.hasOwn(first, 'price_usd')) {
-    return NaN;
-  }
-  const price: unknown = (first as Record<string, unknown>).price_usd;
+  if (!isRecord(first) || !Object.hasOwn(first, 'price_usd')) return NaN;
+  const price: unknown = first.price_usd;
   if (typeof price === 'string') return leadingNumber(price);
   if (typeof price === 'number') return price;
   return NaN;

@@ -1,4 +1,5 @@
 import { numberToText, textToNumber } from '../common/numbers';
+import { isRecord } from '../common/records';
 
 /** One drop-down entry: the text shown and the value behind it. */
 export interface ListEntry {
@@ -18,7 +19,7 @@ interface RatesLists {
 /** What the from-list's first entry reads when the reply does not say which base it uses. */
 export const UNKNOWN_BASE = '—';
 
-export interface RatesSource {
+interface RatesSource {
   ratesBaseAddress: string;
   ratesAccessKey: string;
 }
@@ -38,10 +39,6 @@ export function readRate(raw: unknown): number {
   if (typeof raw === 'number') return raw;
   if (typeof raw === 'string') return textToNumber(raw);
   return Number.NaN;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

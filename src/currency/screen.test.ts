@@ -42,6 +42,7 @@ function pageAround() {
       listeners.shown.push(listener);
       return () => undefined;
     },
+    onHidden: () => () => undefined,
   };
   const tell = (what: keyof typeof listeners) => {
     for (const listener of listeners[what]) listener();

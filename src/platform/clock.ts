@@ -4,6 +4,7 @@ import type { Clock } from '../tool';
 export function browserClock(): Clock {
   return {
     now: () => new Date(),
+    elapsedMs: () => performance.now(),
     every(ms, tick) {
       const id = window.setInterval(tick, ms);
       return () => window.clearInterval(id);

@@ -1,5 +1,22 @@
-import type { PageEvents } from '../tool';
+import type { Cancel, PageEvents } from '../tool';
 import { whenIdle } from './idle';
+
+/**
+ * Calls `listener` on each change of whether `element` is in view to `wanted`, never for how it
+ * stands at first. An element in a hidden section has no box, so it is out of view until the section
+ * is shown.
+ */
+function onViewChange(element: HTMLElement, wanted: boolean, listener: () => void): Cancel {
+  let inView: boolean | null = null;
+  const observer = new IntersectionObserver((entries) => {
+    const latest = entries[entries.length - 1];
+    if (!latest) return;
+    if (latest.isIntersecting === wanted && inView === !wanted) listener();
+    inView = latest.isIntersecting;
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
 
 export function browserPage(): PageEvents {
   return {
@@ -9,17 +26,7 @@ export function browserPage(): PageEvents {
       window.addEventListener('online', heard);
       return () => window.removeEventListener('online', heard);
     },
-    onShown(element, listener) {
-      // An element in a hidden section has no box, so it is out of view until the section is shown.
-      let inView: boolean | null = null;
-      const observer = new IntersectionObserver((entries) => {
-        const latest = entries[entries.length - 1];
-        if (!latest) return;
-        if (latest.isIntersecting && inView === false) listener();
-        inView = latest.isIntersecting;
-      });
-      observer.observe(element);
-      return () => observer.disconnect();
-    },
+    onShown: (element, listener) => onViewChange(element, true, listener),
+    onHidden: (element, listener) => onViewChange(element, false, listener),
   };
 }

@@ -47,3 +47,21 @@ describe.each([
     expect(timeLimit(60_000, caller.signal).signal.aborted).toBe(true);
   });
 });
+
+test("the controller path: a caller's abort clears its timer", () => {
+  const { timeout } = AbortSignal;
+  Object.defineProperty(AbortSignal, 'timeout', { value: undefined, configurable: true });
+  vi.useFakeTimers();
+  try {
+    const caller = new AbortController();
+    const limit = timeLimit(60_000, caller.signal);
+    expect(vi.getTimerCount()).toBe(1);
+    caller.abort();
+    expect([limit.signal.aborted, vi.getTimerCount()]).toEqual([true, 0]);
+    expect(timeLimit(60_000, caller.signal).signal.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  } finally {
+    vi.useRealTimers();
+    Object.defineProperty(AbortSignal, 'timeout', { value: timeout, configurable: true, writable: true });
+  }
+});

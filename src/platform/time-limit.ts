@@ -9,13 +9,18 @@ export function timeLimit(timeoutMs: number, signal?: AbortSignal): { signal: Ab
   }
   const controller = new AbortController();
   let expired = false;
-  setTimeout(() => {
+  const timer = setTimeout(() => {
     expired = true;
     controller.abort(new DOMException('The time limit was reached.', 'TimeoutError'));
   }, timeoutMs);
+  // A caller's abort ends the wait, so its timer goes with it.
+  const follow = () => {
+    clearTimeout(timer);
+    controller.abort(signal?.reason);
+  };
   if (signal) {
-    if (signal.aborted) controller.abort(signal.reason);
-    else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+    if (signal.aborted) follow();
+    else signal.addEventListener('abort', follow, { once: true });
   }
   return { signal: controller.signal, timedOut: () => expired };
 }

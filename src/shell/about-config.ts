@@ -1,3 +1,6 @@
+import type { Section } from './sections';
+import { toolsInWords } from './tools-in-words';
+
 // Everything the About screen shows. The seventh link has no address: it shares the app instead.
 
 interface AboutLink {
@@ -19,9 +22,14 @@ export const about = {
   photoLabel: 'The Orvanta team',
   name: 'Orvanta',
   role: 'Pocket toolkit',
-  paragraph:
-    'Eight small tools that fit in one hand and work offline: sums, units, dates, rates, coins, ' +
-    'bearings, riddles and a game for two. Made by a small team that likes things that just work.',
+  /** Counts and lists the tools from the table of sections, so that a new one is in it by itself. */
+  paragraph: (table: readonly Section[]): string => {
+    const { count, list } = toolsInWords(table);
+    return (
+      `${count.charAt(0).toUpperCase()}${count.slice(1)} small tools that fit in one hand and work offline: ${list}. ` +
+      'Made by a small team that likes things that just work.'
+    );
+  },
   links: [
     { label: 'GitHub', icon: 'brand-github', colour: '#24292f', address: 'https://github.com/orvanta' },
     { label: 'X', icon: 'brand-x', colour: '#000000', address: 'https://x.com/orvanta' },

@@ -4,6 +4,7 @@ import { openOutside, outsideLinkName } from '../platform/links';
 import photo from '../assets/about-photo.svg';
 import { about } from './about-config';
 import { aboutIcons } from './about-icons';
+import type { Section } from './sections';
 
 /** Shares the app's own address: the Web Share sheet where there is one, else the clipboard. */
 async function shareApp(status: HTMLElement): Promise<void> {
@@ -20,7 +21,8 @@ async function shareApp(status: HTMLElement): Promise<void> {
   }
 }
 
-export function buildAbout(): HTMLElement {
+/** The About screen, whose text counts the tools of `table`. */
+export function buildAbout(table: readonly Section[]): HTMLElement {
   const status = el('p', { class: 'about-status', attrs: { role: 'status' } });
   // Folded, the ring's links are hidden from sight, and the empty list from readers too.
   const ring = el('ul', { id: 'about-links', class: 'about-links', attrs: { 'aria-hidden': 'true' } });
@@ -96,6 +98,6 @@ export function buildAbout(): HTMLElement {
     el('span', { class: 'about-rule', attrs: { 'aria-hidden': 'true' } }),
     el('p', { class: 'about-role', text: about.role }),
   ]);
-  const text = el('p', { class: 'about-text', text: about.paragraph });
+  const text = el('p', { class: 'about-text', text: about.paragraph(table) });
   return el('div', { class: 'about' }, [photoBox, heading, text, status]);
 }

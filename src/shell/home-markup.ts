@@ -19,8 +19,12 @@ function tag(name: string, attrs: Record<string, string | boolean>, inner = ''):
 }
 
 /** One of our own pictures, decorative, sized by its class. */
-const icon = (name: IconName): string =>
-  icons[name].replace(/^<svg\b/, '<svg class="icon" aria-hidden="true" focusable="false"');
+function icon(name: IconName): string {
+  // A row's type names the icons there are, but a test run does not check types: say where it goes.
+  const svg: string | undefined = icons[name];
+  if (svg === undefined) throw new Error(`the icon "${name}" is not in src/shell/icons.ts: add it there`);
+  return svg.replace(/^<svg\b/, '<svg class="icon" aria-hidden="true" focusable="false"');
+}
 
 /** The menu button and the quick-menu toggle: press-activated, saying which menu they open and whether it is open. */
 const opener = (className: string, label: string, menu: string, picture: IconName): string =>
@@ -72,14 +76,9 @@ export function homeScreenMarkup(table: SectionTable<Section<IconName, { kind: s
     opener('menu-button', 'Menu', 'side-menu', 'menu') +
       tag('h1', { class: 'header-title', 'aria-live': 'polite' }, asText(table[0].label)),
   );
+  // Each item's place on the arc is set at the take-over: the menu is closed until a script runs anyway.
   const quickItems = quickMenu(table)
-    .map((entry, index) =>
-      tag(
-        'button',
-        { class: `quick-item quick-item-${index + 1}`, type: 'button', 'aria-label': entry.label },
-        icon(entry.icon),
-      ),
-    )
+    .map((entry) => tag('button', { class: 'quick-item', type: 'button', 'aria-label': entry.label }, icon(entry.icon)))
     .join('');
   // The toggle comes first, so that Tab goes from it to the items it has just fanned out.
   const quick = tag(

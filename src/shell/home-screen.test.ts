@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../../tests/cases/sections';
+import { QUICK_MENU_CASES, SIDE_MENU_CASES, TOOL_SECTIONS } from '../../tests/cases/sections';
 import { SECTIONS } from '../sections';
 import type { LoadTool } from '../tool';
 import { homeScreenMarkup } from './home-markup';
 import { type ShellSection, takeOverHomeScreen } from './home-screen';
+import { arcPlace } from './quick-arc';
 import type { SectionTable } from './sections';
 
 // The page holds the markup written at build; the script takes it over. These check that the two
@@ -35,11 +36,7 @@ describe('the home screen written from the table and taken over', () => {
   it('gives each tool an empty host in its own section, in table order, and builds About on demand', () => {
     const home = page(SECTIONS);
     expect(home.tools.map(({ key, host }) => [key, host.parentElement?.id, host.childNodes.length])).toEqual(
-      ['calendar', 'calculator', 'converter', 'currency', 'crypto', 'compass', 'trivia', 'game'].map((key) => [
-        key,
-        key,
-        0,
-      ]),
+      TOOL_SECTIONS.map((key) => [key, key, 0]),
     );
     expect([...home.onDemand.keys()]).toEqual(['profile']);
     expect(home.sections.get('profile')?.childNodes.length).toBe(0);
@@ -61,6 +58,23 @@ describe('the home screen written from the table and taken over', () => {
     expect(document.querySelectorAll('.side-entry svg, .quick-item svg, header svg, .quick-toggle svg')).toHaveLength(
       SECTIONS.length + QUICK_MENU_CASES.length + 2,
     );
+  });
+
+  it('puts each quick-menu item on its place of the arc, worked out from its place and the item count', () => {
+    const home = page(SECTIONS);
+    expect(
+      home.quickEntries.map(({ button }) => [
+        button.style.getPropertyValue('--arc-x'),
+        button.style.getPropertyValue('--arc-y'),
+      ]),
+    ).toEqual(
+      QUICK_MENU_CASES.map((_, index) =>
+        Object.values(arcPlace(index, QUICK_MENU_CASES.length)).map((px) => `${px}px`),
+      ),
+    );
+    // The markup itself carries no style: the page's policy would refuse it.
+    expect(document.querySelectorAll('[style]:not(.quick-item)')).toHaveLength(0);
+    expect(homeScreenMarkup(SECTIONS)).not.toContain('style=');
   });
 
   it('keeps the welcome lines unseen with their initial texts until the take-over starts them sliding in', () => {

@@ -1,5 +1,6 @@
 import type { LoadTool } from '../tool';
 import type { IconName } from './icons';
+import { arcPlace } from './quick-arc';
 import { type MenuEntry, quickMenu, type Section, type SectionTable, sideMenu } from './sections';
 
 /** How a section's screen comes to be. */
@@ -12,7 +13,7 @@ type SectionScreen =
    * A screen the first one does not need, built once from code of its own, fetched when the page is
    * idle or when the section is first shown.
    */
-  | { readonly kind: 'on-demand'; readonly load: () => Promise<() => HTMLElement> };
+  | { readonly kind: 'on-demand'; readonly load: () => Promise<(table: readonly Section[]) => HTMLElement> };
 
 /** A tool screen to start: its code, and the empty element in its section that it builds in. */
 export interface ToolHost {
@@ -51,12 +52,16 @@ export interface HomeScreen {
   behindSideMenu: HTMLElement[];
 }
 
-function onDemandIn(section: HTMLElement, load: () => Promise<() => HTMLElement>): () => Promise<boolean> {
+function onDemandIn(
+  section: HTMLElement,
+  load: () => Promise<(table: readonly Section[]) => HTMLElement>,
+  table: readonly Section[],
+): () => Promise<boolean> {
   let built: Promise<boolean> | null = null;
   return () =>
     (built ??= load().then(
       (build) => {
-        section.append(build());
+        section.append(build(table));
         return true;
       },
       () => {
@@ -108,7 +113,7 @@ export function takeOverHomeScreen(body: HTMLElement, table: SectionTable<ShellS
     const section = one(body, `main > section#${key}`, HTMLElement);
     if (screen.kind === 'tool')
       tools.push({ key, host: one(section, ':scope > .tool-host', HTMLElement), load: screen.load });
-    else if (screen.kind === 'on-demand') onDemand.set(key, onDemandIn(section, screen.load));
+    else if (screen.kind === 'on-demand') onDemand.set(key, onDemandIn(section, screen.load, table));
     else clockSection = section;
     sections.set(key, section);
   }
@@ -120,6 +125,18 @@ export function takeOverHomeScreen(body: HTMLElement, table: SectionTable<ShellS
     date: one(clockSection, '#date', HTMLElement),
     time: one(clockSection, '#time', HTMLElement),
   };
+  const quickEntries = menuButtons(
+    body,
+    '.quick-item',
+    quickMenu(table),
+    (button, entry) => button.getAttribute('aria-label') === entry.label,
+  );
+  // Set from script, which the page's policy allows where it refuses style attributes in the markup.
+  quickEntries.forEach(({ button }, index) => {
+    const { x, y } = arcPlace(index, quickEntries.length);
+    button.style.setProperty('--arc-x', `${x}px`);
+    button.style.setProperty('--arc-y', `${y}px`);
+  });
   return {
     table,
     title: one(body, 'header h1', HTMLHeadingElement),
@@ -129,12 +146,7 @@ export function takeOverHomeScreen(body: HTMLElement, table: SectionTable<ShellS
     sideEntries: menuButtons(body, '.side-entry', sideMenu(table), (button, entry) => button.dataset.key === entry.key),
     quickToggle: one(body, '.quick-toggle', HTMLButtonElement),
     quickItems: one(body, '#quick-items', HTMLElement),
-    quickEntries: menuButtons(
-      body,
-      '.quick-item',
-      quickMenu(table),
-      (button, entry) => button.getAttribute('aria-label') === entry.label,
-    ),
+    quickEntries,
     sections,
     tools,
     clockSection,

@@ -18,6 +18,8 @@ export interface Section<Icon extends string = string, Screen = unknown> {
   readonly quick?: { readonly position: number; readonly icon: Icon; readonly description: string };
   /** Whether its screen scrolls; one that does not cuts off what does not fit. */
   readonly scrolls: boolean;
+  /** A tool's use in a word or two ("sums"), by which the texts that list the tools name it. */
+  readonly gist?: string;
   /** What the section shows, and how that comes to be. */
   readonly screen: Screen;
 }

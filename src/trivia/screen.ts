@@ -110,7 +110,8 @@ class LevelPage {
 
   /**
    * START before the bank has arrived: a quiet line says so, and the run begins the moment it is
-   * there. A fetch that failed is made again 2 s later, or at once when the browser is back online.
+   * there. A fetch that failed is made again 2 s later, or at once when the browser is back online
+   * (also when it came back while that fetch was still on its way).
    */
   private waitForBank(): void {
     const { startButton, questionArea } = this.controls;
@@ -120,11 +121,16 @@ class LevelPage {
     questionArea.append(line);
     let retry: Cancel | null = null;
     let trying = false;
+    let backMeanwhile = false;
     const attempt = (): void => {
       retry?.();
       retry = null;
-      if (trying) return;
+      if (trying) {
+        backMeanwhile = true;
+        return;
+      }
       trying = true;
+      backMeanwhile = false;
       loadBank().then(
         (arrived) => {
           trying = false;
@@ -136,7 +142,9 @@ class LevelPage {
         },
         () => {
           trying = false;
-          if (this.stopWaiting) retry = this.deps.clock.after(BANK_RETRY_MS, attempt);
+          if (!this.stopWaiting) return;
+          if (backMeanwhile) attempt();
+          else retry = this.deps.clock.after(BANK_RETRY_MS, attempt);
         },
       );
     };

@@ -16,6 +16,14 @@ export const SIDE_MENU_CASES = [
   ['About', 'profile', 'profile', 'user'],
 ] as const;
 
+/** The sections that are no tool: the welcome clock and About. */
+const NOT_TOOLS: readonly string[] = ['welcome', 'profile'];
+
+/** The tools' sections, in page order. */
+export const TOOL_SECTIONS = SIDE_MENU_CASES.map(([, , section]) => section).filter(
+  (section) => !NOT_TOOLS.includes(section),
+);
+
 /**
  * In order on the arc: label (the header title), the key the item carries (also its section), its icon,
  * and the description of the installed app's shortcut to the same section.

@@ -140,7 +140,7 @@ test.describe('a new build reaches an open app', () => {
       enforce: 'pre',
       transform: (code, id) =>
         /\/src\/shell\/about-config\.ts$/.test(id)
-          ? code.replace('Eight small tools', `Eight small tools, ${NEW_WORDS},`)
+          ? code.replace('that fit in one hand', `that fit in one hand, ${NEW_WORDS},`)
           : /\/src\/trivia\/bank\.ts$/.test(id)
             ? code.replace('I have two hands', `I have two ${NEW_WORDS} hands`)
             : null,
@@ -170,7 +170,7 @@ test.describe('a new build reaches an open app', () => {
     };
   }
 
-  const aboutText = (page: Page) => page.locator('#profile p').filter({ hasText: 'Eight small tools' });
+  const aboutText = (page: Page) => page.locator('#profile p').filter({ hasText: 'small tools that fit in one hand' });
   const firstQuestion = (page: Page) => page.locator('#trivia form:visible').getByText(/I have two/);
 
   test('the second reload runs the new build; before it, the old page still loads the bank and About', async ({

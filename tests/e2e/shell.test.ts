@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { atOrThrow } from '../../src/common/at-or-throw';
+import { arcPlace } from '../../src/shell/quick-arc';
 import { test, expect } from './support';
 import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
 import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
@@ -10,6 +11,8 @@ const SECTIONS = SIDE_MENU_CASES.map(([, , section]) => section);
 const placeOf = (rows: readonly (readonly string[])[], label: string) => rows.findIndex(([entry]) => entry === label);
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+/** Wholly in view: an item whose arc place falls on a fraction of a pixel shows a ratio a hair under 1. */
+const WHOLLY = { ratio: 0.999 };
 const quickToggle = (page: Page) => page.getByRole('button', { name: 'Quick menu' });
 const sideEntry = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label, exact: true });
 const quickItem = (page: Page, label: string) =>
@@ -151,7 +154,7 @@ test.describe('touch details', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await quickToggle(page).tap();
     const cdp = await page.context().newCDPSession(page);
-    await expect(quickItem(page, 'Compass')).toBeInViewport({ ratio: 1 });
+    await expect(quickItem(page, 'Compass')).toBeInViewport(WHOLLY);
     const box = (await quickItem(page, 'Compass').boundingBox())!;
     const compass = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
     // Lifted after sliding far off the item: no tap, nothing chosen.
@@ -200,7 +203,7 @@ test.describe('a focus ring only after keys', () => {
       const pointAt = async (x: number, y: number) =>
         input === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
       const on = async (locator: ReturnType<Page['locator']>) => {
-        await expect(locator).toBeInViewport({ ratio: 1 });
+        await expect(locator).toBeInViewport(WHOLLY);
         const box = (await locator.boundingBox())!;
         await pointAt(box.x + box.width / 2, box.y + box.height / 2);
       };
@@ -250,7 +253,7 @@ test.describe('a focus ring only after keys', () => {
 test.describe('quick-menu arc', () => {
   test.use({ reducedMotion: 'reduce', viewport: { width: 320, height: 568 } });
 
-  /** Centres of the five items, as seen from the toggle's centre with y pointing up. */
+  /** Centres of the items, as seen from the toggle's centre with y pointing up. */
   const itemOffsets = (page: Page) =>
     page.evaluate(() => {
       const centre = (e: Element) => {
@@ -289,7 +292,13 @@ test.describe('quick-menu arc', () => {
     for (let i = 1; i <= last; i++) expect(turned[i]).toBeGreaterThan(atOrThrow(turned, i - 1) + 10);
     expect(turned[last]).toBeGreaterThan(180);
     expect(turned[last]).toBeLessThan(270);
-    for (let i = 0; i <= last; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport({ ratio: 1 });
+    for (let i = 0; i <= last; i++) await expect(page.locator('.quick-item').nth(i)).toBeInViewport(WHOLLY);
+    // Exactly where the arc puts them, as the page's script set it.
+    const placed = (await itemOffsets(page)).map(({ dx, dy }) => [
+      Math.round(dx * 10) / 10,
+      Math.round(-dy * 10) / 10 + 0,
+    ]);
+    expect(placed).toEqual(turned.map((_, index) => Object.values(arcPlace(index, turned.length))));
 
     await quickToggle(page).click();
     await expect.poll(() => iconTurn(page)).toBe(0);

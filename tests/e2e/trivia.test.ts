@@ -371,6 +371,7 @@ test.describe('the question bank arrives after the page', () => {
       await page.clock.pauseAt(Date.now() + 60_000);
       await button(page, 'START').click();
       await expect.poll(refused).toBeGreaterThan(0);
+      await expect(waitingLine(page)).toBeVisible();
       await context.setOffline(true);
       refusing = false;
       await context.setOffline(false);
