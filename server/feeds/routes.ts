@@ -70,7 +70,14 @@ export interface MarketFeeds {
   health(): { ticker: FeedHealth; rates: FeedHealth; shared: 'redis' | 'none' };
   /** Ends the calls in flight and lets go of any shared store. */
   close(): Promise<void>;
+  /** Asks each live feed once, as a request would, so that a copy fills its snapshots at start: each
+   * promise settles once that feed can answer (a good snapshot, or its first failure). */
+  fill(): { ticker: Promise<void>; rates: Promise<void> };
 }
+
+const noop = () => undefined;
+// The batched feed fills every coin with one call; a forwarding one fills this coin's.
+const FILL_ID = 'bitcoin';
 
 export function feedRoutes(options: FeedOptions): MarketFeeds {
   const reads = upstreamReads(options);
@@ -115,6 +122,13 @@ export function feedRoutes(options: FeedOptions): MarketFeeds {
   return {
     routes: [ticker, rates],
     health: () => ({ ticker: tickerSide.health(), rates: ratesSide.health(), shared: store ? 'redis' : 'none' }),
+    fill: () => {
+      const settled = (answer: unknown) => Promise.resolve(answer).then(noop, noop);
+      return {
+        ticker: options.ticker.kind === 'sample' ? Promise.resolve() : settled(tickerSide.reply(FILL_ID)),
+        rates: options.rates.kind === 'sample' ? Promise.resolve() : settled(ratesSide.reply(null)),
+      };
+    },
     close: async () => {
       reads.close();
       await store?.close();
