@@ -112,7 +112,12 @@ export function createApp({ files, routes = [], log = (line, error) => console.e
   const targets = new Map<string, URL | null>();
 
   function plain(res: ServerResponse, status: number, text: string) {
-    res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(status, {
+      ...headers,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Length': String(Buffer.byteLength(text)),
+    });
     res.end(text);
   }
 

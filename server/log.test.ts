@@ -89,11 +89,14 @@ describe('request lines', () => {
   test('one line per request: method, path without its query, status, body bytes and milliseconds', async () => {
     const { log, lines } = captured('json');
     const server = createServer((req, res) => {
-      if (req.url?.startsWith('/chunks')) {
+      if (req.url?.startsWith('/five')) {
+        res.writeHead(200, { 'Content-Length': '5' });
+        res.end('abcde');
+      } else if (req.url?.startsWith('/chunks')) {
         res.write('abc');
-        res.end(Buffer.from('de'));
+        res.end('de');
       } else {
-        res.writeHead(404);
+        res.writeHead(404, { 'Content-Length': '9' });
         res.end('Not found');
       }
     });
@@ -107,12 +110,14 @@ describe('request lines', () => {
           .on('error', fail)
           .end();
       });
-    await ask('/chunks?access_key=secret');
+    await ask('/five?access_key=secret');
     await ask('/missing', 'HEAD');
+    await ask('/chunks');
     const got = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(got).toEqual([
-      expect.objectContaining({ msg: 'request', method: 'GET', path: '/chunks', status: 200, bytes: 5 }),
+      expect.objectContaining({ msg: 'request', method: 'GET', path: '/five', status: 200, bytes: 5 }),
       expect.objectContaining({ msg: 'request', method: 'HEAD', path: '/missing', status: 404, bytes: 0 }),
+      expect.objectContaining({ path: '/chunks', status: 200, bytes: 5 }),
     ]);
     for (const line of got) expect(line.ms).toEqual(expect.any(Number));
   });

@@ -18,7 +18,7 @@ export interface LogOptions {
   format: LogFormat;
   /** Every secret the server holds: no run of four of their characters reaches a line. */
   secrets: readonly string[];
-  /** Where lines go; stdout (written synchronously, so nothing is lost at exit) unless told. */
+  /** Where lines go; stdout unless told. */
   destination?: DestinationStream;
 }
 
@@ -32,8 +32,37 @@ export function logFormatFrom(value: string | undefined, isTTY: boolean): LogFor
 // A stack keeps its lines readable, but loses its secrets and control characters like any other text.
 const MAX_STACK = 4000;
 
-function scrubbed(value: unknown, secrets: readonly string[], depth: number): unknown {
-  if (typeof value === 'string') return logLine(value, secrets);
+/** Every run of four characters of the secrets, lower-cased: a text holding none of them has nothing to scrub. */
+function fragmentsOf(secrets: readonly string[]): Set<string> {
+  const fragments = new Set<string>();
+  for (const secret of secrets) {
+    const lower = secret.toLowerCase();
+    for (let i = 0; i + 4 <= lower.length; i++) fragments.add(lower.slice(i, i + 4));
+  }
+  return fragments;
+}
+
+const TOKEN_RUN = /[A-Za-z0-9+/=_-]{24,}/;
+
+/**
+ * logLine's answer, found at the cost of one pass for the texts it would leave as they are (short, no
+ * control character, no long token run, no piece of a secret): most of what a request line carries.
+ */
+function cleanText(text: string, secrets: readonly string[], fragments: Set<string>): string {
+  if (text.length > 200 || TOKEN_RUN.test(text)) return logLine(text, secrets);
+  const lower = text.toLowerCase();
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029)
+      return logLine(text, secrets);
+    if (i + 4 <= lower.length && fragments.has(lower.slice(i, i + 4))) return logLine(text, secrets);
+  }
+  return text;
+}
+
+/** Every string in a value (its keys too) cleaned as a line is; an error as its message and stack. */
+function scrubbed(value: unknown, clean: (text: string) => string, secrets: readonly string[], depth: number): unknown {
+  if (typeof value === 'string') return clean(value);
   if (typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined) return value;
   if (typeof value === 'bigint') return value.toString();
   if (value instanceof Error) {
@@ -43,16 +72,16 @@ function scrubbed(value: unknown, secrets: readonly string[], depth: number): un
       const code = char.charCodeAt(0);
       stack += char === '\n' || (code >= 0x20 && code !== 0x7f) ? char : ' ';
     }
-    return { message: logLine(value.message, secrets), stack };
+    return { message: clean(value.message), stack };
   }
   if (depth >= 3) return '[nested]';
-  if (Array.isArray(value)) return value.slice(0, 20).map((item) => scrubbed(item, secrets, depth + 1));
+  if (Array.isArray(value)) return value.slice(0, 20).map((item) => scrubbed(item, clean, secrets, depth + 1));
   if (typeof value === 'object') {
     const out: Fields = {};
-    for (const [key, item] of Object.entries(value)) out[logLine(key, secrets)] = scrubbed(item, secrets, depth + 1);
+    for (const [key, item] of Object.entries(value)) out[clean(key)] = scrubbed(item, clean, secrets, depth + 1);
     return out;
   }
-  return logLine(String(value), secrets);
+  return clean(String(value));
 }
 
 const LEVELS: Record<number, string> = { 30: 'INFO', 40: 'WARN', 50: 'ERROR' };
@@ -71,8 +100,25 @@ export function textLine(json: string): string {
   return `${line}\n`;
 }
 
+/**
+ * stdout, written behind the caller: lines that come while a write is under way go out together in the
+ * next one, so a busy server makes a few writes a turn, not one per line (which cost request lines
+ * more than making them). Whatever is still held when the process ends is written out then.
+ */
+function stdout(): DestinationStream {
+  const out = pino.destination({ dest: 1, sync: false });
+  process.once('exit', () => {
+    try {
+      out.flushSync();
+    } catch {
+      // stdout is gone: nothing left to tell
+    }
+  });
+  return out;
+}
+
 export function createLog({ format, secrets, destination }: LogOptions): Log {
-  const out = destination ?? pino.destination({ dest: 1, sync: true });
+  const out = destination ?? stdout();
   const stream: DestinationStream = format === 'json' ? out : { write: (line) => out.write(textLine(line)) };
   const logger = pino(
     {
@@ -84,10 +130,11 @@ export function createLog({ format, secrets, destination }: LogOptions): Log {
     stream,
   );
   const known = secrets.filter((secret) => secret.length > 0);
+  const fragments = fragmentsOf(known);
+  const clean = (text: string) => cleanText(text, known, fragments);
   const write = (level: 'info' | 'warn' | 'error') => (msg: string, fields?: Fields) => {
-    const text = logLine(msg, known);
-    if (fields) logger[level](scrubbed(fields, known, 0) as Fields, text);
-    else logger[level](text);
+    if (fields) logger[level](scrubbed(fields, clean, known, 0) as Fields, clean(msg));
+    else logger[level](clean(msg));
   };
   return { info: write('info'), warn: write('warn'), error: write('error') };
 }
@@ -104,6 +151,7 @@ export function logRequests(
       if (typeof chunk === 'string') bytes += Buffer.byteLength(chunk);
       else if (chunk instanceof Uint8Array) bytes += chunk.length;
     };
+    // The body as the server hands it over (a reply's headers do not always say its length).
     const { write, end } = res;
     res.write = function (this: ServerResponse, chunk: unknown, ...rest: unknown[]) {
       count(chunk);
@@ -114,10 +162,9 @@ export function logRequests(
       return (end as (...args: unknown[]) => ServerResponse).call(this, chunk, ...rest);
     } as ServerResponse['end'];
     res.once('close', () => {
-      const path = (req.url ?? '').split('?')[0] ?? '';
       const fields: Fields = {
         method: req.method ?? '',
-        path,
+        path: (req.url ?? '').split('?')[0] ?? '',
         status: res.statusCode,
         bytes: req.method === 'HEAD' ? 0 : bytes,
         ms: Math.round((performance.now() - started) * 10) / 10,

@@ -58,7 +58,12 @@ function send(req: IncomingMessage, res: ServerResponse, reply: FeedReply): void
 /** Answers any method but GET and HEAD with 405; true when it did. */
 function refusedMethod(req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method === 'GET' || req.method === 'HEAD') return false;
-  res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(405, {
+    Allow: 'GET, HEAD',
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': '18',
+  });
   res.end('Method not allowed');
   return true;
 }
