@@ -259,4 +259,28 @@ describe('the built server on SIGTERM', () => {
       await redis.stop();
     }
   });
+
+  test('with Redis frozen, a stop with a price asked of it still ends within its 10 s, with 0', async () => {
+    const redis = await startRedis();
+    try {
+      const upstream = await heldTicker();
+      const server = await startBuiltServer(ROOT, main, {
+        ORVANTA_DIST: dist,
+        TICKER_UPSTREAM: upstream.base,
+        REDIS_URL: redis.url,
+      });
+      await upstream.asked(1);
+      redis.pause();
+      // A price that waits on the held call keeps its connection busy until the stop cuts it.
+      const price = fetchText(server.port, '/v1/ticker/ethereum/').catch(() => null);
+      const started = Date.now();
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toEqual({ code: 0, signal: null });
+      // 8 s for the request, at most 2 s for the frozen Redis; the old stop took 10 + 5 s here.
+      expect(Date.now() - started).toBeLessThan(13_500);
+      await price;
+    } finally {
+      await redis.stop();
+    }
+  }, 30_000);
 });
