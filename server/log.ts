@@ -6,7 +6,7 @@ import { pino, type DestinationStream } from 'pino';
 import { logLine, withoutSecrets } from './feeds/scrub.js';
 
 export type LogFormat = 'text' | 'json';
-export type Fields = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 
 export interface Log {
   info(msg: string, fields?: Fields): void;
@@ -14,7 +14,7 @@ export interface Log {
   error(msg: string, fields?: Fields): void;
 }
 
-export interface LogOptions {
+interface LogOptions {
   format: LogFormat;
   /** Every secret the server holds: no run of four of their characters reaches a line. */
   secrets: readonly string[];

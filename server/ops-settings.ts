@@ -3,7 +3,7 @@
 import { networkInterfaces } from 'node:os';
 import { logFormatFrom, type LogFormat } from './log.js';
 
-export interface OpsSettings {
+interface OpsSettings {
   port: number;
   host: string;
   logFormat: LogFormat;

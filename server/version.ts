@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export interface Version {
+interface Version {
   version: string | null;
   build: string | null;
 }
