@@ -1,5 +1,6 @@
 // Loads the companion server, a bare node:http server sending the same bytes from memory, and a
-// well-known static file server (sirv) with the same built app, at 10, 100 and 1000 connections, and
+// well-known static file server (sirv) with the same built app, at 10, 100 and 1000 connections (and, on
+// the ticker reply, the companion server with LOG_REQUESTS=1 too), and
 // prints requests per second, p99 latency and each server's CPU time per request side by side. Each cell has a short warm-up of each server
 // first, and the servers take turns going first. Loopback only; it prints figures and never fails on them.
 //
@@ -146,7 +147,7 @@ const mainScript = /<script[^>]+src="(?:\.?\/)?(assets\/[^"]+\.js)"/.exec(
 )?.[1];
 if (!mainScript) throw new Error('no main script in dist/index.html');
 
-const [ours, bare, peer] = [await freePort(), await freePort(), await freePort()];
+const [ours, bare, peer, logged] = [await freePort(), await freePort(), await freePort(), await freePort()];
 const oursChild = startChild(process.execPath, ['dist-server/server/main.js'], {
   PORT: String(ours),
   HOST: '127.0.0.1',
@@ -154,6 +155,16 @@ const oursChild = startChild(process.execPath, ['dist-server/server/main.js'], {
   MARKET_DATA: 'sample',
 });
 await waitFor(`http://127.0.0.1:${ours}/`);
+// The same server with a JSON line per request (to /dev/null: the cost is making and writing it).
+const loggedChild = startChild(process.execPath, ['dist-server/server/main.js'], {
+  PORT: String(logged),
+  HOST: '127.0.0.1',
+  ORVANTA_QUIET: '1',
+  MARKET_DATA: 'sample',
+  LOG_REQUESTS: '1',
+  LOG_FORMAT: 'json',
+});
+await waitFor(`http://127.0.0.1:${logged}/`);
 const sample = await (await fetch(`http://127.0.0.1:${ours}/v1/ticker/bitcoin/`)).text();
 const copy = precompressedCopy();
 writeFileSync(join(copy, 'ticker-bitcoin.json'), sample);
@@ -198,7 +209,17 @@ const servers = [
   { key: 'ours', label: 'companion', port: ours, pid: oursChild.pid, path: (target) => target.ours },
   { key: 'bare', label: 'bare', port: bare, pid: bareChild.pid, path: (target) => target.ours },
   { key: 'peer', label: 'sirv', port: peer, pid: peerChild.pid, path: (target) => target.peer },
+  // Request logs cost the same on every path: measured on the ticker reply only.
+  {
+    key: 'logged',
+    label: 'request logs',
+    port: logged,
+    pid: loggedChild.pid,
+    path: (t) => t.ours,
+    only: 'ticker reply',
+  },
 ];
+const serversFor = (target) => servers.filter((server) => !server.only || server.only === target.name);
 
 // A server's own CPU time in microseconds (Linux, from /proc; NaN elsewhere). Its time per request does not
 // depend on how busy the load threads and the other jobs on the machine keep the processor, as req/s does.
@@ -215,9 +236,10 @@ function cpuMicros(pid) {
 
 /** Every server on one cell: a warm-up each, then `rounds` runs each, the order turning every time. */
 async function cell(target, connections, turn) {
-  const runs = Object.fromEntries(servers.map((server) => [server.key, []]));
+  const these = serversFor(target);
+  const runs = Object.fromEntries(these.map((server) => [server.key, []]));
   for (let round = 0; round < rounds; round++) {
-    const order = servers.map((_, i) => servers[(i + turn + round) % servers.length]);
+    const order = these.map((_, i) => these[(i + turn + round) % these.length]);
     for (const server of order) {
       const url = `http://127.0.0.1:${server.port}${server.path(target)}`;
       if (round === 0 && warmup > 0) await load(url, connections, target.headers, warmup);
@@ -234,7 +256,7 @@ async function cell(target, connections, turn) {
     return values.length % 2 ? values[middle] : (values[middle - 1] + values[middle]) / 2;
   };
   const figures = {};
-  for (const server of servers) {
+  for (const server of these) {
     const list = runs[server.key];
     figures[server.key] = {
       rps: Math.round(median(list, (run) => run.requests.average)),
@@ -268,6 +290,10 @@ for (const target of targets) {
     console.log(
       `${row.target.padEnd(17)} ${String(connections).padStart(5)} conns  ours ${String(f.ours.rps).padStart(7)} req/s p99 ${String(f.ours.p99).padStart(4)} ms | bare ${String(f.bare.rps).padStart(7)} req/s p99 ${String(f.bare.p99).padStart(4)} ms | sirv ${String(f.peer.rps).padStart(7)} req/s p99 ${String(f.peer.p99).padStart(4)} ms | ${row.vsBare.toFixed(2)}× bare, ${row.vsPeer.toFixed(2)}× sirv | CPU/req ${micros(f.ours.cpu)} / ${micros(f.bare.cpu)} / ${micros(f.peer.cpu)} µs${errors ? `  (${errors} errors)` : ''}`,
     );
+    if (f.logged)
+      console.log(
+        `${''.padEnd(17)} ${String(connections).padStart(5)} conns  with request logs ${String(f.logged.rps).padStart(7)} req/s p99 ${String(f.logged.p99).padStart(4)} ms, CPU/req ${micros(f.logged.cpu)} µs (${(f.logged.rps / f.ours.rps).toFixed(2)}× without)${f.logged.errors ? `  (${f.logged.errors} errors)` : ''}`,
+      );
   }
 }
 
@@ -289,6 +315,18 @@ for (const r of rows)
   console.log(
     `| ${r.target} | ${r.connections} | ${r.ours.rps} | ${r.bare.rps} | ${r.peer.rps} | ${r.vsBare.toFixed(2)}× | ${r.vsPeer.toFixed(2)}× | ${r.ours.p99} | ${r.bare.p99} | ${r.peer.p99} | ${micros(r.ours.cpu)} / ${micros(r.bare.cpu)} / ${micros(r.peer.cpu)} |`,
   );
+
+const logRows = rows.filter((r) => r.logged);
+if (logRows.length > 0) {
+  console.log(
+    '\n| Ticker reply | Connections | Request logs off req/s | on req/s | on/off | p99 off / on (ms) | CPU µs/req off / on |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  for (const r of logRows)
+    console.log(
+      `| ticker reply | ${r.connections} | ${r.ours.rps} | ${r.logged.rps} | ${(r.logged.rps / r.ours.rps).toFixed(2)}× | ${r.ours.p99} / ${r.logged.p99} | ${micros(r.ours.cpu)} / ${micros(r.logged.cpu)} |`,
+    );
+}
 
 // The aim, printed and never enforced: ticker replies at least 0.95× the bare server at every level.
 const tickerRows = rows.filter((r) => r.target === 'ticker reply');

@@ -19,6 +19,8 @@ interface AppOptions {
   files: Map<string, StaticFile>;
   /** Handlers tried before the static files, such as the market-data feeds. */
   routes?: Route[];
+  /** Where a request that failed inside the server is told; the console's error stream by default. */
+  log?: (line: string, error: unknown) => void;
 }
 
 type Encoding = 'br' | 'gzip' | null;
@@ -106,7 +108,7 @@ function variantsOf(
   return { br: make('br', file.br), gzip: make('gzip', file.gzip), identity: make(null, file.body) };
 }
 
-export function createApp({ files, routes = [] }: AppOptions) {
+export function createApp({ files, routes = [], log = (line, error) => console.error(line, error) }: AppOptions) {
   const headers = securityHeaders(settingsOrigins(files.get('settings.json')?.body.toString('utf8')));
   const variants = new Map([...files].map(([path, file]) => [path, variantsOf(file, headers)]));
   // The same few paths are asked again and again: each is checked once, and each target read once.
@@ -114,14 +116,19 @@ export function createApp({ files, routes = [] }: AppOptions) {
   const targets = new Map<string, URL | null>();
 
   function plain(res: ServerResponse, status: number, text: string) {
-    res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(status, {
+      ...headers,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Length': String(Buffer.byteLength(text)),
+    });
     res.end(text);
   }
 
   function fail(res: ServerResponse, error: unknown): void {
     if (!res.headersSent) plain(res, 500, 'Server error');
     else res.destroy();
-    console.error('request failed:', error);
+    log('request failed', error);
   }
 
   /** The target read as a path on our own origin (so that //[/ is not taken for an address); null if it can't be. */

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { gracefulStop } from './graceful-stop.js';
 import { compileServer, fetchText, ROOT, startBuiltServer } from '../tests/server/built-server.js';
+import { feedHarness, get, tickerForward } from '../tests/server/feed-harness.js';
 import { startRedis } from '../tests/server/redis-server.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
@@ -50,7 +51,10 @@ describe('a graceful stop', () => {
     expect(stopper.stopping()).toBe(true);
     expect(server.closes).toHaveLength(1);
 
-    await vi.advanceTimersByTimeAsync(9_999);
+    // Connections idle at the stop may still bring a request for a second before they are closed.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(server.idleSweeps).toBe(0);
+    await vi.advanceTimersByTimeAsync(9_000);
     expect(server.idleSweeps).toBeGreaterThanOrEqual(50);
     expect(server.cuts).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -94,6 +98,33 @@ describe('a graceful stop', () => {
     server.closes[0]?.();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(exit).toHaveBeenCalledWith(0);
+  });
+
+  test('the whole stop ends within the grace period and the close time, however late the last connection goes', async () => {
+    vi.useFakeTimers();
+    const { server, exit, stopper } = stubbed(() => new Promise<void>(() => undefined));
+    stopper.stop();
+    // Cut at 10 s, the last connection takes 2 s more to go: the feeds get what is left of 15 s.
+    await vi.advanceTimersByTimeAsync(12_000);
+    server.closes[0]?.();
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(exit).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(exit).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('an upstream call the stop ends', () => {
+  const { startFeeds, fakeUpstream } = feedHarness();
+
+  test('is not logged as a failure', async () => {
+    const upstream = await fakeUpstream(() => undefined);
+    const { base, feeds, lines } = await startFeeds({ ticker: tickerForward(upstream.base) });
+    const asked = get(base, '/v1/ticker/bitcoin/');
+    await vi.waitFor(() => expect(upstream.seen).toHaveLength(1));
+    await feeds.close();
+    await asked;
+    expect(lines).toEqual([]);
   });
 });
 
@@ -152,7 +183,11 @@ describe('the built server on SIGTERM', () => {
     });
     const closed = new Promise<string>((done) => socket.on('close', () => done(text)));
     socket.on('error', () => undefined);
-    return { write: (path: string) => socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\n`), closed };
+    return {
+      write: (path: string) => socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\n`),
+      text: () => text,
+      closed,
+    };
   }
 
   test('finishes the requests in flight, says it is stopping, refuses new connections and exits 0', async () => {
@@ -187,6 +222,20 @@ describe('the built server on SIGTERM', () => {
     expect(await server.exited).toEqual({ code: 0, signal: null });
   });
 
+  test('a keep-alive connection idle at the stop has its next request answered, with Connection: close, not reset', async () => {
+    const server = await startBuiltServer(ROOT, main, { ORVANTA_DIST: dist });
+    const idle = rawConnection(server.port);
+    idle.write('/healthz');
+    await vi.waitFor(() => expect(idle.text()).toMatch(/"status":"ok"/));
+    server.child.kill('SIGTERM');
+    await server.printed(/SIGTERM: finishing/);
+    idle.write('/healthz');
+    const text = await idle.closed;
+    expect(text).toMatch(/^HTTP\/1\.1 200 OK\r\n[\s\S]*HTTP\/1\.1 503 Service Unavailable\r\n/);
+    expect(text).toMatch(/\r\nconnection: close\r\n/i);
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+  });
+
   test('with snapshots shared through Redis: the health check says so, and the stop lets go of it and exits 0', async () => {
     const redis = await startRedis();
     try {
@@ -210,4 +259,28 @@ describe('the built server on SIGTERM', () => {
       await redis.stop();
     }
   });
+
+  test('with Redis frozen, a stop with a price asked of it still ends within its 10 s, with 0', async () => {
+    const redis = await startRedis();
+    try {
+      const upstream = await heldTicker();
+      const server = await startBuiltServer(ROOT, main, {
+        ORVANTA_DIST: dist,
+        TICKER_UPSTREAM: upstream.base,
+        REDIS_URL: redis.url,
+      });
+      await upstream.asked(1);
+      redis.pause();
+      // A price that waits on the held call keeps its connection busy until the stop cuts it.
+      const price = fetchText(server.port, '/v1/ticker/ethereum/').catch(() => null);
+      const started = Date.now();
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toEqual({ code: 0, signal: null });
+      // 8 s for the request, at most 2 s for the frozen Redis; the old stop took 10 + 5 s here.
+      expect(Date.now() - started).toBeLessThan(13_500);
+      await price;
+    } finally {
+      await redis.stop();
+    }
+  }, 30_000);
 });

@@ -1,6 +1,7 @@
-// A stop that loses no answer: the listening socket closes, what is in flight finishes (within a grace
-// period, after which the remaining connections are cut), the feeds let go of what they hold, and the
-// process ends with 0. Asked again while stopping, it goes on as it was.
+// A stop that loses no answer and has a bound: the listening socket closes, what is in flight finishes
+// (within a grace period, after which the remaining connections are cut), the feeds let go of what they
+// hold (within what is left of the bound), and the process ends with 0. Asked again while stopping, it
+// goes on as it was.
 import type { Server } from 'node:http';
 
 interface StopOptions {
@@ -8,24 +9,29 @@ interface StopOptions {
   graceMs: number;
   /** Called once every connection is closed, before the exit. */
   close?: (() => Promise<void>) | undefined;
-  /** How long the close hook may take. */
+  /** How long the close hook may take; the whole stop never takes more than graceMs + closeMs. */
   closeMs?: number;
+  /** How long a keep-alive connection idle at the stop may still bring one request (answered with
+   * `Connection: close`) before it is closed. */
+  idleGraceMs?: number;
   exit: (code: number) => void;
   log?: (line: string) => void;
 }
 
 // Idle keep-alive connections are closed as soon as they turn idle, not at the end of their time-out.
 const SWEEP_MS = 100;
+const IDLE_GRACE_MS = 1_000;
 
 export function gracefulStop(server: Server, options: StopOptions): { stopping: () => boolean; stop: () => void } {
   let stopping = false;
+  const closeMs = options.closeMs ?? 5_000;
 
-  async function finish(): Promise<void> {
+  async function finish(deadline: number): Promise<void> {
     try {
       if (options.close) {
         let timer: NodeJS.Timeout | undefined;
         const bound = new Promise<void>((done) => {
-          timer = setTimeout(done, options.closeMs ?? 5_000);
+          timer = setTimeout(done, Math.max(0, Math.min(closeMs, deadline - Date.now())));
         });
         await Promise.race([options.close(), bound]).finally(() => clearTimeout(timer));
       }
@@ -38,15 +44,30 @@ export function gracefulStop(server: Server, options: StopOptions): { stopping: 
   function stop(): void {
     if (stopping) return;
     stopping = true;
+    const deadline = Date.now() + options.graceMs + closeMs;
     // Answers given from now on end their connection, so keep-alive clients go elsewhere.
     server.prependListener('request', (_req, res) => res.setHeader('Connection', 'close'));
-    const sweep = setInterval(() => server.closeIdleConnections(), SWEEP_MS);
+    // node:http's close() also closes the idle keep-alive connections at once, and a client may be
+    // sending its next request on one just then, which it would see reset. Those connections get a
+    // short grace instead: a request they bring is answered (and ends them); after it, idle ones close.
+    const closeIdle = server.closeIdleConnections;
+    let sweep: NodeJS.Timeout | undefined;
+    const sweeping = setTimeout(() => {
+      closeIdle.call(server);
+      sweep = setInterval(() => closeIdle.call(server), SWEEP_MS);
+    }, options.idleGraceMs ?? IDLE_GRACE_MS);
     const cut = setTimeout(() => server.closeAllConnections(), options.graceMs);
-    server.close(() => {
-      clearInterval(sweep);
-      clearTimeout(cut);
-      void finish();
-    });
+    server.closeIdleConnections = () => undefined;
+    try {
+      server.close(() => {
+        clearTimeout(sweeping);
+        clearInterval(sweep);
+        clearTimeout(cut);
+        void finish(deadline);
+      });
+    } finally {
+      server.closeIdleConnections = closeIdle;
+    }
   }
 
   return { stopping: () => stopping, stop };

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createApp } from './app.js';
 import { feedRoutes, type FeedOptions } from './feeds/routes.js';
-import { healthRoute } from './health.js';
+import { healthRoute, readiness, readyRoute } from './health.js';
 import { geckoPrices } from '../tests/server/feed-harness.js';
 import { httpRequest } from '../tests/server/http-request.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
@@ -247,5 +247,81 @@ describe('a feed’s health as the provider behaves', () => {
     expect((await send(port, '/v1/ticker/bitcoin/')).status).toBe(200);
     clock.at += later;
     expect((await health()).body.feeds).toMatchObject({ ticker: { source: 'coingecko', ageS, lastError: null } });
+  });
+});
+
+describe('GET /readyz', () => {
+  async function startReady(options: Partial<FeedOptions>) {
+    let stopping = false;
+    const market = feedRoutes({ ticker: { kind: 'sample' }, rates: { kind: 'sample' }, now: () => NOON, ...options });
+    closedAfterEach.push(market);
+    const ready = readiness(market.fill());
+    const routes = [
+      ...market.routes,
+      healthRoute(
+        market.health,
+        () => stopping,
+        () => ({ ready: ready.ready() }),
+      ),
+      readyRoute(ready.ready, () => stopping),
+    ];
+    const server = createServer(createApp({ files: new Map(), routes }));
+    open.push(server);
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const port = (server.address() as AddressInfo).port;
+    const readyz = async () => {
+      const got = await send(port, '/readyz');
+      return { status: got.status, body: JSON.parse(got.text) as unknown, cache: got.headers['cache-control'] };
+    };
+    const health = async () => JSON.parse((await send(port, '/healthz')).text) as Record<string, unknown>;
+    return { readyz, health, stop: () => (stopping = true) };
+  }
+
+  test('with the sample feeds: ready at once, not cacheable; 503 "stopping" once stopping', async () => {
+    const { readyz, stop } = await startReady({});
+    await vi.waitFor(async () =>
+      expect(await readyz()).toEqual({ status: 200, body: { status: 'ready' }, cache: 'no-store' }),
+    );
+    stop();
+    expect(await readyz()).toMatchObject({ status: 503, body: { status: 'stopping' } });
+  });
+
+  test('live feeds: 503 "starting" until the first fill of each has an answer, and one call each for it', async () => {
+    const { state, fetchImpl } = fakeProviders();
+    const gates: (() => void)[] = [];
+    const answering = (async (input: string | URL | Request, init?: RequestInit) => {
+      await new Promise<void>((open) => gates.push(open));
+      return fetchImpl(input, init);
+    }) as typeof fetch;
+    state.answer = (url) =>
+      url.includes('simple/price') ? { status: 200, body: GOOD_PRICES } : { status: 200, body: GOOD_RATES };
+    const { readyz, health } = await startReady({ ...live, fetchImpl: answering });
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    expect(await readyz()).toMatchObject({ status: 503, body: { status: 'starting' } });
+    expect(await health()).toMatchObject({ status: 'ok', ready: false });
+    gates[0]?.();
+    await vi.waitFor(() => expect(state.calls).toHaveLength(1));
+    expect((await readyz()).status).toBe(503);
+    gates[1]?.();
+    await vi.waitFor(async () => expect((await readyz()).status).toBe(200));
+    expect(await health()).toMatchObject({
+      ready: true,
+      feeds: { ticker: { lastError: null }, rates: { lastError: null } },
+    });
+    expect(state.calls).toHaveLength(2);
+  });
+
+  test('a copy with no internet becomes ready, and /healthz says why its feeds have nothing', async () => {
+    const { state, fetchImpl } = fakeProviders();
+    state.answer = () => 'unreachable';
+    const { readyz, health } = await startReady({ ...live, fetchImpl });
+    await vi.waitFor(async () => expect((await readyz()).status).toBe(200));
+    expect(await health()).toMatchObject({
+      ready: true,
+      feeds: {
+        ticker: { ageS: null, lastError: 'could not be reached' },
+        rates: { ageS: null, lastError: 'could not be reached' },
+      },
+    });
   });
 });

@@ -1,5 +1,5 @@
-// The deployment as docs/deploy.md writes it: its run stage's files, copied out of a build
-// into an empty folder, installed with its own command and started with its own, with Node alone.
+// The deployment as the Dockerfile writes it: its run stage's files, copied out of a build into an
+// empty folder, installed with its own command and started with its own, with Node alone.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ensureBuild, fetchText, ROOT, startBuiltServer } from '../tests/server/built-server.js';
 
 interface RunStage {
+  /** The image it runs on, and the user it runs as. */
+  from: string;
+  user: string;
   /** What is copied out of the build, as paths in the checkout. */
   copied: string[];
   /** The commands run in the folder, in order. */
@@ -15,31 +18,45 @@ interface RunStage {
   start: string[];
 }
 
-/** The last stage of the container image in docs/deploy.md. */
-function runStage(readme: string): RunStage {
-  const image = /```dockerfile\n([\s\S]*?)```/.exec(readme)?.[1];
-  if (!image) throw new Error('docs/deploy.md has no dockerfile block');
+/** The last stage of the Dockerfile. */
+function runStage(image: string): RunStage {
   const stage = image.slice(image.lastIndexOf('\nFROM '));
   const copied: string[] = [];
   const run: string[][] = [];
   let start: string[] = [];
+  let from = '';
+  let user = 'root';
   for (const line of stage.split('\n')) {
     const [instruction, ...words] = line.trim().split(/\s+/);
-    if (instruction === 'COPY' && words[0] === '--from=build') {
+    if (instruction === 'COPY') {
+      // Only what the build made comes in: never the build context itself.
+      expect(words[0]).toBe('--from=build');
       copied.push(...words.slice(1, -1).map((path) => path.replace(/^\/app\//, '')));
     } else if (instruction === 'RUN') run.push(words);
     else if (instruction === 'CMD') start = JSON.parse(words.join(' ')) as string[];
+    else if (instruction === 'FROM') from = words[0] ?? '';
+    else if (instruction === 'USER') user = words[0] ?? '';
   }
-  return { copied, run, start };
+  return { from, user, copied, run, start };
 }
 
 const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+  version: string;
   dependencies?: Record<string, string>;
   devDependencies?: Record<string, string>;
 };
 
 describe('a production install', () => {
-  const stage = runStage(readFileSync(join(ROOT, 'docs', 'deploy.md'), 'utf8'));
+  const image = readFileSync(join(ROOT, 'Dockerfile'), 'utf8');
+  const stage = runStage(image);
+
+  test('runs on the active LTS as an unprivileged user, and docs/deploy.md shows the Dockerfile as it is', () => {
+    expect(stage.from).toBe('node:26-bookworm-slim');
+    expect(stage.user).toBe('node');
+    expect(stage.start).toEqual(['node', 'dist-server/server/main.js']);
+    const shown = /```dockerfile\n([\s\S]*?)```/.exec(readFileSync(join(ROOT, 'docs', 'deploy.md'), 'utf8'))?.[1];
+    expect(shown).toBe(image);
+  });
   let folder = '';
 
   beforeAll(() => {
@@ -80,7 +97,14 @@ describe('a production install', () => {
 
       const health = await fetchText(server.port, '/healthz');
       expect(health.status).toBe(200);
-      expect(JSON.parse(health.text)).toMatchObject({ status: 'ok', shared: 'none' });
+      expect(JSON.parse(health.text)).toMatchObject({
+        status: 'ok',
+        version: pkg.version,
+        build: JSON.parse(readFileSync(join(ROOT, 'dist', 'build.json'), 'utf8')).build,
+        ready: true,
+        shared: 'none',
+      });
+      expect((await fetchText(server.port, '/readyz')).status).toBe(200);
     } finally {
       server.child.kill('SIGTERM');
     }

@@ -13,6 +13,12 @@ import { NetworkFirst } from 'workbox-strategies';
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
 const PREVIOUS_BUILD = 'orvanta-previous-build';
+// Written by scripts/build-id.mjs after the build: the id /healthz names, so a page and a server can be matched.
+const BUILD = '__ORVANTA_BUILD__';
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'build') event.ports[0]?.postMessage({ build: BUILD });
+});
 
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);

@@ -48,7 +48,8 @@ describe('live rates from Frankfurter', () => {
     expect(upstream.seen).toHaveLength(1);
     clock.at += 1_000;
     await get(base, '/api/latest');
-    expect(upstream.seen).toHaveLength(2);
+    // The due refresh runs behind the answer, so the call may reach the upstream after it.
+    await vi.waitFor(() => expect(upstream.seen).toHaveLength(2));
   });
 
   test('a table nested too deep is refused before it is parsed; the last good one stays and the next shows within 30 s', async () => {

@@ -58,7 +58,12 @@ function send(req: IncomingMessage, res: ServerResponse, reply: FeedReply): void
 /** Answers any method but GET and HEAD with 405; true when it did. */
 function refusedMethod(req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method === 'GET' || req.method === 'HEAD') return false;
-  res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(405, {
+    Allow: 'GET, HEAD',
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': '18',
+  });
   res.end('Method not allowed');
   return true;
 }
@@ -70,7 +75,14 @@ export interface MarketFeeds {
   health(): { ticker: FeedHealth; rates: FeedHealth; shared: StoreState | 'none' };
   /** Ends the calls in flight and lets go of any shared store. */
   close(): Promise<void>;
+  /** Asks each live feed once, as a request would, so that a copy fills its snapshots at start: each
+   * promise settles once that feed can answer (a good snapshot, or its first failure). */
+  fill(): { ticker: Promise<void>; rates: Promise<void> };
 }
+
+const noop = () => undefined;
+// The batched feed fills every coin with one call; a forwarding one fills this coin's.
+const FILL_ID = 'bitcoin';
 
 export function feedRoutes(options: FeedOptions): MarketFeeds {
   const reads = upstreamReads(options);
@@ -122,6 +134,13 @@ export function feedRoutes(options: FeedOptions): MarketFeeds {
       rates: ratesSide.health(),
       shared: store ? store.state() : 'none',
     }),
+    fill: () => {
+      const settled = (answer: unknown) => Promise.resolve(answer).then(noop, noop);
+      return {
+        ticker: options.ticker.kind === 'sample' ? Promise.resolve() : settled(tickerSide.reply(FILL_ID)),
+        rates: options.rates.kind === 'sample' ? Promise.resolve() : settled(ratesSide.reply(null)),
+      };
+    },
     close: async () => {
       reads.close();
       await store?.close();

@@ -20,6 +20,9 @@ export interface FeedOptions extends FeedSettings {
   fetchImpl?: typeof fetch;
   /** Where upstream failures are reported; given no address, no key, and provider text only scrubbed. */
   log?: (line: string) => void;
+  /** Told how each upstream call ended (`ok` or its failure's kind), by the feed it was for; not for a
+   * call the stop itself ended. */
+  onCall?: (feed: 'ticker' | 'rates', outcome: string) => void;
   /** Called each time a rates table is worked out against another base. */
   onRebase?: () => void;
   /** Sent on every upstream call; by default the app's name and version from package.json. */
@@ -178,6 +181,12 @@ export function upstreamReads(options: FeedOptions): UpstreamReads {
       let movedSaid = false;
       return {
         settled(failure, waitMs) {
+          // A call the stop ended is no failure of the provider's.
+          if (stop.signal.aborted) return;
+          options.onCall?.(
+            label.startsWith('rates') ? 'rates' : 'ticker',
+            failure ? (failure.kind ?? 'invalid') : 'ok',
+          );
           if (!failure) return;
           options.log?.(logLine(failureLine(label, setting, failure, waitMs, movedSaid), secrets));
           if (failure.movedTo !== undefined) movedSaid = true;

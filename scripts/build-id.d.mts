@@ -1,0 +1,3 @@
+export const PLACEHOLDER: string;
+export function buildId(dist: string): string;
+export function stampBuild(dist: string): string;
