@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
 import { manifestWithShortcuts } from './scripts/manifest.mjs';
-import { homeScreenInPage, preloadTools, toolsChunk } from './scripts/start-up-build';
+import { serviceWorker } from './scripts/service-worker-build.ts';
+import { homeScreenInPage, preloadTools, toolsChunk } from './scripts/start-up-build.ts';
 
 /**
  * The icon set's pictures, imported as text (`?raw`), reach the bundle in their shortest form: no
@@ -31,6 +31,8 @@ function compactIcons(): Plugin {
 
 export default defineConfig({
   base: './',
+  // The build's list of every file and its size only on demand (ORVANTA_SIZES=1); warnings always show.
+  logLevel: process.env.ORVANTA_SIZES ? 'info' : 'warn',
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
@@ -43,19 +45,7 @@ export default defineConfig({
     manifestWithShortcuts(),
     homeScreenInPage(() => [compactIcons()]),
     preloadTools(),
-    VitePWA({
-      injectRegister: false,
-      // A worker of our own (src/sw.ts): it keeps the previous build's files for pages still running it.
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      manifest: false,
-      includeManifestIcons: false,
-      injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // settings.json is not part of the build's precache: the server may change it at any time.
-        globIgnores: ['**/settings.json'],
-      },
-    }),
+    // A worker of our own (src/sw.ts), built on its own once the app's files are written.
+    serviceWorker(),
   ],
 });

@@ -44,8 +44,11 @@ export function firstFrameScript(dist) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = fileURLToPath(new URL('../dist/', import.meta.url));
   const files = firstLoad(dist);
-  for (const { name, bytes, gzip } of files) {
-    console.log(`  ${name.padEnd(40)} ${String(bytes).padStart(8)} B  ${String(gzip).padStart(7)} B gzip`);
+  // The files one by one on demand only: `ORVANTA_SIZES=1 npm run build` (or `--files`).
+  if (process.env.ORVANTA_SIZES || process.argv.includes('--files')) {
+    for (const { name, bytes, gzip } of files) {
+      console.log(`  ${name.padEnd(40)} ${String(bytes).padStart(8)} B  ${String(gzip).padStart(7)} B gzip`);
+    }
   }
   const raw = files.reduce((sum, file) => sum + file.bytes, 0);
   const gz = files.reduce((sum, file) => sum + file.gzip, 0);
