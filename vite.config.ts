@@ -29,10 +29,10 @@ function compactIcons(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   // The build's list of every file and its size only on demand (ORVANTA_SIZES=1); warnings always show.
-  logLevel: process.env.ORVANTA_SIZES ? 'info' : 'warn',
+  logLevel: command === 'build' && !process.env.ORVANTA_SIZES ? 'warn' : 'info',
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
@@ -48,4 +48,4 @@ export default defineConfig({
     // A worker of our own (src/sw.ts), built on its own once the app's files are written.
     serviceWorker(),
   ],
-});
+}));
