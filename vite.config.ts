@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { manifestWithShortcuts } from './scripts/manifest.mjs';
 import { serviceWorker } from './scripts/service-worker-build.ts';
-import { homeScreenInPage, preloadTools, toolsChunk } from './scripts/start-up-build.ts';
+import { homeScreenInPage, preloadTools, toolStylesLater, toolsChunk } from './scripts/start-up-build.ts';
 
 /**
  * The icon set's pictures, imported as text (`?raw`), reach the bundle in their shortest form: no
@@ -45,6 +45,7 @@ export default defineConfig(({ command }) => ({
     manifestWithShortcuts(),
     homeScreenInPage(() => [compactIcons()]),
     preloadTools(),
+    toolStylesLater(),
     // A worker of our own (src/sw.ts), built on its own once the app's files are written.
     serviceWorker(),
   ],
