@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { manifestWithShortcuts } from './scripts/manifest.mjs';
 import { serviceWorker } from './scripts/service-worker-build.ts';
-import { homeScreenInPage, preloadTools, toolStylesLater, toolsChunk } from './scripts/start-up-build.ts';
+import {
+  homeScreenInPage,
+  plainDynamicImports,
+  preloadTools,
+  toolStylesLater,
+  toolsChunk,
+} from './scripts/start-up-build.ts';
 
 /**
  * The icon set's pictures, imported as text (`?raw`), reach the bundle in their shortest form: no
@@ -29,6 +35,8 @@ function compactIcons(): Plugin {
   };
 }
 
+const COIN_LOGO = /(?:^|\/)(?:node_modules\/cryptocurrency-icons\/svg\/color|src\/assets\/coins)\/[^/]+\.svg$/;
+
 export default defineConfig(({ command }) => ({
   base: './',
   // The build's list of every file and its size only on demand (ORVANTA_SIZES=1); warnings always show.
@@ -38,10 +46,21 @@ export default defineConfig(({ command }) => ({
     assetsInlineLimit: 0,
     modulePreload: false,
     cssCodeSplit: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [toolsChunk()] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [toolsChunk()] },
+        // The coins' logos keep their own names (outside assets/, so revalidated, never kept as
+        // immutable): the tools' chunk names 82 of them, and a hash apiece would weigh on every first visit.
+        assetFileNames: ({ originalFileNames }) =>
+          originalFileNames.some((file) => COIN_LOGO.test(file))
+            ? 'coins/[name][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   plugins: [
     compactIcons(),
+    plainDynamicImports(),
     manifestWithShortcuts(),
     homeScreenInPage(() => [compactIcons()]),
     preloadTools(),

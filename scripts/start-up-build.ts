@@ -177,3 +177,26 @@ export function preloadTools(): Plugin {
     },
   };
 }
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * Dynamic imports as the browser does them, without Vite's preload helper: the build preloads no
+ * modules beside a chunk (`modulePreload: false`, the page names the tools' chunk itself) and has one
+ * style sheet, so the helper has nothing to fetch and would only add its own code to the entry. It
+ * refuses a list of files to fetch, should a later setting give it one.
+ */
+export function plainDynamicImports(): Plugin {
+  return {
+    name: 'orvanta-plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) =>
+      id === PRELOAD_HELPER
+        ? 'export const __vitePreload = (load, deps) => {\n' +
+          "  if (deps && deps.length) throw new Error('a dynamic import with files to preload: ' + deps);\n" +
+          '  return load();\n' +
+          '};\n'
+        : null,
+  };
+}
