@@ -6,7 +6,6 @@ import { quickMenu, sectionFor, sectionOfAddress, sideMenu } from './shell/secti
 
 const SHOWN = SIDE_MENU_CASES.map(([, , section]) => section);
 /** Every section but welcome, where each start begins anyway. */
-const ADDRESSED = SHOWN.filter((section) => section !== 'welcome');
 
 describe('the side menu', () => {
   test('lists every section in page order, each with its label, key and icon', () => {
@@ -57,15 +56,14 @@ describe('the sections', () => {
 });
 
 describe('sectionOfAddress', () => {
-  test.each(ADDRESSED)('#%s opens its section', (section) => {
+  test.each(SHOWN)('#%s opens its section', (section) => {
     expect(sectionOfAddress(SECTIONS, `#${section}`)).toBe(section);
   });
 
-  // Welcome is the start anyway; the side menu's own key, other spellings and other texts name nothing.
+  // The side menu's own key, other spellings and other texts name nothing.
   test.each([
     '',
     '#',
-    '#welcome',
     '#home',
     '#Converter',
     '#converter ',
