@@ -105,7 +105,8 @@ export function shellStyles(): string {
   const file = root('src/shell/shell.css');
   const css = transform({ filename: file, code: readFileSync(file), minify: true, targets: CSS_TARGETS }).code;
   const text = new TextDecoder().decode(css);
-  if (/url\(|@import/.test(text))
+  // A reference within the page (url(#…)) is no file.
+  if (/url\(\s*["']?(?!#)|@import/.test(text))
     throw new Error('src/shell/shell.css must name no other file: it is inline in the page');
   if (text.includes('</')) throw new Error('src/shell/shell.css must not hold "</": it is inline in the page');
   return text;
