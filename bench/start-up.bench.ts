@@ -73,7 +73,8 @@ function start(): Promise<void> {
     bareServer = createServer(createApp({ files: loadStaticFiles(bareDist) }));
     rmSync(bareDist, { recursive: true, force: true });
     appAddress = `${await listen(appServer)}/`;
-    bareAddress = `${await listen(bareServer)}/`;
+    // Named by its query, which the page watcher reads; the server answers it with its one page.
+    bareAddress = `${await listen(bareServer)}/?bare`;
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     // One visit to each first, so that no figure carries the browser's own warming up.
     await inContext(false, (context) => visit(context, appAddress, false));
