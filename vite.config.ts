@@ -1,8 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
 import { manifestWithShortcuts } from './scripts/manifest.mjs';
-import { homeScreenInPage, preloadTools, toolsChunk } from './scripts/start-up-build';
+import { serviceWorker } from './scripts/service-worker-build.ts';
+import {
+  homeScreenInPage,
+  plainDynamicImports,
+  preloadTools,
+  toolStylesLater,
+  toolsChunk,
+} from './scripts/start-up-build.ts';
 
 /**
  * The icon set's pictures, imported as text (`?raw`), reach the bundle in their shortest form: no
@@ -29,33 +35,37 @@ function compactIcons(): Plugin {
   };
 }
 
-export default defineConfig({
+const COIN_LOGO = /(?:^|\/)(?:node_modules\/cryptocurrency-icons\/svg\/color|src\/assets\/coins)\/[^/]+\.svg$/;
+
+export default defineConfig(({ command }) => ({
   base: './',
+  // The build's list of every file and its size only on demand (ORVANTA_SIZES=1); warnings always show.
+  logLevel: command === 'build' && !process.env.ORVANTA_SIZES ? 'warn' : 'info',
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: false,
     cssCodeSplit: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [toolsChunk()] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [toolsChunk()] },
+        // The coins' logos keep their own names (outside assets/, so revalidated, never kept as
+        // immutable): the tools' chunk names 82 of them, and a hash apiece would weigh on every first visit.
+        assetFileNames: ({ originalFileNames }) =>
+          originalFileNames.some((file) => COIN_LOGO.test(file))
+            ? 'coins/[name][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   plugins: [
     compactIcons(),
+    plainDynamicImports(),
     manifestWithShortcuts(),
     homeScreenInPage(() => [compactIcons()]),
     preloadTools(),
-    VitePWA({
-      injectRegister: false,
-      // A worker of our own (src/sw.ts): it keeps the previous build's files for pages still running it.
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      manifest: false,
-      includeManifestIcons: false,
-      injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // settings.json is not part of the build's precache: the server may change it at any time.
-        globIgnores: ['**/settings.json'],
-      },
-    }),
+    toolStylesLater(),
+    // A worker of our own (src/sw.ts), built on its own once the app's files are written.
+    serviceWorker(),
   ],
-});
+}));

@@ -15,7 +15,7 @@ export const SLOW_LINK = {
 // watched elements painted) and follows the largest-contentful-paint entries. The bare page's one
 // line stands for the app's header and clock.
 const WATCH = `(() => {
-  const watched = location.pathname.endsWith('/bare') ? ['p'] : ['header h1', '#time'];
+  const watched = location.search === '?bare' ? ['p'] : ['header h1', '#time'];
   const painted = new Map();
   window.__usableAt = new Promise((resolve) => {
     new PerformanceObserver((list) => {

@@ -8,10 +8,14 @@
 //    paints one line, as ratios (median and range); the largest paint and its element, on the local
 //    link and on a slow mobile link (150 ms round trip, 1.6 Mbit/s); the long main-thread tasks;
 //  - a repeat visit, answered by the service worker, on the slow CPU and link;
-//  - Lighthouse's mobile audit (performance score, largest paint) of a first and a repeat visit; it
-//    names no largest-paint element where its trace reader does not know this Chromium's traces, so
-//    the element comes from the page's own largest-paint entries above.
-import { mkdtempSync, rmSync } from 'node:fs';
+//  - Lighthouse's mobile audit (performance score, largest and first paint) of a first and a repeat
+//    visit, and of a first visit to the bare page, each paint as a ratio to the bare page's; it names
+//    no largest-paint element where its trace reader does not know this Chromium's traces, so the
+//    element comes from the page's own largest-paint entries above.
+//
+// The bare page is served by the same server code as the app (its own folder holding one page), so
+// that every ratio is to the floor of this server, this browser and this machine in this run.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
@@ -64,12 +68,13 @@ let started: Promise<void> | null = null;
 function start(): Promise<void> {
   started ??= (async () => {
     appServer = createServer(createApp({ files: loadStaticFiles(dist) }));
-    bareServer = createServer((_, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(BARE_PAGE);
-    });
+    const bareDist = mkdtempSync(join(tmpdir(), 'orvanta-bare-'));
+    writeFileSync(join(bareDist, 'index.html'), BARE_PAGE);
+    bareServer = createServer(createApp({ files: loadStaticFiles(bareDist) }));
+    rmSync(bareDist, { recursive: true, force: true });
     appAddress = `${await listen(appServer)}/`;
-    bareAddress = `${await listen(bareServer)}/bare`;
+    // Named by its query, which the page watcher reads; the server answers it with its one page.
+    bareAddress = `${await listen(bareServer)}/?bare`;
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     // One visit to each first, so that no figure carries the browser's own warming up.
     await inContext(false, (context) => visit(context, appAddress, false));
@@ -106,7 +111,12 @@ async function lighthouseRuns(runs: number): Promise<void> {
   });
   try {
     audits.first = [];
-    for (let i = 0; i < runs; i++) audits.first.push(await audit(appAddress, port, false));
+    audits.bare = [];
+    // Taken in turns, so that a slower stretch of the machine weighs on both alike.
+    for (let i = 0; i < runs; i++) {
+      audits.first.push(await audit(appAddress, port, false));
+      audits.bare.push(await audit(bareAddress, port, false));
+    }
     await installWorker(own, appAddress);
     audits.repeat = [];
     for (let i = 0; i < runs; i++) audits.repeat.push(await audit(appAddress, port, true));
@@ -188,7 +198,7 @@ function reportVisits(): void {
     console.log(`First frame, first visit: ${ratio(first, bare, (v) => v.firstFrame).text}`);
     const usable = ratio(first, bare, (v) => v.usableAt);
     console.log(
-      `Usable home screen (header and clock shown), first visit: ${usable.text} ${aim(usable.median <= 1.5, '≤ 1.5x')}`,
+      `Usable home screen (header and clock shown), first visit: ${usable.text} ${aim(usable.median <= 1.4, '≤ 1.4x')}`,
     );
     console.log(
       `Long main-thread tasks in the last first visit [start, duration ms]: ${JSON.stringify(first.at(-1)?.longTasks)}`,
@@ -221,7 +231,11 @@ function reportVisits(): void {
 }
 
 function reportAudits(): void {
+  const bare = audits.bare ?? [];
+  const bareLcp = median(bare.map((a) => a.largestPaint));
+  const bareFcp = median(bare.map((a) => a.firstPaint));
   for (const [name, label] of [
+    ['bare', 'bare page, first visit'],
     ['first', 'first visit'],
     ['repeat', 'repeat visit from the service worker'],
   ] as const) {
@@ -236,8 +250,16 @@ function reportAudits(): void {
           0,
         )}), FCP ${ms(median(list.map((a) => a.firstPaint)))}, ` +
         `TBT ${ms(median(list.map((a) => a.blocking)))}, speed index ${ms(median(list.map((a) => a.speedIndex)))} ` +
-        `${aim(lcp <= 1000 && score >= 0.995, 'LCP ≤ 1.0 s with performance 1.00')}`,
+        (name === 'bare' ? '' : aim(lcp <= 1000 && score >= 0.995, 'LCP ≤ 1.0 s with performance 1.00')),
     );
+    if (name === 'first' && bare.length) {
+      const lcpRatio = lcp / bareLcp;
+      const fcpRatio = median(list.map((a) => a.firstPaint)) / bareFcp;
+      console.log(
+        `  to the bare page: LCP ${lcpRatio.toFixed(2)}x ${aim(lcpRatio <= 1.3, '≤ 1.3x')}, ` +
+          `FCP ${fcpRatio.toFixed(2)}x ${aim(fcpRatio <= 1.15, '≤ 1.15x')}`,
+      );
+    }
   }
   const warnings = [...new Set(Object.values(audits).flatMap((list) => list.flatMap((a) => a.warnings)))];
   if (warnings.length) console.log(`  Lighthouse could not work out: ${warnings.join('; ')}`);

@@ -8,12 +8,19 @@ import { gzipSync } from 'node:zlib';
 const row = (name, body) => ({ name, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length });
 const local = (ref) => ref.replace(/^\.?\//, '');
 
-/** The page and every script and style sheet it names, each with its size and gzipped size in bytes. */
+/** A page's markup without what its templates hold: a template's links are fetched only once put in place. */
+const outsideTemplates = (html) => html.replace(/<template\b[\s\S]*?<\/template>/g, '');
+
+/**
+ * The page and every script and style sheet it names (its inline ones are in the page's own size),
+ * each with its size and gzipped size in bytes: what a first visit fetches before the first tool
+ * screen is built. A sheet the page holds in a template comes after that and is left out.
+ */
 export function firstLoad(dist) {
   const html = readFileSync(join(dist, 'index.html'));
-  const refs = [...html.toString('utf8').matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1],
-  );
+  const refs = [
+    ...outsideTemplates(html.toString('utf8')).matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g),
+  ].map((m) => m[1]);
   const rows = [row('index.html', html)];
   for (const ref of new Set(refs)) rows.push(row(ref, readFileSync(join(dist, local(ref)))));
   return rows;
@@ -44,8 +51,11 @@ export function firstFrameScript(dist) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = fileURLToPath(new URL('../dist/', import.meta.url));
   const files = firstLoad(dist);
-  for (const { name, bytes, gzip } of files) {
-    console.log(`  ${name.padEnd(40)} ${String(bytes).padStart(8)} B  ${String(gzip).padStart(7)} B gzip`);
+  // The files one by one on demand only: `ORVANTA_SIZES=1 npm run build` (or `--files`).
+  if (process.env.ORVANTA_SIZES || process.argv.includes('--files')) {
+    for (const { name, bytes, gzip } of files) {
+      console.log(`  ${name.padEnd(40)} ${String(bytes).padStart(8)} B  ${String(gzip).padStart(7)} B gzip`);
+    }
   }
   const raw = files.reduce((sum, file) => sum + file.bytes, 0);
   const gz = files.reduce((sum, file) => sum + file.gzip, 0);

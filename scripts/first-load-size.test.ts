@@ -42,6 +42,15 @@ describe('what a first visit downloads', () => {
     ]);
   });
 
+  it('leaves out a sheet the page holds in a template, fetched only once put in place', () => {
+    put({
+      ...BUILD,
+      'index.html': `${BUILD['index.html']}<template id="later"><link rel="stylesheet" href="./assets/later-g.css"></template>`,
+      'assets/later-g.css': 'p{padding:0}',
+    });
+    expect(firstLoad(dist).map((file) => file.name)).not.toContain('./assets/later-g.css');
+  });
+
   it('runs before the first frame only the page scripts and what they import statically, each once', () => {
     put(BUILD);
     expect(firstFrameScript(dist).map((file) => file.name)).toEqual([

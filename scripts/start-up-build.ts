@@ -1,8 +1,11 @@
-// How the build serves the start-up: the tools' code in a chunk of its own, fetched beside the entry,
-// and the home screen written into the page.
+// How the build serves the start-up: the home screen written into the page with the styles and the
+// small script its first frame needs, the tools' code in a chunk of its own fetched beside the entry,
+// and the tools' style sheet fetched once their screens are built.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { transform } from 'lightningcss';
 import type { CodeSplittingGroup } from 'rolldown';
-import { type Plugin, runnerImport, type ViteDevServer } from 'vite';
+import { build, type Plugin, type Rolldown, runnerImport, type ViteDevServer } from 'vite';
 
 const root = (path: string): string => fileURLToPath(new URL(`../${path}`, import.meta.url));
 const ENTRY = root('src/main.ts');
@@ -80,12 +83,77 @@ export function homeScreenInPage(plugins: () => Plugin[]): Plugin[] {
     {
       name: 'orvanta-home-screen-in-page',
       transformIndexHtml: async (html, { server }) => {
-        const [before, after, ...more] = html.split('</body>');
-        if (after === undefined || more.length) throw new Error('index.html must have one </body>');
-        return `${before}${await markup(server)}</body>${after}`;
+        const [head, body, ...more] = html.split('</head>');
+        if (body === undefined || more.length) throw new Error('index.html must have one </head>');
+        const [before, after, ...rest] = body.split('</body>');
+        if (after === undefined || rest.length) throw new Error('index.html must have one </body>');
+        const [style, script] = await Promise.all([shellStyles(), firstFrameScript()]);
+        return `${head}<style>${style}</style></head>${before}${await markup(server)}<script>${script}</script></body>${after}`;
       },
     },
   ];
+}
+
+/** Browsers as old as the build's target (es2022): what the inline styles may use as written. */
+const CSS_TARGETS = { chrome: 94 << 16, edge: 94 << 16, firefox: 93 << 16, safari: (16 << 16) | (4 << 8) };
+
+/**
+ * The shell's own styles (header, menus, welcome clock, notices), minified: the page carries them
+ * inline, so that its first frame waits for no style sheet. They name no other file.
+ */
+export function shellStyles(): string {
+  const file = root('src/shell/shell.css');
+  const css = transform({ filename: file, code: readFileSync(file), minify: true, targets: CSS_TARGETS }).code;
+  const text = new TextDecoder().decode(css);
+  // A reference within the page (url(#…)) is no file.
+  if (/url\(\s*["']?(?!#)|@import/.test(text))
+    throw new Error('src/shell/shell.css must name no other file: it is inline in the page');
+  if (text.includes('</')) throw new Error('src/shell/shell.css must not hold "</": it is inline in the page');
+  return text;
+}
+
+/**
+ * src/shell/first-frame.ts bundled into one classic script for the page (the welcome lines from the
+ * shell's own formatting module, and the menu openers' early presses).
+ */
+export async function firstFrameScript(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      rolldownOptions: { input: root('src/shell/first-frame.ts'), output: { format: 'iife' } },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const [chunk, ...others] = (Array.isArray(output) ? output : [output]).flatMap((out) => out.output);
+  if (chunk?.type !== 'chunk' || others.length) throw new Error("the first frame's script must be one file");
+  const code = chunk.code.trim();
+  if (code.includes('</')) throw new Error('the first frame\'s script must not hold "</": it is inline in the page');
+  return code;
+}
+
+/**
+ * The tools' style sheet (everything but the shell's own styles, which are inline) is fetched only
+ * once the tool screens are built: the page keeps its link in a template, which the entry puts in
+ * place. Until then the tools' screens stay unseen (the shell's styles hide them; the sheet shows them).
+ */
+export function toolStylesLater(): Plugin {
+  return {
+    name: 'orvanta-tool-styles-later',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const links = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        if (links.length !== 1) throw new Error(`the built page must name one style sheet, not ${links.length}`);
+        const [link] = links;
+        const [before, after] = html.replace(link ?? '', '').split('</body>');
+        return `${before}<template id="tool-styles">${link}</template></body>${after}`;
+      },
+    },
+  };
 }
 
 /**
@@ -108,5 +176,28 @@ export function preloadTools(): Plugin {
             injectTo: 'head',
           })),
     },
+  };
+}
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * Dynamic imports as the browser does them, without Vite's preload helper: the build preloads no
+ * modules beside a chunk (`modulePreload: false`, the page names the tools' chunk itself) and has one
+ * style sheet, so the helper has nothing to fetch and would only add its own code to the entry. It
+ * refuses a list of files to fetch, should a later setting give it one.
+ */
+export function plainDynamicImports(): Plugin {
+  return {
+    name: 'orvanta-plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) =>
+      id === PRELOAD_HELPER
+        ? 'export const __vitePreload = (load, deps) => {\n' +
+          "  if (deps && deps.length) throw new Error('a dynamic import with files to preload: ' + deps);\n" +
+          '  return load();\n' +
+          '};\n'
+        : null,
   };
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import Negotiator from 'negotiator';
 import { requestPath, type PathResult, wellFormedPath } from './request-path.js';
-import { securityHeaders, settingsOrigins } from './security.js';
+import { inlineHashes, securityHeaders, settingsOrigins } from './security.js';
 import { etagFor, type StaticFile } from './static-files.js';
 
 /**
@@ -109,7 +109,10 @@ function variantsOf(
 }
 
 export function createApp({ files, routes = [], log = (line, error) => console.error(line, error) }: AppOptions) {
-  const headers = securityHeaders(settingsOrigins(files.get('settings.json')?.body.toString('utf8')));
+  const headers = securityHeaders(
+    settingsOrigins(files.get('settings.json')?.body.toString('utf8')),
+    inlineHashes(files.get('index.html')?.body.toString('utf8') ?? ''),
+  );
   const variants = new Map([...files].map(([path, file]) => [path, variantsOf(file, headers)]));
   // The same few paths are asked again and again: each is checked once, and each target read once.
   const resolvedPaths = new Map<string, PathResult>();

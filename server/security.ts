@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** The origins the page may fetch from, besides its own: those the settings name. */
 export function settingsOrigins(settingsText: string | undefined): string[] {
   if (!settingsText) return [];
@@ -22,12 +24,36 @@ export function settingsOrigins(settingsText: string | undefined): string[] {
   return [...origins];
 }
 
-export function securityHeaders(connectOrigins: string[]): Record<string, string> {
+/** The page's own inline scripts and style blocks, each allowed by its hash and by nothing else. */
+interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The hashes of the inline scripts and style blocks of a page as served: worked out from the very
+ * bytes the server sends, so that a page changed after the build is refused rather than trusted.
+ * Scripts with a `src` are files of our own, allowed by 'self'.
+ */
+export function inlineHashes(html: string): InlineHashes {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs]) => !/\ssrc\s*=/i.test(` ${attrs}`))
+    .map(([, , body]) => sha256(body ?? ''));
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, body]) => sha256(body ?? ''));
+  return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
+}
+
+export function securityHeaders(
+  connectOrigins: string[],
+  inline: InlineHashes = { scripts: [], styles: [] },
+): Record<string, string> {
   const connect = ["'self'", ...connectOrigins].join(' ');
   const csp = [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    ["script-src 'self'", ...inline.scripts].join(' '),
+    ["style-src 'self'", ...inline.styles].join(' '),
     "img-src 'self'",
     "font-src 'self'",
     `connect-src ${connect}`,

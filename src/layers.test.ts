@@ -69,6 +69,6 @@ describe('which folder may import which', () => {
     expect(found).toContain('src/calculator/screen');
     expect(found).toContain('src/shell/about');
     expect(localImports('src/shell/home-screen.ts')).toContain('src/tool');
-    expect(localImports('src/main.ts')).toContain('src/shell/shell.css');
+    expect(localImports('src/main.ts')).toContain('src/shell/tool-styles.css');
   });
 });

@@ -8,7 +8,6 @@ import { toolsInWords } from './shell/tools-in-words';
 
 const SHOWN = SIDE_MENU_CASES.map(([, , section]) => section);
 /** Every section but welcome, where each start begins anyway. */
-const ADDRESSED = SHOWN.filter((section) => section !== 'welcome');
 
 // Each line a check finds names the file to edit, so that a new row's first run says what is left to do.
 test('every row has its case rows and its icons, and the quick-menu places run from 1 without a gap', () => {
@@ -119,15 +118,14 @@ describe('the sections', () => {
 });
 
 describe('sectionOfAddress', () => {
-  test.each(ADDRESSED)('#%s opens its section', (section) => {
+  test.each(SHOWN)('#%s opens its section', (section) => {
     expect(sectionOfAddress(SECTIONS, `#${section}`)).toBe(section);
   });
 
-  // Welcome is the start anyway; the side menu's own key, other spellings and other texts name nothing.
+  // The side menu's own key, other spellings and other texts name nothing.
   test.each([
     '',
     '#',
-    '#welcome',
     '#home',
     '#Converter',
     '#converter ',

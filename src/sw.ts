@@ -44,9 +44,28 @@ async function setAsidePrevious(): Promise<void> {
   );
 }
 
+const SETTINGS_CACHE = 'orvanta-settings';
+
+/**
+ * settings.json as this deployment serves it, stored at install: the first visit fetched its own
+ * copy before any worker was there to keep it, and an offline start after that one visit must not run
+ * on the defaults (the sample credits missing, market requests sent to the default addresses). A
+ * failure here leaves the install alone: the network-first route below fills the copy later.
+ */
+async function storeSettings(): Promise<void> {
+  const address = new URL('settings.json', self.registration.scope).href;
+  try {
+    const response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' });
+    if (response.ok) await (await caches.open(SETTINGS_CACHE)).put(address, response);
+  } catch {
+    // offline or refused: nothing stored yet
+  }
+}
+
 self.addEventListener('install', (event) => {
   void self.skipWaiting();
   void precache.install(event);
+  event.waitUntil(storeSettings());
 });
 
 self.addEventListener('activate', (event) => {
@@ -70,7 +89,7 @@ registerRoute(
   }),
 );
 
-// settings.json alone: the network first, but on a slow link the last copy answers after 2 s while the
+// settings.json alone (stored at install too): the network first, but on a slow link the last copy answers after 2 s while the
 // network's answer still refreshes it for the next start (only a 200 is kept). Market replies are
 // never cached.
-registerRoute(/\/settings\.json$/, new NetworkFirst({ cacheName: 'orvanta-settings', networkTimeoutSeconds: 2 }));
+registerRoute(/\/settings\.json$/, new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 2 }));

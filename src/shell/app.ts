@@ -3,6 +3,7 @@ import { onPress, onTap } from '../platform/activation';
 import { whenIdle } from '../platform/idle';
 import { announcer, focusForReader } from '../platform/reader';
 import type { HomeScreen, MenuButton } from './home-screen';
+import { watchLaunches } from './launches';
 import { OnDemandScreen } from './on-demand';
 import { sectionFor, sectionOfAddress } from './sections';
 import { readingOf, welcomeLines } from './welcome-text';
@@ -90,14 +91,16 @@ export class App {
     this.started = true;
     this.readerControls();
     this.markCurrent(sectionFor(this.home.table));
-    this.openAddressed(this.startAddress);
+    // Once read, the address is the app's own again, so that the same shortcut used again changes it.
+    if (this.openAddressed(this.startAddress)) history.replaceState(history.state, '', ownAddress());
+    this.leaveFocusAtStart();
     this.datetime();
     this.side.nav();
     this.navigation();
     this.hyperlinks();
     this.clock.every(1000, () => this.datetime());
     // A shortcut or link into the app while it runs changes only the fragment.
-    window.addEventListener('hashchange', () => this.openAddressed(location.hash));
+    watchLaunches(window, (fragment) => this.openAddressed(fragment), ownAddress);
     window.addEventListener('online', () => {
       for (const screen of this.onDemand.values()) screen.online();
     });
@@ -164,18 +167,28 @@ export class App {
 
   /**
    * Opens the section an address fragment names, with the menus closed and its label as the title,
-   * as a menu choice would; then the address goes back to the app's own, adding no history entry,
-   * so that the same shortcut, used again, changes the fragment again. Any other fragment is left.
+   * as a menu choice would, and says whether it named one. Any other fragment is left.
    */
-  private openAddressed(fragment: string): void {
+  private openAddressed(fragment: string): boolean {
     const key = sectionOfAddress(this.home.table, fragment);
     const entry = key && this.home.sideEntries.find((candidate) => candidate.section === key);
-    if (!entry) return;
+    if (!entry) return false;
     if (this.sideOpen) this.setSide(false);
     if (this.quickOpen) this.setQuick(false);
     this.showSection(entry.key);
     this.title(entry.label);
-    history.replaceState(history.state, '', ownAddress());
+    return true;
+  }
+
+  /**
+   * The browser moves focus to the section a start's address names: only a tool's section keeps it,
+   * so that its keys work at once; the welcome clock or About has nothing to take keys.
+   */
+  private leaveFocusAtStart(): void {
+    const focused = document.activeElement;
+    const sections = [...this.home.sections.values()];
+    const tools = this.home.tools.map(({ host }) => host.parentElement);
+    if (focused instanceof HTMLElement && sections.includes(focused) && !tools.includes(focused)) focused.blur();
   }
 
   navigation(): void {

@@ -1,6 +1,7 @@
 // The home screen's markup, worked out from the table of sections when the app is built and written
 // into index.html, so that the first frame waits for no script to build it: the page's script takes it
 // over (`takeOverHomeScreen`). Only our own texts and pictures go in, and every text is escaped.
+import background from '../assets/background.svg?raw';
 import { type IconName, icons } from './icons';
 import { quickMenu, type Section, type SectionTable, sideMenu } from './sections';
 import { INITIAL_LINES } from './welcome-text';
@@ -39,6 +40,21 @@ const opener = (className: string, label: string, menu: string, picture: IconNam
     },
     icon(picture),
   );
+
+/**
+ * The backdrop's picture, drawn in the page rather than fetched, so that the first frame has it:
+ * decorative, compacted, its gradients' names kept clear of the page's own ids.
+ */
+const BACKDROP = tag(
+  'div',
+  { class: 'backdrop', 'aria-hidden': 'true' },
+  background
+    .replace(/\s*\n\s*/g, '')
+    .replace(/\bid="([^"]+)"/g, 'id="backdrop-$1"')
+    .replace(/url\(#([^)]+)\)/g, 'url(#backdrop-$1)')
+    .replace(/\sxmlns="[^"]*"/, '')
+    .replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"'),
+);
 
 const CLOCK = tag(
   'div',
@@ -101,7 +117,7 @@ export function homeScreenMarkup(table: SectionTable<Section<IconName, { kind: s
     )
     .join('');
   return [
-    tag('div', { class: 'backdrop', 'aria-hidden': 'true' }),
+    BACKDROP,
     header,
     tag('main', { class: 'sections' }, sections(table)),
     quick,

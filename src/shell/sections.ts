@@ -58,14 +58,13 @@ export function sectionFor<K extends string>(table: SectionTable<Section & { key
 }
 
 /**
- * The section an address fragment names by its section key ("#converter"), or null. The first
- * section is where every start begins anyway, so its key names nothing, and neither does any other text.
+ * The section an address fragment names by its section key ("#converter", "#welcome"), or null:
+ * any other text names nothing.
  */
 export function sectionOfAddress<K extends string>(
   table: SectionTable<Section & { key: K }>,
   fragment: string,
 ): K | null {
   const key = fragment.startsWith('#') ? fragment.slice(1) : '';
-  const named = table.find((section) => section.key === key);
-  return named && named !== table[0] ? named.key : null;
+  return table.find((section) => section.key === key)?.key ?? null;
 }

@@ -17,18 +17,23 @@ async function expectStartedOn(page: Page, section: string, label: string): Prom
 }
 
 test.describe('an address naming a section opens it at start', () => {
-  // Every section but welcome, where each start begins anyway, titled with its side-menu label.
-  for (const [label, , key] of SIDE_MENU_CASES.filter(([, , section]) => section !== 'welcome')) {
-    test(`#${key} shows ${key} titled "${label}"`, async ({ page }) => {
+  // Every section, titled with its side-menu label, the address then the app's own; a tool's section
+  // takes the focus so that its keys work at once, no other section does.
+  for (const [label, , key] of SIDE_MENU_CASES) {
+    test(`#${key} shows ${key} titled "${label}"`, async ({ page, baseURL }) => {
       await page.goto(`/#${key}`);
       await expectStartedOn(page, key, label);
+      await expect(page).toHaveURL(new URL('/', baseURL).href);
+      const focused = await page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+      if (key === 'welcome' || key === 'profile') expect(focused).toBe('BODY');
     });
   }
 
-  for (const address of ['/', '/#', '/#welcome', '/#home', '/#Converter', '/#nowhere', '/#converter%20']) {
+  for (const address of ['/', '/#', '/#home', '/#Converter', '/#nowhere', '/#converter%20']) {
     test(`${address} starts on welcome`, async ({ page }) => {
       await page.goto(address);
       await expectStartedOn(page, 'welcome', 'Home');
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
     });
   }
 
@@ -79,7 +84,15 @@ test.describe('an address naming a section, while the app runs', () => {
     await expectStartedOn(page, 'trivia', 'Trivia');
   });
 
-  for (const fragment of ['#nowhere', '#welcome', '#Converter']) {
+  test('#welcome opens the welcome clock like any section', async ({ page, baseURL }) => {
+    await page.goto('/#compass');
+    await page.getByRole('button', { name: 'Quick menu' }).click();
+    await setFragment(page, '#welcome');
+    await expectStartedOn(page, 'welcome', 'Home');
+    await expect(page).toHaveURL(new URL('/', baseURL).href);
+  });
+
+  for (const fragment of ['#nowhere', '#Converter']) {
     test(`${fragment} changes nothing`, async ({ page }) => {
       await page.goto('/');
       await page.getByRole('button', { name: 'Quick menu' }).click();
@@ -87,6 +100,38 @@ test.describe('an address naming a section, while the app runs', () => {
       await setFragment(page, fragment);
       await expect(page).toHaveURL(new RegExp(`${fragment}$`));
       await expectStartedOn(page, 'compass', 'Compass');
+    });
+  }
+});
+
+test.describe('launches into the running app leave no Back press that changes nothing', () => {
+  // As the installed app's shortcuts do: the open window is sent to the shortcut's address (here from
+  // the page itself). Where the browser lacks the Navigation API the entries stay, and Back from them
+  // leaves as Back from the app would.
+  // The page before the app is a plain text file: the browser asks for its missing icon.
+  test.use({ expectedConsoleErrors: [/Failed to load resource: the server responded with a status of 404/] });
+  for (const navigationApi of [true, false]) {
+    test(`three launches, then one Back shows the page before the app (${navigationApi ? 'with' : 'without'} the Navigation API)`, async ({
+      page,
+      baseURL,
+    }) => {
+      if (!navigationApi)
+        await page.addInitScript(() => Object.defineProperty(window, 'navigation', { value: undefined }));
+      const before = new URL('/licenses.txt', baseURL).href;
+      await page.goto(before);
+      await page.goto('/');
+      await expect(title(page)).toHaveText('Home');
+      for (const [key, label] of [
+        ['calculator', 'Calculator'],
+        ['trivia', 'Trivia'],
+        ['calculator', 'Calculator'],
+      ] as const) {
+        await page.evaluate((address) => location.assign(address), `/#${key}`);
+        await expectStartedOn(page, key, label);
+        await expect(page).toHaveURL(new URL('/', baseURL).href);
+      }
+      await page.goBack();
+      await expect(page).toHaveURL(before);
     });
   }
 });

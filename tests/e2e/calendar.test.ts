@@ -290,6 +290,31 @@ test.describe("today's number against its cell", () => {
   }
 });
 
+// A phone on its side puts the weekday row where the backdrop's glow would lie; the glow sits lower
+// there, so every label keeps 4.5:1 over whatever lies under its cell. Upright sizes read it too.
+test.describe('the weekday labels against the backdrop', () => {
+  test.use({ reducedMotion: 'reduce' });
+  for (const viewport of [
+    { width: 740, height: 360 },
+    { width: 844, height: 390 },
+    { width: 360, height: 740 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height}: at least 4.5:1 in every column`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openCalendarOn(page, 2024, 5, 16);
+      const colour = await page
+        .locator('.calendar-weekday')
+        .first()
+        .evaluate((cell) => getComputedStyle(cell).color);
+      const cells = await edgeColours(page, '.calendar-weekday', 2);
+      expect(cells).toHaveLength(7);
+      const ratios = cells.map((backgrounds) => Number(leastContrast(colour, backgrounds).toFixed(2)));
+      expect(Math.min(...ratios), `ratios Sun…Sat: ${ratios.join(', ')}`).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 

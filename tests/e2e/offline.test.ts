@@ -74,6 +74,34 @@ test('after one visit the quiz runs offline, its questions included', async ({ p
   await expect(page.locator('#trivia form:visible').getByRole('radio')).toHaveCount(4);
 });
 
+test('after exactly one visit an offline start keeps the settings: their credits shown, their addresses used', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // A deployment of its own: its own credit, and rates from another address (same origin, so the
+  // page's policy lets the request go out, to fail offline).
+  const ratesBase = new URL('/elsewhere', baseURL).href;
+  await context.route('**/settings.json', (route) =>
+    route.fulfill({ json: { ratesBaseAddress: ratesBase, ratesCredit: { text: 'Rates of this deployment' } } }),
+  );
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(async () => (await cachedPaths(page)).filter((entry) => entry.endsWith(' /settings.json')))
+    .toEqual(['orvanta-settings /settings.json']);
+
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await context.setOffline(true);
+  await page.reload();
+  await openSection(page, 'Ex. Rates');
+  await expect(page.locator('.market-credit')).toHaveText('Rates of this deployment');
+  await expect.poll(() => asked.some((url) => url.startsWith(`${ratesBase}/api/latest`))).toBe(true);
+});
+
 test('on a repeat visit a settings.json that does not answer comes from the last copy, which the late answer refreshes', async ({
   page,
   context,

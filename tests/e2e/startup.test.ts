@@ -87,13 +87,16 @@ test('a settings.json that never answers gives way to the defaults after 10 s', 
 test.describe('the page shows its home screen before its script has run', () => {
   test.use({ timezoneId: 'UTC' });
 
+  // With no fragment the page's own small script shows the clock's reading and the title "Home" at
+  // once; an address that may name a section leaves both unseen until the shell has shown it.
   const cases = [
-    { address: '/', title: 'Home', section: 'welcome' },
-    { address: '/#calculator', title: 'Calculator', section: 'calculator' },
-    { address: '/#profile', title: 'About', section: 'profile' },
+    { address: '/', title: 'Home', section: 'welcome', shownBefore: true },
+    { address: '/#calculator', title: 'Calculator', section: 'calculator', shownBefore: false },
+    { address: '/#profile', title: 'About', section: 'profile', shownBefore: false },
+    { address: '/#welcome', title: 'Home', section: 'welcome', shownBefore: false },
   ];
-  for (const { address, title, section } of cases) {
-    test(`${address}: header and menus at once, no value before the script gives it`, async ({ page }) => {
+  for (const { address, title, section, shownBefore } of cases) {
+    test(`${address}: header and menus at once, no wrong value before the script`, async ({ page }) => {
       const held: Route[] = [];
       await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
         held.push(route);
@@ -105,9 +108,22 @@ test.describe('the page shows its home screen before its script has run', () => 
 
       await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Quick menu' })).toBeVisible();
-      // The page holds the welcome lines' initial texts and the title "Home", right only for some starts: unseen.
-      for (const id of ['day', 'date', 'time']) await expect(page.locator(`#${id}`)).toBeHidden();
-      await expect(page.locator('header h1')).toBeHidden();
+      if (shownBefore) {
+        await expect(page.locator('header h1')).toHaveText('Home');
+        await expect(page.locator('header h1')).toBeVisible();
+        for (const [id, text] of [
+          ['day', 'Monday'],
+          ['date', 'March 02, 2026'],
+          ['time', '10:00:01 AM'],
+        ] as const) {
+          await expect(page.locator(`#${id}`)).toHaveText(text);
+          await expect(page.locator(`#${id}`)).toBeVisible();
+        }
+      } else {
+        // The page's initial texts and the title "Home", right only for some starts: unseen.
+        for (const id of ['day', 'date', 'time']) await expect(page.locator(`#${id}`)).toBeHidden();
+        await expect(page.locator('header h1')).toBeHidden();
+      }
 
       await held[0]!.continue();
       await expect(page.locator('header h1')).toHaveText(title);
