@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { dayNames, monthNames } from '../../src/common/names';
 import { numberToText } from '../../src/common/numbers';
 import { PAGES } from '../../src/crypto/cards';
+import { outsideLinkName } from '../../src/platform/links';
 import { levels } from '../../src/trivia/bank';
 import { WORKED_RESULTS } from '../cases/converter';
 import { colourAt, decodePng, luminance, type Picture } from './png';
@@ -258,7 +259,7 @@ export const MAIN_PATH: Record<string, readonly Step[]> = {
           'document.querySelector(".about-photo-button").getAttribute("aria-expanded")',
           (e) => e === 'true',
         );
-        await s.target('.about-link', 'GitHub');
+        await s.target('.about-link', outsideLinkName('GitHub'));
       },
     },
   ],
