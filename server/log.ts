@@ -8,7 +8,7 @@ import { logLine, withoutSecrets } from './feeds/scrub.js';
 export type LogFormat = 'text' | 'json';
 type Fields = Record<string, unknown>;
 
-export interface Log {
+interface Log {
   info(msg: string, fields?: Fields): void;
   warn(msg: string, fields?: Fields): void;
   error(msg: string, fields?: Fields): void;
