@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { manifestWithShortcuts } from './scripts/manifest.mjs';
+import { lazyChunkRetry } from './scripts/lazy-retry';
 import { homeScreenInPage, preloadTools, toolsChunk } from './scripts/start-up-build';
 
 /**
@@ -43,6 +44,7 @@ export default defineConfig({
     manifestWithShortcuts(),
     homeScreenInPage(() => [compactIcons()]),
     preloadTools(),
+    lazyChunkRetry(),
     VitePWA({
       injectRegister: false,
       // A worker of our own (src/sw.ts): it keeps the previous build's files for pages still running it.
