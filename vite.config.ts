@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { manifestWithShortcuts } from './scripts/manifest.mjs';
+import { lazyChunkRetry } from './scripts/lazy-retry.ts';
 import { serviceWorker } from './scripts/service-worker-build.ts';
 import {
   homeScreenInPage,
@@ -65,6 +66,7 @@ export default defineConfig(({ command }) => ({
     homeScreenInPage(() => [compactIcons()]),
     preloadTools(),
     toolStylesLater(),
+    lazyChunkRetry(),
     // A worker of our own (src/sw.ts), built on its own once the app's files are written.
     serviceWorker(),
   ],

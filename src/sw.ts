@@ -74,13 +74,15 @@ self.addEventListener('activate', (event) => {
 // Caches of older precache formats go.
 cleanupOutdatedCaches();
 
-registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/] }));
+// An on-demand chunk fetched again after a failure is asked for as `…?retry=N` (see
+// scripts/lazy-retry.ts): the same file, so the stored copy answers it.
+registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/] }));
 
 // A hashed file this build does not have: one a page of the previous build still asks for. Any stored
 // copy is that file (its name is its content's), wherever it is on its way to the previous-build cache.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
-  async ({ request }) => (await caches.match(request)) ?? fetch(request),
+  async ({ request, url }) => (await caches.match(url.origin + url.pathname)) ?? fetch(request),
 );
 
 registerRoute(

@@ -5,7 +5,8 @@ import { test, expect, openSection } from './support';
 // the section blank for the rest of the run.
 test.use({ reducedMotion: 'reduce', expectedConsoleErrors: [/Failed to load resource|Unable to preload CSS/] });
 
-const aboutChunk = /\/assets\/about-[^/]*\.(js|css)$/;
+// A fetch made again after a failure asks for the same file under `?retry=N`.
+const aboutChunk = /\/assets\/about-[^/?]*\.(js|css)(\?.*)?$/;
 
 /** Refuses the About screen's code while `refusing()` says so, and counts the refusals. */
 async function refuseAbout(page: Page, refusing: () => boolean): Promise<() => number> {

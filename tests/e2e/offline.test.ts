@@ -102,6 +102,26 @@ test('after exactly one visit an offline start keeps the settings: their credits
   await expect.poll(() => asked.some((url) => url.startsWith(`${ratesBase}/api/latest`))).toBe(true);
 });
 
+test('offline, a chunk fetched again under its retry address comes from the precache', async ({ page, context }) => {
+  await controlledVisit(page);
+  const chunks = (await cachedPaths(page))
+    .map((entry) => entry.split(' ')[1] ?? '')
+    .filter((path) => /\/assets\/(about|bank)-[^/]+\.js$/.test(path));
+  expect(chunks).toHaveLength(2);
+  await context.setOffline(true);
+  const answers = await page.evaluate(
+    (paths) =>
+      Promise.all(
+        paths.map(async (path) => {
+          const [plain, again] = await Promise.all([fetch(path), fetch(`${path}?retry=3`)]);
+          return { ok: again.ok, same: (await plain.text()) === (await again.text()) };
+        }),
+      ),
+    chunks,
+  );
+  expect(answers).toEqual(chunks.map(() => ({ ok: true, same: true })));
+});
+
 test('on a repeat visit a settings.json that does not answer comes from the last copy, which the late answer refreshes', async ({
   page,
   context,
@@ -249,6 +269,12 @@ test.describe('a new build reaches an open app', () => {
       await expect(firstQuestion(page)).toBeVisible();
       await expect(firstQuestion(page)).not.toContainText(NEW_WORDS);
       expect(lazyFetched).toHaveLength(2);
+      // Fetched again after a failure, under its retry address, each is still the old build's file.
+      const again = await page.evaluate(
+        (urls) => Promise.all(urls.map(async (url) => (await fetch(`${url}?retry=1`)).ok)),
+        lazyFetched,
+      );
+      expect(again).toEqual([true, true]);
 
       await page.reload();
       await openSection(page, 'About');

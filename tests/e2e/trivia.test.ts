@@ -285,7 +285,8 @@ test.describe('on a touch screen', () => {
 });
 
 test.describe('the question bank arrives after the page', () => {
-  const bankChunk = /\/assets\/bank-[^/]*\.js$/;
+  // A fetch made again after a failure asks for the same file under `?retry=N`.
+  const bankChunk = /\/assets\/bank-[^/?]*\.js(\?.*)?$/;
 
   /** Holds every request for the bank's chunk until the returned function is called. */
   async function holdBank(page: Page): Promise<() => void> {

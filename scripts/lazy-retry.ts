@@ -1,0 +1,58 @@
+// Some browsers keep a failed dynamic import() in their module map: asked again for the same address,
+// they fail at once without fetching. A chunk that could not be fetched on a bad network would then
+// never load until the page is reloaded. So, in the build's output, a dynamic import of an on-demand
+// chunk goes through a small helper that, after a failure, asks for the chunk under an address of its
+// own (`?retry=N`); the chunk's own imports resolve without the query, so what it shares is not run twice.
+import { posix } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** The query parameter that tells a retry's address apart; the service worker ignores it. */
+export const RETRY_PARAM = 'retry';
+
+const HELPER = '__orvantaImport';
+
+/**
+ * The helper, put at the top of each chunk that imports an on-demand chunk. Failures are counted per
+ * address, so that each try after a failure asks under a new one; a try that succeeded is kept under
+ * its address, and later imports get the same module.
+ */
+export const HELPER_SOURCE =
+  `var ${HELPER}=((failed)=>(path,base)=>{const url=new URL(path,base).href,tries=failed.get(url)??0;` +
+  `return import(tries?url+"?${RETRY_PARAM}="+tries:url).catch((error)=>{` +
+  `if((failed.get(url)??0)===tries)failed.set(url,tries+1);throw error})})(new Map());\n`;
+
+const DYNAMIC_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`$\\]+?\.js)\1\)/g;
+
+/**
+ * `code`, a chunk's output at `fileName`, with each dynamic import of a chunk that `isOnDemand` names
+ * (by its output file name) going through the helper; null when there is none.
+ */
+export function retryingImports(code: string, fileName: string, isOnDemand: (file: string) => boolean): string | null {
+  let changed = false;
+  const rewritten = code.replace(DYNAMIC_IMPORT, (whole, quote: string, path: string) => {
+    if (!isOnDemand(posix.join(posix.dirname(fileName), path))) return whole;
+    changed = true;
+    return `${HELPER}(${quote}${path}${quote},import.meta.url)`;
+  });
+  return changed ? HELPER_SOURCE + rewritten : null;
+}
+
+/**
+ * Only chunks that nothing imports statically take the retry's address: a chunk also imported
+ * statically elsewhere (the tools' chunk) would otherwise run a second time under the other address.
+ */
+export function lazyChunkRetry(): Plugin {
+  return {
+    name: 'orvanta-lazy-chunk-retry',
+    apply: 'build',
+    enforce: 'post',
+    renderChunk(code, chunk, _options, meta) {
+      const chunks = Object.values(meta.chunks);
+      const importedStatically = new Set(chunks.flatMap((other) => other.imports));
+      const onDemand = (file: string): boolean =>
+        !importedStatically.has(file) && chunks.some((other) => other.fileName === file && !other.isEntry);
+      const code2 = retryingImports(code, chunk.fileName, onDemand);
+      return code2 === null ? null : { code: code2, map: null };
+    },
+  };
+}
