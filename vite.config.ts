@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { coinLogos } from './scripts/coin-logos.ts';
 import { manifestWithShortcuts } from './scripts/manifest.mjs';
 import { lazyChunkRetry } from './scripts/lazy-retry.ts';
 import { serviceWorker } from './scripts/service-worker-build.ts';
@@ -36,8 +37,6 @@ function compactIcons(): Plugin {
   };
 }
 
-const COIN_LOGO = /(?:^|\/)(?:node_modules\/cryptocurrency-icons\/svg\/color|src\/assets\/coins)\/[^/]+\.svg$/;
-
 export default defineConfig(({ command }) => ({
   base: './',
   // The build's list of every file and its size only on demand (ORVANTA_SIZES=1); warnings always show.
@@ -50,17 +49,12 @@ export default defineConfig(({ command }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: { groups: [toolsChunk()] },
-        // The coins' logos keep their own names (outside assets/, so revalidated, never kept as
-        // immutable): the tools' chunk names 82 of them, and a hash apiece would weigh on every first visit.
-        assetFileNames: ({ originalFileNames }) =>
-          originalFileNames.some((file) => COIN_LOGO.test(file))
-            ? 'coins/[name][extname]'
-            : 'assets/[name]-[hash][extname]',
       },
     },
   },
   plugins: [
     compactIcons(),
+    coinLogos(),
     plainDynamicImports(),
     manifestWithShortcuts(),
     homeScreenInPage(() => [compactIcons()]),

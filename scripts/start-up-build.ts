@@ -184,20 +184,22 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
 /**
  * Dynamic imports as the browser does them, without Vite's preload helper: the build preloads no
  * modules beside a chunk (`modulePreload: false`, the page names the tools' chunk itself) and has one
- * style sheet, so the helper has nothing to fetch and would only add its own code to the entry. It
- * refuses a list of files to fetch, should a later setting give it one.
+ * style sheet, so the helper has nothing to fetch and would only add its own code to the entry. The
+ * build refuses an import given files to preload (Vite writes those as `__vite__mapDeps`), should a
+ * later setting give it some: the check is made once, on the written chunks, not in every browser.
  */
 export function plainDynamicImports(): Plugin {
   return {
     name: 'orvanta-plain-dynamic-imports',
     apply: 'build',
     enforce: 'pre',
-    load: (id) =>
-      id === PRELOAD_HELPER
-        ? 'export const __vitePreload = (load, deps) => {\n' +
-          "  if (deps && deps.length) throw new Error('a dynamic import with files to preload: ' + deps);\n" +
-          '  return load();\n' +
-          '};\n'
-        : null,
+    load: (id) => (id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();\n' : null),
+    writeBundle: (_, bundle) => {
+      const preloading = Object.values(bundle).filter(
+        (file) => file.type === 'chunk' && file.code.includes('__vite__mapDeps'),
+      );
+      if (preloading.length)
+        throw new Error(`a dynamic import with files to preload in ${preloading.map((file) => file.fileName)}`);
+    },
   };
 }

@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { FETCH_ORDER, PAGES, SLOTS, cardsOf } from './cards';
 import { monogramSvg } from '../../tests/unit/monogram';
+import { coinLogoFiles } from '../../scripts/coin-logos';
 import { LOGOS } from './logos';
+import { logoUrl } from './screen-logos';
 
 const iconDir = fileURLToPath(new URL('../../node_modules/cryptocurrency-icons/svg/color/', import.meta.url));
 const allCards = PAGES.flat();
@@ -57,11 +59,12 @@ describe('logos', () => {
     expect(missing).toEqual([]);
   });
 
-  test('the build picks up exactly the packaged logos the table names', () => {
-    const screenSource = readFileSync(new URL('./screen-logos.ts', import.meta.url), 'utf8');
-    const listed = /'\.\/\{([^}]*)\}\.svg'/.exec(screenSource)?.[1]?.split(',') ?? [];
-    const wanted = Object.values(LOGOS).flatMap((source) => (source.kind === 'package' ? [source.symbol] : []));
-    expect([...listed].sort()).toEqual([...wanted].sort());
+  test('the build ships one file per card, at the address its card names, copied from its picture', () => {
+    const files = coinLogoFiles();
+    expect(new Set(files.map((file) => file.name)).size).toBe(80);
+    expect(allCards.map((card) => logoUrl(card.logo)).sort()).toEqual(files.map((file) => `coins/${file.name}`).sort());
+    expect(files.filter((file) => !existsSync(file.from))).toEqual([]);
+    expect(logoUrl('no-such-coin')).toBe('');
   });
 
   // The badge files are generated: `npx vitest run -u src/crypto` rewrites them from the table.

@@ -1,7 +1,8 @@
 // Where each card's logo comes from. The icon package names its pictures by ticker symbol,
 // the cards name theirs by stem, so this table joins the two. A coin the package lacks gets a
 // monogram badge of our own in the package's style: src/assets/coins/<stem>.svg, drawn from its
-// letters and colour here (tests/unit/monogram.ts).
+// letters and colour here (tests/unit/monogram.ts). The build copies each picture to coins/ beside
+// the page, under the name logoFile gives it (scripts/coin-logos.ts).
 
 type LogoSource = { kind: 'package'; symbol: string } | { kind: 'monogram'; letters: string; colour: string };
 
@@ -92,3 +93,10 @@ export const LOGOS: Readonly<Record<string, LogoSource>> = {
   fct: pkg('fct'),
   salt: pkg('salt'),
 };
+
+/** The name of the logo's file in coins/: the package's own for its pictures, the stem for a badge of ours. */
+export function logoFile(stem: string): string | null {
+  const source = LOGOS[stem];
+  if (!source) return null;
+  return `${source.kind === 'package' ? source.symbol : stem}.svg`;
+}

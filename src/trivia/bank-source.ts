@@ -1,10 +1,9 @@
-import type { Question } from './quiz';
-
-export type Bank = readonly (readonly Readonly<Question>[])[];
+/** The question bank's levels, and the code that plays one of them (src/trivia/screen-play.ts). */
+export type Bank = typeof import('./bank-loaded');
 
 // The bank is the largest piece of the app and nothing needs it before a quiz starts, so it is a
-// chunk of its own: fetched in idle time after start, precached for offline use, and waited for by
-// a START that comes before it.
+// chunk of its own, with the code that runs a quiz: fetched in idle time after start, precached for
+// offline use, and waited for by a START that comes before it.
 let loaded: Bank | null = null;
 let pending: Promise<Bank> | null = null;
 
@@ -15,8 +14,8 @@ export function bankNow(): Bank | null {
 
 /** The bank, fetched once; a fetch that failed is made again at the next call. */
 export function loadBank(): Promise<Bank> {
-  pending ??= import('./bank').then(
-    (module) => (loaded = module.levels),
+  pending ??= import('./bank-loaded').then(
+    (module) => (loaded = module),
     (error: unknown) => {
       pending = null;
       throw error;

@@ -10,9 +10,6 @@ export interface Question {
   correct: number;
 }
 
-/** Levels 1 to 10; the level buttons exist before the bank that fills them has arrived. */
-export const LEVEL_COUNT = 10;
-
 type NextOutcome = 'question' | 'result' | 'ignored';
 
 /** The state of one run through a level, from START to the result. */

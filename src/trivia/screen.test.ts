@@ -9,6 +9,7 @@ vi.mock('./bank-source', () => ({
   loadBank: () => new Promise((resolve, reject) => fetches.push({ resolve, reject })),
 }));
 const { start } = await import('./screen');
+const { playLevel } = await import('./screen-play');
 
 const BANK = Array.from({ length: 10 }, () =>
   Array.from({ length: 10 }, (_, n) => ({ q: `Question ${n}?`, s: ['a', 'b', 'c', 'd'], a: 'a' })),
@@ -65,7 +66,7 @@ describe('START while the bank is not there', () => {
       await settle();
     }
     expect(fetches).toHaveLength(2);
-    fetches[1]?.resolve(BANK);
+    fetches[1]?.resolve({ levels: BANK, playLevel });
     await settle();
     expect(host.querySelector('form:not([hidden]) .trivia-count')?.textContent).toBe('Question 1 of 10');
   });

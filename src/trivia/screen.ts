@@ -2,11 +2,13 @@ import './trivia.css';
 import type { Cancel, ToolDeps } from '../tool';
 import { clear, el } from '../platform/dom';
 import { onTap } from '../platform/activation';
-import { announcer, focusForReader } from '../platform/reader';
+import { announcer } from '../platform/reader';
 import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 import { bankNow, loadBank, type Bank } from './bank-source';
-import { LEVEL_COUNT, QuizRun, questionLine, type Question } from './quiz';
+
+/** Levels 1 to 10; the level buttons exist before the bank that fills them has arrived. */
+const LEVEL_COUNT = 10;
 
 /** How long to wait before asking again for a bank that could not be fetched. */
 const BANK_RETRY_MS = 2000;
@@ -81,10 +83,8 @@ let pageCount = 0;
 /** What a loaded level page does: START, the ten questions one after the other, the result. */
 class LevelPage {
   private readonly prefix = `trivia-${++pageCount}`;
-  // Run state: nothing until START; a replaced page takes it with it.
-  private run: QuizRun | null = null;
-  private forms: HTMLFormElement[] = [];
-  private counts: HTMLElement[] = [];
+  /** Once the run has begun; a replaced page takes it with it. */
+  private running = false;
   /** While START waits for the bank: stops the retries. */
   private stopWaiting: Cancel | null = null;
 
@@ -96,7 +96,7 @@ class LevelPage {
 
   /** START. */
   trivia(): void {
-    if (this.run || this.stopWaiting) return;
+    if (this.running || this.stopWaiting) return;
     const bank = bankNow();
     if (bank) this.begin(bank);
     else this.waitForBank();
@@ -156,100 +156,10 @@ class LevelPage {
     attempt();
   }
 
+  /** START with the bank there: the run, in the question area, is the bank's own code (src/trivia/screen-play.ts). */
   private begin(bank: Bank): void {
-    const run = new QuizRun(atOrThrow(bank, this.level - 1));
-    this.run = run;
-    this.createQuestion(run.questions);
-    if (run.finished) this.showResult(run);
-    else this.show(0);
-  }
-
-  private createQuestion(questions: Question[]): void {
+    this.running = true;
     this.controls.startButton.hidden = true;
-    this.forms = [];
-    this.counts = [];
-    questions.forEach((record, qNum) => {
-      const prompt = el('h3', {
-        id: this.promptId(qNum),
-        class: 'trivia-prompt',
-        text: record.q,
-      });
-      const next = el('button', { class: 'trivia-next', text: 'NEXT', attrs: { type: 'submit' } });
-      // Focus lands on the count line, so a reader hears "Question k of 10" and then the prompt.
-      const count = el('p', {
-        class: 'trivia-count',
-        text: questionLine(qNum, questions.length),
-        attrs: { tabindex: '-1' },
-      });
-      const form = el('form', { class: 'trivia-form', attrs: { novalidate: '' } }, [
-        count,
-        prompt,
-        this.radioButtons(record.s, qNum),
-        next,
-      ]);
-      // A submit (NEXT, or Enter on a choice) must never reach the browser: it would reload the app.
-      form.addEventListener('submit', (event) => {
-        event.preventDefault();
-        this.nextQuestion(qNum);
-      });
-      form.hidden = qNum !== 0;
-      this.forms.push(form);
-      this.counts.push(count);
-    });
-    this.controls.questionArea.append(...this.forms);
-  }
-
-  private promptId(qNum: number): string {
-    return `${this.prefix}-q${qNum}`;
-  }
-
-  private radioButtons(ary: readonly string[], qNum: number): HTMLElement {
-    const name = `${this.prefix}-choice${qNum}`;
-    const choices = ary.map((choice) => {
-      const radio = el('input', { attrs: { type: 'radio', name } });
-      radio.value = choice;
-      return el('label', { class: 'trivia-choice' }, [radio, el('span', { text: choice })]);
-    });
-    return el(
-      'div',
-      { class: 'trivia-choices', attrs: { role: 'radiogroup', 'aria-labelledby': this.promptId(qNum) } },
-      choices,
-    );
-  }
-
-  private nextQuestion(qNum: number): void {
-    const form = this.forms[qNum];
-    if (!this.run || !form) return;
-    const chosen = form.querySelector<HTMLInputElement>('input[type="radio"]:checked');
-    const outcome = this.run.next(qNum, chosen ? chosen.value : null);
-    if (outcome === 'question') {
-      form.hidden = true;
-      atOrThrow(this.forms, qNum + 1).hidden = false;
-      this.show(qNum + 1);
-    } else if (outcome === 'result') {
-      this.showResult(this.run);
-    }
-  }
-
-  private show(qNum: number): void {
-    focusForReader(atOrThrow(this.counts, qNum));
-    // The whole form where it fits; where it is taller than the screen, at least from its first
-    // line, so that the player never lands in the middle of a question after a long one.
-    const form = atOrThrow(this.forms, qNum);
-    form.scrollIntoView({ block: 'nearest' });
-    form.querySelector('.trivia-count')?.scrollIntoView({ block: 'nearest' });
-  }
-
-  private showResult(finished: QuizRun): void {
-    this.forms = [];
-    this.counts = [];
-    const result = el('p', { class: 'trivia-result', text: finished.resultLine(), attrs: { tabindex: '-1' } });
-    const missed = finished.missedLines().map((line) => el('li', { text: line }));
-    this.controls.questionArea.replaceChildren(
-      result,
-      ...(missed.length ? [el('ul', { class: 'trivia-missed' }, missed)] : []),
-    );
-    result.focus({ preventScroll: true });
-    result.scrollIntoView({ block: 'nearest' });
+    bank.playLevel(this.controls.questionArea, atOrThrow(bank.levels, this.level - 1), this.prefix);
   }
 }
