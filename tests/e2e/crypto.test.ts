@@ -435,13 +435,15 @@ test.describe('logos', () => {
     await fakeTicker(page, everyCoinAt('1'));
     const pictures: string[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'image' && /\/assets\//.test(request.url())) pictures.push(request.url());
+      if (request.resourceType() === 'image' && /\/coins\//.test(request.url())) pictures.push(request.url());
     });
     await openApp(page);
     await expect(page.locator('.crypto-logo')).toHaveCount(8);
     await settle(page);
-    expect(pictures.filter((url) => /\/(btc|eth)-/.test(url))).toEqual([]);
+    expect(pictures.filter((url) => /\/coins\/(btc|eth)\./.test(url))).toEqual([]);
     await openSection(page, 'Crypton');
+    // The watch above must see the pictures it waits for, once they are due.
+    await expect.poll(() => pictures.some((url) => /\/coins\/btc\./.test(url))).toBe(true);
     const seen = new Set<string>();
     for (let n = 1; n <= 10; n++) {
       const logos = page.locator('.crypto-card img');
