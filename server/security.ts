@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
+import { plainHttpAddress } from '../src/common/plain-address.js';
+import { isRecord } from '../src/common/records.js';
 
-/** The origins the page may fetch from, besides its own: those the settings name. */
+/**
+ * The origins the page may fetch from, besides its own: those the settings name, by the page's own rule.
+ * An address the page refuses it never uses (it falls back to its own origin), so it is not named here.
+ */
 export function settingsOrigins(settingsText: string | undefined): string[] {
   if (!settingsText) return [];
   let raw: unknown;
@@ -9,17 +14,13 @@ export function settingsOrigins(settingsText: string | undefined): string[] {
   } catch {
     return [];
   }
-  if (typeof raw !== 'object' || raw === null) return [];
+  if (!isRecord(raw)) return [];
   const origins = new Set<string>();
   for (const name of ['tickerBaseAddress', 'ratesBaseAddress']) {
-    const value = (raw as Record<string, unknown>)[name];
+    const value = raw[name];
     if (typeof value !== 'string' || value === '') continue;
-    try {
-      const url = new URL(value);
-      if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin);
-    } catch {
-      // the app falls back to its own origin for a bad address
-    }
+    const checked = plainHttpAddress(value, { as: 'origin' });
+    if ('address' in checked) origins.add(checked.address);
   }
   return [...origins];
 }

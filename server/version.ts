@@ -3,6 +3,7 @@
 // into dist/build.json (scripts/build-id.mjs).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../src/common/records.js';
 
 interface Version {
   version: string | null;
@@ -12,7 +13,7 @@ interface Version {
 function readJson(path: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

@@ -60,8 +60,10 @@ describe('which folder may import which', () => {
     expect(strayImports('src/common', [])).toEqual([]);
   });
 
-  test('the server imports nothing from src/ but the body reader and address check it shares with the page', () => {
-    expect(strayImports('server', ['src/common/capped-body', 'src/common/plain-address'])).toEqual([]);
+  test('the server imports nothing from src/ but the body reader, address check and record test it shares with the page', () => {
+    expect(
+      strayImports('server', ['src/common/capped-body', 'src/common/plain-address', 'src/common/records']),
+    ).toEqual([]);
   });
 
   test('the check sees static, side-effect and dynamic imports', () => {

@@ -1,6 +1,7 @@
 // The one line each market screen shows at its foot: who the figures come from, or that they are made up.
 // The server adds it to the settings.json the owner deployed, so the page always matches the feed it gets.
 
+import { isRecord } from '../../src/common/records.js';
 import { staticFile, type StaticFile } from '../static-files.js';
 import type { FeedSettings } from './config.js';
 
@@ -46,7 +47,7 @@ export function settingsWithCredits(deployed: string | undefined, credits: Credi
       return null;
     }
   }
-  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return null;
+  if (!isRecord(settings)) return null;
   return `${JSON.stringify({ ...settings, ...credits }, null, 2)}\n`;
 }
 

@@ -1,5 +1,6 @@
 // Every upstream reply is read into the few fields the app uses (numbers, currency codes, a date),
 // checked, and the app's reply is built from those alone: no text an upstream sends is passed on.
+import { isRecord } from '../../src/common/records.js';
 
 export type Parsed<T> = { ok: true; value: T } | Failed;
 
@@ -68,10 +69,6 @@ export const isOwnReason = (text: string): boolean => OWN_REASONS.has(text) || O
 
 const ok = <T>(value: T): Parsed<T> => ({ ok: true, value });
 const bad = (reason: string): Failed => ({ ok: false, reason });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const KNOWN_CODES = new Set(Intl.supportedValuesOf('currency'));
 

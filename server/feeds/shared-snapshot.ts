@@ -2,6 +2,7 @@
 // period between them. What is stored is the checked value the server would serve, never upstream text,
 // and it is checked again when read: a value another copy wrote is outside input like any other.
 import { randomUUID } from 'node:crypto';
+import { isRecord } from '../../src/common/records.js';
 import type { SharedStore } from './redis-store.js';
 import { type FailureKind, isOwnReason } from './parse.js';
 import type { SharedOptions, SharedSlot, SnapshotState } from './snapshot.js';
@@ -21,10 +22,6 @@ export interface Codec<T> {
   encode(value: T): unknown;
   /** The value fetched at `at`, or null when the data is not a value of this feed a reply could give. */
   decode(data: unknown, at: number): { value: T } | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;

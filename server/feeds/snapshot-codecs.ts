@@ -1,12 +1,9 @@
 // How each feed's snapshot value is written to the shared store and checked when read back, by the
 // very functions that check a provider's reply, at the value's own fetch time. What the server writes
 // is what those rules made, so a stored value they would change in any way was not written by it.
+import { isRecord } from '../../src/common/records.js';
 import { isCurrencyCode, isDay, quoteOf, type Quote, ratesTable, type RatesTable, sentTime } from './parse.js';
 import type { Codec } from './shared-snapshot.js';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isSeconds = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 

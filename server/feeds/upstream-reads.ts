@@ -2,6 +2,7 @@
 // data, the one log line each failed call gets (never with a secret in it), and how long a reading
 // may be reused.
 import { plainHttpAddress } from '../../src/common/plain-address.js';
+import { isRecord } from '../../src/common/records.js';
 import type { FeedSettings } from './config.js';
 import type { Failed, Parsed } from './parse.js';
 import { MAX_AGE } from './replies.js';
@@ -36,10 +37,6 @@ const MAX_DEPTH = 8;
 const MAX_SHOWN_ADDRESS = 200;
 
 export const is2xx = (status: number) => status >= 200 && status < 300;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A provider's own explanation in the shapes they use, for a log line (scrubbed there). */
 function providerMessage(data: unknown): string | undefined {

@@ -2,16 +2,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isRecord } from '../../src/common/records.js';
 
 const VERSION = /^[0-9A-Za-z.+-]{1,40}$/;
 const PLAIN_HTTPS = /^https:\/\/[A-Za-z0-9.-]+(:\d{1,5})?(\/[A-Za-z0-9._~/-]*)?$/;
 
 function projectAddress(pkg: Record<string, unknown>): string | undefined {
   const repository = pkg.repository;
-  const candidates = [
-    pkg.homepage,
-    typeof repository === 'object' && repository !== null ? (repository as Record<string, unknown>).url : repository,
-  ];
+  const candidates = [pkg.homepage, isRecord(repository) ? repository.url : repository];
   for (const candidate of candidates) {
     if (typeof candidate !== 'string') continue;
     const address = candidate.replace(/^git\+/, '').replace(/\.git$/, '');
@@ -22,10 +20,9 @@ function projectAddress(pkg: Record<string, unknown>): string | undefined {
 
 /** `Orvanta/<version>`, with `(+<address>)` when the package names a plain https address of its own. */
 export function userAgentOf(pkg: unknown): string {
-  if (typeof pkg !== 'object' || pkg === null) return 'Orvanta';
-  const fields = pkg as Record<string, unknown>;
-  const version = typeof fields.version === 'string' && VERSION.test(fields.version) ? `/${fields.version}` : '';
-  const address = projectAddress(fields);
+  if (!isRecord(pkg)) return 'Orvanta';
+  const version = typeof pkg.version === 'string' && VERSION.test(pkg.version) ? `/${pkg.version}` : '';
+  const address = projectAddress(pkg);
   return `Orvanta${version}${address ? ` (+${address})` : ''}`;
 }
 
