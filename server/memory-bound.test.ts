@@ -27,24 +27,45 @@ function mainScript(): string {
 
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
 
-/** The heap in use, from the report Node writes on SIGUSR2 (no debug route in the server itself). */
+/** Waits for a file Node writes into `dir` that was not there before, and gives its name once it is whole. */
+async function newFile(dir: string, before: Set<string>, ending: string, whole: (name: string) => boolean) {
+  for (let tries = 0; tries < 200; tries++) {
+    await sleep(50);
+    const name = readdirSync(dir).find((file) => !before.has(file) && file.endsWith(ending));
+    if (name && whole(name)) return name;
+  }
+  throw new Error(`no ${ending} file from the server`);
+}
+
+/**
+ * The heap in use after a full collection, from Node's own diagnostics (no debug route in the server
+ * itself): a heap snapshot (SIGWINCH) collects the garbage first, then the report (SIGUSR2) reads the heap.
+ * Without the collection the reading is whatever garbage V8 has not yet had a reason to sweep.
+ */
 async function heapMb(server: RunningServer, reports: string): Promise<number> {
+  const beforeSnapshot = new Set(readdirSync(reports));
+  server.child.kill('SIGWINCH');
+  const snapshot = await newFile(reports, beforeSnapshot, '.heapsnapshot', (name) => {
+    // Written in one go: whole once its closing bracket is there.
+    const text = readFileSync(join(reports, name), 'utf8');
+    return text.trimEnd().endsWith('}');
+  });
+  rmSync(join(reports, snapshot), { force: true });
   const before = new Set(readdirSync(reports));
   server.child.kill('SIGUSR2');
-  for (let tries = 0; tries < 100; tries++) {
-    await sleep(50);
-    const name = readdirSync(reports).find((file) => !before.has(file));
-    if (!name) continue;
+  let heap = Number.NaN;
+  await newFile(reports, before, '.json', (name) => {
     try {
       const report = JSON.parse(readFileSync(join(reports, name), 'utf8')) as {
         javascriptHeap: { usedMemory: number };
       };
-      return report.javascriptHeap.usedMemory / 2 ** 20;
+      heap = report.javascriptHeap.usedMemory / 2 ** 20;
+      return true;
     } catch {
-      // Still being written.
+      return false; // still being written
     }
-  }
-  throw new Error('no report from the server');
+  });
+  return heap;
 }
 
 /** One request on a fresh connection: its status, or what went wrong (no answer within 5 s included). */
@@ -102,7 +123,7 @@ describe('clients that pipeline without reading', () => {
     async (_name, path) => {
       reports = mkdtempSync(join(tmpdir(), 'orvanta-reports-'));
       server = await startBuiltServer(ROOT, join('dist-server', 'server', 'main.js'), {
-        NODE_OPTIONS: `--report-on-signal --report-signal=SIGUSR2 --report-directory=${reports}`,
+        NODE_OPTIONS: `--report-on-signal --report-signal=SIGUSR2 --report-directory=${reports} --heapsnapshot-signal=SIGWINCH --diagnostic-dir=${reports}`,
       });
       const pid = server.child.pid ?? 0;
       await sleep(300);
