@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +32,10 @@ describe('the manifest the build writes', { timeout: 30_000 }, () => {
     copyFileSync(join(publicDir, 'manifest.webmanifest'), join(folder, 'manifest.webmanifest'));
     mkdirSync(join(folder, 'icons'));
     const [first, ...others] = QUICK_MENU_CASES.map(([, key]) => `icons/shortcut-${key}-192.png`);
-    for (const picture of others) copyFileSync(join(publicDir, picture), join(folder, picture));
+    // A picture not drawn yet is the build's own message to give, not this copy's.
+    for (const picture of others.filter((path) => existsSync(join(publicDir, path)))) {
+      copyFileSync(join(publicDir, picture), join(folder, picture));
+    }
     await expect(builtManifest(root, folder)).rejects.toThrow(`no picture ${first}`);
   });
 });

@@ -23,9 +23,15 @@ async function setViewport(page: Page): Promise<void> {
     if (!unknown || typeof context?.setViewport !== 'function') throw error;
     await context.setViewport({ viewport: VIEWPORT });
   }
-  const size = await page.evaluate(() => [innerWidth, innerHeight]);
-  if (size.join() !== [VIEWPORT.width, VIEWPORT.height].join())
-    throw new Error(`the viewport is ${size.join('×')}, not ${VIEWPORT.width}×${VIEWPORT.height}`);
+  // The window may take a moment to be resized, above all on a busy machine with three engines starting.
+  const wanted = [VIEWPORT.width, VIEWPORT.height].join();
+  let size: number[] = [];
+  for (let tries = 0; tries < 100; tries++) {
+    size = await page.evaluate(() => [innerWidth, innerHeight]);
+    if (size.join() === wanted) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`the viewport is ${size.join('×')}, not ${VIEWPORT.width}×${VIEWPORT.height}`);
 }
 
 /** A driver over one page of a browser that puppeteer launched with no default viewport: ours is the only one. */
