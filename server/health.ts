@@ -4,7 +4,7 @@
 // nothing an upstream wrote.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Route } from './app.js';
-import type { MarketFeeds } from './feeds/routes.js';
+import { type MarketFeeds, refusedMethod } from './feeds/routes.js';
 import { JSON_REPLY_HEADERS } from './security.js';
 
 /**
@@ -18,7 +18,7 @@ export function healthRoute(
 ): Route {
   const route: Route = (req, res, url) => {
     if (url.pathname !== '/healthz') return false;
-    if (refused(req, res)) return true;
+    if (refusedMethod(req, res)) return true;
     const down = stopping();
     const { ticker, rates, shared } = read();
     const status = down ? 'stopping' : 'ok';
@@ -33,25 +33,13 @@ export function healthRoute(
 export function readyRoute(ready: () => boolean, stopping: () => boolean): Route {
   const route: Route = (req, res, url) => {
     if (url.pathname !== '/readyz') return false;
-    if (refused(req, res)) return true;
+    if (refusedMethod(req, res)) return true;
     const status = stopping() ? 'stopping' : ready() ? 'ready' : 'starting';
     send(req, res, status === 'ready' ? 200 : 503, { status });
     return true;
   };
   route.prefix = '/readyz';
   return route;
-}
-
-function refused(req: IncomingMessage, res: ServerResponse): boolean {
-  if (req.method === 'GET' || req.method === 'HEAD') return false;
-  res.writeHead(405, {
-    Allow: 'GET, HEAD',
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Content-Length': '18',
-  });
-  res.end('Method not allowed');
-  return true;
 }
 
 function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {

@@ -56,7 +56,7 @@ function send(req: IncomingMessage, res: ServerResponse, reply: FeedReply): void
 }
 
 /** Answers any method but GET and HEAD with 405; true when it did. */
-function refusedMethod(req: IncomingMessage, res: ServerResponse): boolean {
+export function refusedMethod(req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method === 'GET' || req.method === 'HEAD') return false;
   res.writeHead(405, {
     Allow: 'GET, HEAD',

@@ -113,7 +113,10 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
   const formA = buildSide('form_A', 'To');
   const equals = el('div', { class: 'converter-equals', text: '=', attrs: { 'aria-hidden': 'true' } });
   // Announces the side that a conversion rewrote; the fields themselves are not live regions.
-  const announcement = el('p', { class: 'converter-announcement', attrs: { role: 'status', 'aria-live': 'polite' } });
+  const announcement = el('p', {
+    class: 'converter-announcement reader-only',
+    attrs: { role: 'status', 'aria-live': 'polite' },
+  });
   host.append(
     el('div', { class: 'converter' }, [
       propertyForm,
