@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,13 +81,31 @@ const SERVER_INPUTS = ['server', 'src/common', 'package.json', 'package-lock.jso
  */
 export function ensureBuild(): void {
   const main = join(ROOT, 'dist-server', 'server', 'main.js');
-  const fresh =
+  const fresh = () =>
     existsSync(join(ROOT, 'dist', 'index.html')) &&
     existsSync(main) &&
     statSync(main).mtimeMs >= Math.max(...SERVER_INPUTS.map((input) => newestChange(join(ROOT, input))));
-  if (fresh) return;
-  const built = spawnSync('npm', ['run', 'build'], { cwd: ROOT, encoding: 'utf8', timeout: 180_000 });
-  if (built.status !== 0) throw new Error(`npm run build failed:\n${built.stdout}\n${built.stderr}`);
+  if (fresh()) return;
+  // Test files run side by side: one builds while the others wait for it (Vite refuses a second build).
+  // A lock older than any build is one a killed run left behind.
+  const lock = join(ROOT, 'node_modules', '.orvanta-build-lock');
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      const age = Date.now() - (statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > 240_000) rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 200);
+    }
+  }
+  try {
+    if (fresh()) return;
+    const built = spawnSync('npm', ['run', 'build'], { cwd: ROOT, encoding: 'utf8', timeout: 180_000 });
+    if (built.status !== 0) throw new Error(`npm run build failed:\n${built.stdout}\n${built.stderr}`);
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
 }
 
 /**
