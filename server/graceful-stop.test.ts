@@ -1,12 +1,9 @@
 import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { gracefulStop } from './graceful-stop.js';
-import { compileServer, fetchText, ROOT, startBuiltServer } from '../tests/server/built-server.js';
+import { compiledServer, fetchText, ROOT, type RunningServer, startBuiltServer } from '../tests/server/built-server.js';
 import { feedHarness, get, tickerForward } from '../tests/server/feed-harness.js';
 import { startRedis } from '../tests/server/redis-server.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
@@ -130,20 +127,7 @@ describe('an upstream call the stop ends', () => {
 
 describe('the built server on SIGTERM', () => {
   const open = serversClosedAfterEach();
-  let main = '';
-  const made: string[] = [];
-  let dist = '';
-
-  beforeAll(() => {
-    const compiled = compileServer();
-    main = compiled.main;
-    dist = mkdtempSync(join(tmpdir(), 'orvanta-stop-dist-'));
-    made.push(compiled.folder, dist);
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvanta</title>');
-  }, 120_000);
-  afterAll(() => {
-    for (const folder of made) rmSync(folder, { recursive: true, force: true });
-  });
+  const built = compiledServer();
 
   /** A ticker service that holds every answer until the test lets it go. */
   async function heldTicker() {
@@ -190,9 +174,34 @@ describe('the built server on SIGTERM', () => {
     };
   }
 
+  /** The built server sharing snapshots through a Redis of its own, asking a held ticker; the Redis is stopped after. */
+  async function withRedis(
+    use: (
+      redis: Awaited<ReturnType<typeof startRedis>>,
+      upstream: Awaited<ReturnType<typeof heldTicker>>,
+      server: RunningServer,
+    ) => Promise<void>,
+  ) {
+    const redis = await startRedis();
+    try {
+      const upstream = await heldTicker();
+      const server = await startBuiltServer(ROOT, built.main, {
+        ORVANTA_DIST: built.dist,
+        TICKER_UPSTREAM: upstream.base,
+        REDIS_URL: redis.url,
+      });
+      await use(redis, upstream, server);
+    } finally {
+      await redis.stop();
+    }
+  }
+
   test('finishes the requests in flight, says it is stopping, refuses new connections and exits 0', async () => {
     const upstream = await heldTicker();
-    const server = await startBuiltServer(ROOT, main, { ORVANTA_DIST: dist, TICKER_UPSTREAM: upstream.base });
+    const server = await startBuiltServer(ROOT, built.main, {
+      ORVANTA_DIST: built.dist,
+      TICKER_UPSTREAM: upstream.base,
+    });
     const inFlight = fetchText(server.port, '/v1/ticker/bitcoin/');
     // A second connection with a request in flight carries the health check asked during the stop.
     const busy = rawConnection(server.port);
@@ -223,7 +232,7 @@ describe('the built server on SIGTERM', () => {
   });
 
   test('a keep-alive connection idle at the stop has its next request answered, with Connection: close, not reset', async () => {
-    const server = await startBuiltServer(ROOT, main, { ORVANTA_DIST: dist });
+    const server = await startBuiltServer(ROOT, built.main, { ORVANTA_DIST: built.dist });
     const idle = rawConnection(server.port);
     idle.write('/healthz');
     await vi.waitFor(() => expect(idle.text()).toMatch(/"status":"ok"/));
@@ -237,14 +246,7 @@ describe('the built server on SIGTERM', () => {
   });
 
   test('with snapshots shared through Redis: the health check says so, and the stop lets go of it and exits 0', async () => {
-    const redis = await startRedis();
-    try {
-      const upstream = await heldTicker();
-      const server = await startBuiltServer(ROOT, main, {
-        ORVANTA_DIST: dist,
-        TICKER_UPSTREAM: upstream.base,
-        REDIS_URL: redis.url,
-      });
+    await withRedis(async (_redis, upstream, server) => {
       const price = fetchText(server.port, '/v1/ticker/bitcoin/');
       await upstream.asked(1);
       upstream.release();
@@ -255,20 +257,11 @@ describe('the built server on SIGTERM', () => {
       server.child.kill('SIGTERM');
       expect(await server.exited).toEqual({ code: 0, signal: null });
       expect(server.output()).not.toMatch(/did not close cleanly|out of reach/);
-    } finally {
-      await redis.stop();
-    }
+    });
   });
 
   test('with Redis frozen, a stop with a price asked of it still ends within its 10 s, with 0', async () => {
-    const redis = await startRedis();
-    try {
-      const upstream = await heldTicker();
-      const server = await startBuiltServer(ROOT, main, {
-        ORVANTA_DIST: dist,
-        TICKER_UPSTREAM: upstream.base,
-        REDIS_URL: redis.url,
-      });
+    await withRedis(async (redis, upstream, server) => {
       await upstream.asked(1);
       redis.pause();
       // A price that waits on the held call keeps its connection busy until the stop cuts it.
@@ -279,8 +272,6 @@ describe('the built server on SIGTERM', () => {
       // 8 s for the request, at most 2 s for the frozen Redis; the old stop took 10 + 5 s here.
       expect(Date.now() - started).toBeLessThan(13_500);
       await price;
-    } finally {
-      await redis.stop();
-    }
+    });
   }, 30_000);
 });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createApp } from './app.js';
 import { feedRoutes, type FeedOptions } from './feeds/routes.js';
 import { healthRoute, readiness, readyRoute } from './health.js';
+import type { Route } from './router.js';
 import { geckoPrices } from '../tests/server/feed-harness.js';
 import { httpRequest } from '../tests/server/http-request.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
@@ -48,15 +49,20 @@ function fakeProviders() {
   return { state, fetchImpl };
 }
 
+/** The app with just these routes on a free loopback port, closed after the test. */
+async function serve(routes: Route[]): Promise<number> {
+  const server = createServer(createApp({ files: new Map(), routes }));
+  open.push(server);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return (server.address() as AddressInfo).port;
+}
+
 async function start(options: Partial<FeedOptions>, clock = { at: NOON }) {
   let stopping = false;
   const market = feedRoutes({ ticker: { kind: 'sample' }, rates: { kind: 'sample' }, now: () => clock.at, ...options });
   closedAfterEach.push(market);
   const routes = [...market.routes, healthRoute(market.health, () => stopping)];
-  const server = createServer(createApp({ files: new Map(), routes }));
-  open.push(server);
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const port = (server.address() as AddressInfo).port;
+  const port = await serve(routes);
   const health = async () => {
     const got = await send(port, '/healthz');
     return { ...got, body: JSON.parse(got.text) as Record<string, unknown> };
@@ -265,10 +271,7 @@ describe('GET /readyz', () => {
       ),
       readyRoute(ready.ready, () => stopping),
     ];
-    const server = createServer(createApp({ files: new Map(), routes }));
-    open.push(server);
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const port = (server.address() as AddressInfo).port;
+    const port = await serve(routes);
     const readyz = async () => {
       const got = await send(port, '/readyz');
       return { status: got.status, body: JSON.parse(got.text) as unknown, cache: got.headers['cache-control'] };

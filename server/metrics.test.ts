@@ -1,11 +1,8 @@
 import { createServer } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { routeGroup, startMetrics } from './metrics.js';
-import { compileServer, fetchText, ROOT, startBuiltServer } from '../tests/server/built-server.js';
+import { compiledServer, fetchText, ROOT, startBuiltServer } from '../tests/server/built-server.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
 describe('metrics', () => {
@@ -68,22 +65,10 @@ describe('metrics', () => {
 });
 
 describe('the built server’s metrics', () => {
-  let main = '';
-  const made: string[] = [];
-  let dist = '';
-  beforeAll(() => {
-    const compiled = compileServer();
-    main = compiled.main;
-    dist = mkdtempSync(join(tmpdir(), 'orvanta-metrics-dist-'));
-    made.push(compiled.folder, dist);
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvanta</title>');
-  }, 120_000);
-  afterAll(() => {
-    for (const folder of made) rmSync(folder, { recursive: true, force: true });
-  });
+  const built = compiledServer();
 
   test('are served on METRICS_PORT alone, never on the public port', async () => {
-    const server = await startBuiltServer(ROOT, main, { ORVANTA_DIST: dist, METRICS_PORT: '0' });
+    const server = await startBuiltServer(ROOT, built.main, { ORVANTA_DIST: built.dist, METRICS_PORT: '0' });
     try {
       await server.printed(/Metrics on http:\/\/127\.0\.0\.1:\d+\/metrics/);
       const port = Number(/Metrics on http:\/\/127\.0\.0\.1:(\d+)\//.exec(server.output())?.[1]);
@@ -100,7 +85,7 @@ describe('the built server’s metrics', () => {
   });
 
   test('without METRICS_PORT there is no /metrics anywhere', async () => {
-    const server = await startBuiltServer(ROOT, main, { ORVANTA_DIST: dist });
+    const server = await startBuiltServer(ROOT, built.main, { ORVANTA_DIST: built.dist });
     try {
       expect((await fetchText(server.port, '/metrics')).status).toBe(404);
       expect(server.output()).not.toContain('Metrics on');

@@ -1,12 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { opsSettingsFrom, secretsIn, shownAddresses } from './ops-settings.js';
-import { compileServer, ROOT } from '../tests/server/built-server.js';
+import { compiledServer, ROOT } from '../tests/server/built-server.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
 describe('the server’s own settings', () => {
@@ -62,24 +59,12 @@ describe('the server’s own settings', () => {
 
 describe('the built server on a port it cannot have', () => {
   const open = serversClosedAfterEach();
-  let main = '';
-  const made: string[] = [];
-  beforeAll(() => {
-    const compiled = compileServer();
-    main = compiled.main;
-    const dist = mkdtempSync(join(tmpdir(), 'orvanta-listen-dist-'));
-    made.push(compiled.folder, dist);
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvanta</title>');
-    process.env.ORVANTA_TEST_DIST = dist;
-  }, 120_000);
-  afterAll(() => {
-    for (const folder of made) rmSync(folder, { recursive: true, force: true });
-  });
+  const built = compiledServer();
 
   function run(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
-    const child = spawn(process.execPath, [main], {
+    const child = spawn(process.execPath, [built.main], {
       cwd: ROOT,
-      env: { PATH: process.env.PATH ?? '', ORVANTA_DIST: process.env.ORVANTA_TEST_DIST ?? '', ...env },
+      env: { PATH: process.env.PATH ?? '', ORVANTA_DIST: built.dist, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

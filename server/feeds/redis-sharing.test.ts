@@ -73,6 +73,14 @@ async function copies(n: number, base: string, clock: Clock, shared = true) {
   return { started, prefix };
 }
 
+/** One copy sharing through Redis, and its key prefix. */
+async function oneCopy(base: string, clock: Clock) {
+  const { started, prefix } = await copies(1, base, clock);
+  const [copy] = started;
+  if (!copy) throw new Error('no copy');
+  return { copy, prefix };
+}
+
 /** One round: every copy asked for a coin and a table; every answer must be priced. */
 async function round(started: Feeds[], index: number): Promise<void> {
   await Promise.all(
@@ -213,9 +221,7 @@ describe('what a copy finds in Redis', () => {
   ])('%s is ignored and said once: the copy fetches and serves its own', async (_name, value) => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
-    const { started, prefix } = await copies(1, upstream.base, clock);
-    const [copy] = started;
-    if (!copy) throw new Error('no copy');
+    const { copy, prefix } = await oneCopy(upstream.base, clock);
     await probe.set(`${prefix}snapshot:ticker`, value(`coingecko ${upstream.base}`), 'PX', 60_000);
     const got = await get(copy.base, '/v1/ticker/bitcoin/');
     expect((got.body as Ticker)[0].price_usd).toBe('67187.3358936566');
@@ -236,9 +242,7 @@ describe('what a copy finds in Redis', () => {
   test('a fetch time a little ahead is served no longer than a period, and refreshed after it', async () => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
-    const { started, prefix } = await copies(1, upstream.base, clock);
-    const [copy] = started;
-    if (!copy) throw new Error('no copy');
+    const { copy, prefix } = await oneCopy(upstream.base, clock);
     const ahead = { ...goodState(cheap), good: { value: cheap, at: NOON + 4_000 }, calledAt: NOON + 4_000 };
     await probe.set(`${prefix}snapshot:ticker`, stored(ahead, 1, `coingecko ${upstream.base}`));
     const got = await get(copy.base, '/v1/ticker/bitcoin/');
@@ -257,14 +261,14 @@ describe('what a copy finds in Redis', () => {
   test('a shared snapshot in our own format is served without a call', async () => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
-    const { started, prefix } = await copies(1, upstream.base, clock);
+    const { copy, prefix } = await oneCopy(upstream.base, clock);
     await probe.set(
       `${prefix}snapshot:ticker`,
       stored(goodState(cheap), 1, `coingecko ${upstream.base}`),
       'PX',
       60_000,
     );
-    expect(((await get(started[0]?.base ?? '', '/v1/ticker/bitcoin/')).body as Ticker)[0].price_usd).toBe('0.5');
+    expect(((await get(copy.base, '/v1/ticker/bitcoin/')).body as Ticker)[0].price_usd).toBe('0.5');
     expect(counts.ticker).toBe(0);
   });
 
@@ -301,9 +305,7 @@ describe('Redis down, slow or wrong', () => {
   test('a Redis that does not answer: requests are served from the snapshot, and the copy goes on alone', async () => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
-    const { started } = await copies(1, upstream.base, clock);
-    const [copy] = started;
-    if (!copy) throw new Error('no copy');
+    const { copy } = await oneCopy(upstream.base, clock);
     await get(copy.base, '/v1/ticker/bitcoin/');
     redis.pause();
     try {
@@ -320,9 +322,7 @@ describe('Redis down, slow or wrong', () => {
   test('a lock frozen mid-command is undone when Redis wakes: no lock is left that nobody holds', async () => {
     const clock = { at: NOON };
     const { upstream, counts } = await provider();
-    const { started, prefix } = await copies(1, upstream.base, clock);
-    const [copy] = started;
-    if (!copy) throw new Error('no copy');
+    const { copy, prefix } = await oneCopy(upstream.base, clock);
     await get(copy.base, '/v1/ticker/bitcoin/');
     redis.pause();
     try {

@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import { httpRequest, type Reply } from './http-request.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -109,18 +110,31 @@ export function ensureBuild(): void {
 }
 
 /**
- * The server compiled afresh into a folder of its own (so no build in the checkout is touched or
- * relied on), with the checkout's node_modules beside it: the path of its main.js, and the folder to remove.
+ * For one test file: the server compiled afresh into a folder of its own (so no build in the checkout is
+ * touched or relied on), with the checkout's node_modules beside it, and a dist/ of one page. `main` and
+ * `dist` are filled in before the file's tests; both folders are removed after them.
  */
-export function compileServer(): { main: string; folder: string } {
-  const out = mkdtempSync(join(tmpdir(), 'orvanta-server-'));
-  const tsc = join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
-  const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.server.json', '--outDir', out], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    timeout: 120_000,
+export function compiledServer(): { main: string; dist: string } {
+  const compiled = { main: '', dist: '' };
+  const made: string[] = [];
+  beforeAll(() => {
+    const out = mkdtempSync(join(tmpdir(), 'orvanta-server-'));
+    made.push(out);
+    const tsc = join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+    const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.server.json', '--outDir', out], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      timeout: 120_000,
+    });
+    if (built.status !== 0) throw new Error(`the server did not compile:\n${built.stdout}\n${built.stderr}`);
+    symlinkSync(join(ROOT, 'node_modules'), join(out, 'node_modules'));
+    compiled.main = join(out, 'server', 'main.js');
+    compiled.dist = mkdtempSync(join(tmpdir(), 'orvanta-built-dist-'));
+    made.push(compiled.dist);
+    writeFileSync(join(compiled.dist, 'index.html'), '<!doctype html><title>Orvanta</title>');
+  }, 120_000);
+  afterAll(() => {
+    for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true });
   });
-  if (built.status !== 0) throw new Error(`the server did not compile:\n${built.stdout}\n${built.stderr}`);
-  symlinkSync(join(ROOT, 'node_modules'), join(out, 'node_modules'));
-  return { main: join(out, 'server', 'main.js'), folder: out };
+  return compiled;
 }
