@@ -81,6 +81,15 @@ describe('the log', () => {
       for (const piece of [...fragments(TICKER_KEY), ...fragments(SERVER_KEY)]) expect(all).not.toContain(piece);
     },
   );
+
+  test('a stack keeps its lines but loses every other line break and control character', () => {
+    const { log, lines } = captured('json');
+    const error = new Error('failed');
+    error.stack = 'Error: failed\n    at one\u2028forged\u0085line\u001b[2J\n    at two';
+    log.error('request failed', { err: error });
+    const { err } = JSON.parse(lines[0] ?? '{}') as { err: { stack: string } };
+    expect(err.stack).toBe('Error: failed\n    at one forged line [2J\n    at two');
+  });
 });
 
 describe('request lines', () => {

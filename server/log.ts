@@ -3,7 +3,7 @@
 // configured secrets first, in both forms, so no field can bring a key into the log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pino, type DestinationStream } from 'pino';
-import { logLine, withoutSecrets } from './feeds/scrub.js';
+import { isControl, logLine, MAX_LOG_LINE, TOKEN_RUN, withoutSecrets } from './feeds/scrub.js';
 
 export type LogFormat = 'text' | 'json';
 type Fields = Record<string, unknown>;
@@ -42,19 +42,15 @@ function fragmentsOf(secrets: readonly string[]): Set<string> {
   return fragments;
 }
 
-const TOKEN_RUN = /[A-Za-z0-9+/=_-]{24,}/;
-
 /**
  * logLine's answer, found at the cost of one pass for the texts it would leave as they are (short, no
  * control character, no long token run, no piece of a secret): most of what a request line carries.
  */
 function cleanText(text: string, secrets: readonly string[], fragments: Set<string>): string {
-  if (text.length > 200 || TOKEN_RUN.test(text)) return logLine(text, secrets);
+  if (text.length > MAX_LOG_LINE || TOKEN_RUN.test(text)) return logLine(text, secrets);
   const lower = text.toLowerCase();
   for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029)
-      return logLine(text, secrets);
+    if (isControl(text.charCodeAt(i))) return logLine(text, secrets);
     if (i + 4 <= lower.length && fragments.has(lower.slice(i, i + 4))) return logLine(text, secrets);
   }
   return text;
@@ -68,10 +64,8 @@ function scrubbed(value: unknown, clean: (text: string) => string, secrets: read
   if (value instanceof Error) {
     // Lines stay lines; other control characters go, as in any other field.
     let stack = '';
-    for (const char of withoutSecrets((value.stack ?? '').slice(0, MAX_STACK), secrets)) {
-      const code = char.charCodeAt(0);
-      stack += char === '\n' || (code >= 0x20 && code !== 0x7f) ? char : ' ';
-    }
+    for (const char of withoutSecrets((value.stack ?? '').slice(0, MAX_STACK), secrets))
+      stack += char === '\n' || !isControl(char.charCodeAt(0)) ? char : ' ';
     return { message: clean(value.message), stack };
   }
   if (depth >= 3) return '[nested]';

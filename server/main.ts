@@ -12,7 +12,7 @@ import { gracefulStop } from './graceful-stop.js';
 import { healthRoute, readiness, readyRoute } from './health.js';
 import { createLog, logRequests } from './log.js';
 import type { Metrics } from './metrics.js';
-import { listenProblem, opsSettingsFrom, secretsIn, shownAddresses } from './ops-settings.js';
+import { bracketed, listenProblem, opsSettingsFrom, secretsIn, shownAddresses } from './ops-settings.js';
 import { versionOf } from './version.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -84,7 +84,7 @@ server.listen(port, host, () => {
   const named = `Orvanta ${version ?? '(no version)'}, build ${build ?? '(none: dist/build.json is missing)'}`;
   log.info(`${named}, is served on ${local}`, { version, build });
   if (network.length > 0) log.info(`On this machine's network: ${network.join(' ')}`);
-  if (metrics) log.info(`Metrics on http://${host.includes(':') ? `[${host}]` : host}:${metrics.port()}/metrics`);
+  if (metrics) log.info(`Metrics on http://${bracketed(host)}:${metrics.port()}/metrics`);
   for (const note of feeds.notes) log.info(note.trim());
 });
 

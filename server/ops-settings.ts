@@ -46,18 +46,21 @@ export function opsSettingsFrom(
   }
 }
 
+/** A host as it stands before `:port`: an IPv6 address in brackets. */
+export const bracketed = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
 const WILDCARDS = new Set(['0.0.0.0', '::']);
 const LOCAL = new Set(['127.0.0.1', '::1', ...WILDCARDS]);
 
 /** The addresses to show for where the server listens: localhost, and the machine's own on the network
  * when it listens on all of them (so a phone on the same network has one it can use). */
 export function shownAddresses(host: string, port: number, interfaces = networkInterfaces()): string[] {
-  const shown = [`http://${LOCAL.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}/`];
+  const shown = [`http://${LOCAL.has(host) ? 'localhost' : bracketed(host)}:${port}/`];
   if (!WILDCARDS.has(host)) return shown;
   for (const list of Object.values(interfaces)) {
     for (const net of list ?? []) {
       if (net.internal || (net.family === 'IPv6' && (host === '0.0.0.0' || net.address.startsWith('fe80:')))) continue;
-      shown.push(`http://${net.family === 'IPv6' ? `[${net.address}]` : net.address}:${port}/`);
+      shown.push(`http://${bracketed(net.address)}:${port}/`);
     }
   }
   return shown;
@@ -77,7 +80,7 @@ export function secretsIn(env: Env): string[] {
 
 /** One line for a listener that could not start. */
 export function listenProblem(error: NodeJS.ErrnoException, what: string, host: string, port: number): string {
-  const where = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const where = `${bracketed(host)}:${port}`;
   if (error.code === 'EADDRINUSE')
     return `${what} cannot listen on ${where}: the port is in use (choose another, or stop what holds it)`;
   if (error.code === 'EACCES')

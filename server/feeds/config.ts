@@ -194,7 +194,7 @@ const count = (n: number) => n.toLocaleString('en-US');
  * header the host will refuse. A copy knows only itself: copies sharing one Redis call as one, copies
  * on their own each call as much.
  */
-function tickerWarnings(env: Env, ticker: TickerSource, shared: boolean): string[] {
+function tickerWarnings(ticker: TickerSource, planSetting: 'demo' | 'pro' | undefined, shared: boolean): string[] {
   if (ticker.kind !== 'coingecko') return [];
   const warnings: string[] = [];
   const who = shared ? ' for all the copies sharing its Redis' : ' per copy';
@@ -212,12 +212,7 @@ function tickerWarnings(env: Env, ticker: TickerSource, shared: boolean): string
         `CoinGecko's demo plan allows ${count(DEMO_CALLS_A_MONTH)} (${Math.ceil(LONGEST_MONTH_S / DEMO_CALLS_A_MONTH)} s or more stays within it).`,
     );
   }
-  if (
-    apiKey &&
-    plan === 'demo' &&
-    read(env, 'TICKER_PLAN') &&
-    new URL(ticker.upstream).hostname === COINGECKO_PRO_HOST
-  ) {
+  if (apiKey && planSetting === 'demo' && new URL(ticker.upstream).hostname === COINGECKO_PRO_HOST) {
     warnings.push(`Warning: TICKER_PLAN=demo sends the key as a demo key, which ${COINGECKO_PRO_HOST} refuses.`);
   }
   return warnings;
@@ -262,7 +257,7 @@ function settingsFrom(env: Record<string, string | undefined>): {
     notes.push('  MARKET_DATA=sample: TICKER_UPSTREAM and RATES_UPSTREAM are not used.');
   if (apiKey && ticker.kind !== 'coingecko')
     notes.push('  TICKER_API_KEY is set but not used: only CoinGecko takes it.');
-  if (read(env, 'TICKER_PLAN') && ticker.kind !== 'coingecko')
+  if (tickerPlan && ticker.kind !== 'coingecko')
     notes.push('  TICKER_PLAN is set but not used: only CoinGecko takes it.');
   const redis = redisSetting(env);
   if (redis && ticker.kind === 'sample' && rates.kind === 'sample') {
@@ -270,7 +265,7 @@ function settingsFrom(env: Record<string, string | undefined>): {
     return { settings: { ticker, rates }, notes, warnings: [] };
   }
   if (redis) notes.push(`Snapshots shared through Redis at ${redisWhere(redis.url)}`);
-  const warnings = tickerWarnings(env, ticker, redis !== undefined);
+  const warnings = tickerWarnings(ticker, tickerPlan, redis !== undefined);
   return { settings: redis ? { ticker, rates, redis } : { ticker, rates }, notes, warnings };
 }
 

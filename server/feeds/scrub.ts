@@ -2,11 +2,12 @@
 // every piece of a secret long enough to help a guesser is taken out, whatever its case.
 
 const MIN_RUN = 4;
-const MAX_LOG_LINE = 200;
+export const MAX_LOG_LINE = 200;
 // Keys are visible ASCII, so this mark can never be part of one, nor join two pieces into one.
 const MARK = '…';
 // Long unbroken runs of token characters are ids, hashes or encoded secrets, never words worth keeping.
-const TOKEN_RUN = /[A-Za-z0-9+/=_-]{24,}/g;
+export const TOKEN_RUN = /[A-Za-z0-9+/=_-]{24,}/;
+const TOKEN_RUNS = new RegExp(TOKEN_RUN.source, 'g');
 
 /** The longest run starting at `text[i]` that is part of one of the secrets, compared case-blind. */
 function runAt(text: string, i: number, secrets: readonly string[]): number {
@@ -95,7 +96,9 @@ export function withoutSecrets(text: string, secrets: readonly string[]): string
   return out + text.slice(from);
 }
 
-const isControl = (code: number) => code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+/** C0 and C1 controls and the two Unicode line breaks: what would break a line or a terminal. */
+export const isControl = (code: number) =>
+  code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
 
 /** One line fit for a log: no secret in it, no control characters, no token runs, at most 200 characters. */
 export function logLine(text: string, secrets: readonly string[]): string {
@@ -103,6 +106,6 @@ export function logLine(text: string, secrets: readonly string[]): string {
   let flat = '';
   for (const char of text.slice(0, 4 * MAX_LOG_LINE)) flat += isControl(char.charCodeAt(0)) ? ' ' : char;
   // Token runs first: a long encoded secret must go whole, before a stray match could split it.
-  const line = withoutSecrets(flat.replace(TOKEN_RUN, MARK), secrets);
+  const line = withoutSecrets(flat.replace(TOKEN_RUNS, MARK), secrets);
   return line.length > MAX_LOG_LINE ? `${line.slice(0, MAX_LOG_LINE - 1)}${MARK}` : line;
 }
