@@ -4,6 +4,8 @@
 // name is stopped and the section opened in its place; elsewhere the entry stays, marked, and Back
 // from it leaves as Back from the app would.
 
+import { isRecord } from '../common/records';
+
 /** The Navigation API's navigate event, as far as it is used here. */
 interface NavigateEvent extends Event {
   readonly hashChange: boolean;
@@ -13,7 +15,7 @@ interface NavigateEvent extends Event {
 
 /** How deep in launch entries the current history entry is: 0 for the app's own. */
 const depthOf = (state: unknown): number => {
-  const depth = typeof state === 'object' && state !== null ? (state as { orvantaLaunch?: unknown }).orvantaLaunch : 0;
+  const depth = isRecord(state) ? state.orvantaLaunch : 0;
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 };
 
