@@ -5,19 +5,8 @@ import { el } from '../platform/dom';
 import { announcer } from '../platform/reader';
 import type { ToolDeps } from '../tool';
 import { CELL_IDS, type Game, newGame, restart, tapCell, winningLine } from './board';
+import { cellName, moveSaid } from './speech';
 import './game.css';
-
-const PLACES = [
-  'Top left',
-  'Top middle',
-  'Top right',
-  'Middle left',
-  'Centre',
-  'Middle right',
-  'Bottom left',
-  'Bottom middle',
-  'Bottom right',
-];
 
 function counterRow(player: string, counter: HTMLElement): HTMLElement {
   return el('p', { class: 'game-counter-row' }, [
@@ -55,8 +44,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
       cell.classList.toggle('game-o', mark === 'O');
       cell.classList.toggle('game-x', mark === 'X');
       cell.classList.toggle('game-line', line.includes(i));
-      const name = `${PLACES[i]}, ${mark ?? 'empty'}`;
-      cell.setAttribute('aria-label', line.includes(i) ? `${name}, winning line` : name);
+      cell.setAttribute('aria-label', cellName(i, mark, line.includes(i)));
     });
     oWins.textContent = numberToText(game.o_win);
     xWins.textContent = numberToText(game.x_win);
@@ -65,11 +53,10 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   async function cellTap(position: number): Promise<void> {
     if (waiting) return;
     const outcome = tapCell(game, position);
-    const mark = outcome.now.cells[position] ?? null;
-    const moved = mark !== null && game.cells[position] !== mark;
+    const move = moveSaid(game.cells, outcome.now.cells, position);
     game = outcome.now;
     render();
-    if (moved) moves.say(`${mark}, ${atOrThrow(PLACES, position).toLowerCase()}`);
+    if (move !== null) moves.say(move);
     if (outcome.notice !== null) {
       waiting = true;
       try {
