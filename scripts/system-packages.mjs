@@ -66,7 +66,9 @@ export function aptInstall(
  * What the test command needs from Debian: each package with the program that shows it is there.
  * Chromium runs the browser tests (CHROMIUM_PATH may name another one); Firefox ESR and WebKitGTK's
  * driver, under a virtual display, run the main path in the other two engines; Redis serves the tests
- * of shared market snapshots.
+ * of shared market snapshots (TLS, Sentinel and Cluster included, with certificates openssl makes);
+ * nginx is the balancer of the rolling-deploy tests; Prometheus's promtool checks the metrics and the
+ * alert rules, and Prometheus itself scrapes a running copy.
  */
 export const TEST_PACKAGES = [
   { name: 'chromium', programs: ['chromium', 'chromium-browser'], override: 'CHROMIUM_PATH' },
@@ -74,6 +76,9 @@ export const TEST_PACKAGES = [
   { name: 'webkit2gtk-driver', programs: ['WebKitWebDriver'] },
   { name: 'xvfb', programs: ['Xvfb'] },
   { name: 'redis-server', programs: ['redis-server'] },
+  { name: 'openssl', programs: ['openssl'] },
+  { name: 'nginx', programs: ['nginx'] },
+  { name: 'prometheus', programs: ['promtool'] },
 ];
 
 /** A package's program: its override when that is set (null when it is no program), else one on PATH. */

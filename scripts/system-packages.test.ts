@@ -126,7 +126,7 @@ describe('the command line', () => {
     const result = cli(['--ensure'], { PATH: join(root, 'empty') });
     expect(result.status).toBe(1);
     expect(result.stderr).toBe(
-      'Missing Debian packages: chromium firefox-esr webkit2gtk-driver xvfb redis-server, and there is no apt-get here: install them by hand.\n',
+      'Missing Debian packages: chromium firefox-esr webkit2gtk-driver xvfb redis-server openssl nginx prometheus, and there is no apt-get here: install them by hand.\n',
     );
   });
 });
