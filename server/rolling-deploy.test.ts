@@ -264,6 +264,11 @@ describe('a rolling deploy behind nginx, round robin', () => {
   const first = () => copies[0] as Copy;
   const second = () => copies[1] as Copy;
 
+  test('docs/deploy.md shows the nginx file the test runs as it is', () => {
+    const shown = /```nginx\n([\s\S]*?)```/.exec(readFileSync(join(ROOT, 'docs', 'deploy.md'), 'utf8'))?.[1];
+    expect(shown).toBe(readFileSync(NGINX_SITE, 'utf8'));
+  });
+
   test('the two builds differ in a visible text and in the hashed names of the chunks that hold or name it', () => {
     expect(builds.new.entry).not.toBe(builds.old.entry);
     expect(builds.new.lazy.slice(0, 1)).not.toEqual(builds.old.lazy.slice(0, 1));
