@@ -146,7 +146,7 @@ async function firstVisit(): Promise<Visit> {
     );
   try {
     const [page] = await fetchAll(['']);
-    if (!page || page.status !== 200) return { page: null, blank: true, missing };
+    if (page?.status !== 200) return { page: null, blank: true, missing };
     const entry = entryOf(page.text);
     const build = entry === builds.old.entry ? 'old' : entry === builds.new.entry ? 'new' : 'unknown';
     let blank = build === 'unknown';
