@@ -6,16 +6,19 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, sta
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { ensureBuild, ROOT, type RunningServer, startBuiltServer } from '../tests/server/built-server.js';
 import { fetchText } from '../tests/server/built-server.js';
 import { NGINX_SITE, startNginx, type TestNginx } from '../tests/server/nginx.js';
 import { freePort } from '../tests/server/redis-server.js';
 
 const MAIN = join('dist-server', 'server', 'main.js');
-// The visible text the next build changes: the home screen's quick menu names the prices tool with it.
-const OLD_TEXT = 'Crypto prices';
-const NEW_TEXT = 'Crypto quotes';
+// The visible text the next build changes: the prices tool's name in the side menu, the quick menu and
+// its header, which the page and the entry chunk both hold.
+const OLD_TEXT = 'Crypton';
+const NEW_TEXT = 'Cryptex';
 // How long nginx leaves a copy out after it refused a connection, counted in whole seconds: the roll
 // waits a second more than that between copies, as docs/deploy.md says.
 const BACK_IN_ROTATION_MS =
@@ -32,9 +35,10 @@ function filesOf(dir: string): string[] {
 }
 
 /**
- * The next build, made from `from` as the bundler would make it after one text changed: the entry
- * chunk gets the new text, every chunk naming a changed one changes too, each changed chunk gets a new
- * hashed name, and every file naming one (the page, other chunks, the worker's precache list) follows.
+ * The next build, made from `from` as the bundler would make it after one text changed: the page,
+ * manifest and chunks holding it get the new text, every chunk naming a changed one changes too, each
+ * changed chunk gets a new hashed name, and every file naming one (the page, other chunks, the worker's
+ * precache list) follows.
  */
 function nextBuild(from: string, to: string): void {
   cpSync(from, to, { recursive: true });
@@ -42,9 +46,12 @@ function nextBuild(from: string, to: string): void {
   const read = (name: string) => readFileSync(join(assets, name), 'utf8');
   const entry = entryOf(readFileSync(join(to, 'index.html'), 'utf8')).slice('assets/'.length);
   expect(read(entry)).toContain(OLD_TEXT);
-  writeFileSync(join(assets, entry), read(entry).replaceAll(OLD_TEXT, NEW_TEXT));
+  for (const page of ['index.html', 'manifest.webmanifest']) {
+    writeFileSync(join(to, page), readFileSync(join(to, page), 'utf8').replaceAll(OLD_TEXT, NEW_TEXT));
+  }
   const chunks = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));
-  const changed = new Set([entry]);
+  const changed = new Set(chunks.filter((name) => read(name).includes(OLD_TEXT)));
+  for (const name of changed) writeFileSync(join(assets, name), read(name).replaceAll(OLD_TEXT, NEW_TEXT));
   for (let grew = true; grew; ) {
     grew = false;
     for (const name of chunks) {
@@ -196,7 +203,11 @@ async function visitsWhile(action: () => Promise<void>): Promise<Visit[]> {
   const done: Visit[] = [];
   let running = true;
   const visiting = (async () => {
-    while (running || done.length === 0) done.push(...(await visits(2)));
+    while (running || done.length === 0) {
+      done.push(...(await visits(2)));
+      // Paced a little: the machine is shared, and a few dozen visits per restart are enough.
+      await new Promise((wait) => setTimeout(wait, 25));
+    }
   })();
   // Its failure is reported once the action is over.
   visiting.catch(() => undefined);
@@ -207,6 +218,33 @@ async function visitsWhile(action: () => Promise<void>): Promise<Visit[]> {
     await visiting;
   }
   return done;
+}
+
+/** Fresh browser visits through nginx: the text the side menu shows for the prices tool, and any reply that failed. */
+async function browserVisits(count: number): Promise<{ names: string[]; failed: string[] }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const names: string[] = [];
+  const failed: string[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      const page = await context.newPage();
+      page.on('response', (reply) => {
+        if (reply.status() >= 400) failed.push(`${reply.url()} ${reply.status()}`);
+      });
+      page.on('pageerror', (error) => failed.push(String(error)));
+      await page.goto(`http://127.0.0.1:${nginx.port}/`);
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      const entry = page.locator('.side-entry[data-key="crypto"]');
+      await entry.waitFor({ state: 'visible' });
+      names.push((await entry.textContent())?.trim() ?? '');
+      await context.close();
+      await get('healthz', '127.0.0.1');
+    }
+  } finally {
+    await browser.close();
+  }
+  return { names, failed };
 }
 
 function tally(seen: Visit[]) {
@@ -299,6 +337,10 @@ describe('a rolling deploy behind nginx, round robin', () => {
     // Both pages come from the fleet at once: the new page's files are asked of the copy still on the old build.
     mixed.push(...(await visits(8)));
     expect(new Set(mixed.map((visit) => visit.page))).toEqual(new Set(['old', 'new']));
+    // And in a browser, as a user taps: the side menu opens and names the tool in the page's build's words.
+    const seen = await browserVisits(2);
+    expect(seen.failed).toEqual([]);
+    for (const name of seen.names) expect([OLD_TEXT, NEW_TEXT]).toContain(name);
     roll.push(...mixed, ...(await visitsWhile(() => restart(second(), builds.new, [builds.old]))));
     expect(tally(roll)).toEqual({ blank: 0, missing: [] });
     expect(roll.length).toBeGreaterThanOrEqual(30);
