@@ -18,6 +18,7 @@ COPY --from=build /app/dist dist
 COPY --from=build /app/dist-server dist-server
 USER node
 EXPOSE 8080
-# On the port the server listens on, whatever PORT a run sets.
-HEALTHCHECK --interval=30s --timeout=5s CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT || 8080}/healthz`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+# On the port the server listens on, whatever PORT a run sets. Unhealthy unless a 2xx came: a connection
+# closed without a reply can leave fetch unsettled, and node would then end with 0.
+HEALTHCHECK --interval=30s --timeout=5s CMD ["node", "-e", "process.exitCode = 1; fetch(`http://127.0.0.1:${process.env.PORT || 8080}/healthz`, { signal: AbortSignal.timeout(4000) }).then((r) => { process.exitCode = r.ok ? 0 : 1; }, () => {})"]
 CMD ["node", "dist-server/server/main.js"]

@@ -1,12 +1,12 @@
 // The deployment as the Dockerfile writes it: its run stage's files, copied out of a build into an
 // empty folder, installed with its own command and started with its own, with Node alone.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ensureBuild, fetchText, ROOT, startBuiltServer } from '../tests/server/built-server.js';
-import { freePort } from '../tests/server/redis-server.js';
 
 interface RunStage {
   /** The image it runs on, and the user it runs as. */
@@ -114,13 +114,29 @@ describe('a production install', () => {
       // The health check asks the port the container's PORT names, as the server listens on it.
       const [probe = '', ...probeArgs] = stage.health;
       expect(probe).toBe('node');
+      // Run beside this process, not blocking it: the closed-port case below is served from here.
       const check = (port: number) =>
-        spawnSync(process.execPath, probeArgs, {
-          env: { PATH: process.env.PATH ?? '', PORT: String(port) },
-          timeout: 15_000,
-        }).status;
-      expect(check(server.port)).toBe(0);
-      expect(check(await freePort())).toBe(1);
+        new Promise<number | null>((done) => {
+          const run = spawn(process.execPath, probeArgs, { env: { PATH: process.env.PATH ?? '', PORT: String(port) } });
+          const timer = setTimeout(() => run.kill(), 15_000);
+          run.on('exit', (code) => {
+            clearTimeout(timer);
+            done(code);
+          });
+        });
+      expect(await check(server.port)).toBe(0);
+      // Unhealthy: a port that closes every connection unanswered, and one that answers 503 (a stopping copy).
+      for (const other of [
+        createServer((socket) => socket.destroy()),
+        createServer((socket) => socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Length: 0\r\n\r\n')),
+      ]) {
+        await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+        try {
+          expect(await check((other.address() as AddressInfo).port)).toBe(1);
+        } finally {
+          other.close();
+        }
+      }
     } finally {
       server.child.kill('SIGTERM');
     }

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -12,7 +13,6 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { ensureBuild, ROOT, type RunningServer, startBuiltServer } from '../tests/server/built-server.js';
 import { fetchText } from '../tests/server/built-server.js';
 import { NGINX_SITE, startNginx, type TestNginx } from '../tests/server/nginx.js';
-import { freePort } from '../tests/server/redis-server.js';
 
 const MAIN = join('dist-server', 'server', 'main.js');
 // The visible text the next build changes: the prices tool's name in the side menu, the quick menu and
@@ -254,6 +254,24 @@ function tally(seen: Visit[]) {
   };
 }
 
+/**
+ * A free port below the kernel's range for outgoing connections: a copy restarts on the same port again
+ * and again, and a port from that range may be taken meanwhile as the source port of another test's
+ * connection.
+ */
+async function steadyPort(): Promise<number> {
+  const [low = 32768] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/).map(Number);
+  for (;;) {
+    const port = 10_000 + Math.floor(Math.random() * (low - 10_000));
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+}
+
 async function readyz(port: number): Promise<void> {
   for (let tries = 0; tries < 200; tries++) {
     if ((await fetchText(port, '/readyz')).status === 200) return;
@@ -284,7 +302,7 @@ beforeAll(async () => {
   nextBuild(join(folder, 'old', 'dist'), join(folder, 'new', 'dist'));
   builds.old = buildAt(join(folder, 'old', 'dist'), OLD_TEXT);
   builds.new = buildAt(join(folder, 'new', 'dist'), NEW_TEXT);
-  for (let i = 0; i < 2; i++) copies.push({ port: await freePort(), server: null });
+  for (let i = 0; i < 2; i++) copies.push({ port: await steadyPort(), server: null });
   nginx = await startNginx(copies.map((copy) => copy.port));
   await Promise.all(copies.map((copy) => restart(copy, builds.old)));
 }, 60_000);
