@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Exactly the releases package.json's engines names beside the machine's own 20.
-export const RELEASES = ['24.24.0', '26.15.1'];
+export const RELEASES = ['22.24.0', '24.24.0', '26.15.1'];
 
 export function cacheFolder(env = process.env) {
   if (env.ORVANTA_NODE_CACHE) return env.ORVANTA_NODE_CACHE;

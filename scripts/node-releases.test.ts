@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { cacheFolder, unexpectedPackages } from './node-releases.mjs';
+import { cacheFolder, RELEASES, unexpectedPackages } from './node-releases.mjs';
+
+const ROOT = join(import.meta.dirname, '..');
 
 const made: string[] = [];
 afterEach(() => {
@@ -32,5 +34,13 @@ describe('a Node release from the npm registry', () => {
     expect(cacheFolder({ ORVANTA_NODE_CACHE: '/c' })).toBe('/c');
     expect(cacheFolder({ XDG_CACHE_HOME: '/x' })).toBe(join('/x', 'orvanta'));
     expect(cacheFolder({})).toMatch(/\.cache[/\\]orvanta$/);
+  });
+});
+
+describe('the releases the server is tested on', () => {
+  test("are exactly the ones package.json's engines names beside the machine's own 20", () => {
+    const engines = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { engines: { node: string } })
+      .engines.node;
+    expect(engines.split(' || ')).toEqual(['^20.20.2', ...RELEASES.map((version) => `^${version}`)]);
   });
 });

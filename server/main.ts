@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp, type Route } from './app.js';
 import { limitConnections } from './connections.js';
-import { loadStaticFiles } from './static-files.js';
+import { loadStaticFiles, otherBuildsFrom } from './static-files.js';
 import { feedConfigFromEnv } from './feeds/config.js';
 import { addCredits, creditsFor } from './feeds/credit.js';
 import { feedRoutes } from './feeds/routes.js';
@@ -49,7 +49,9 @@ const routes: Route[] = [
   healthRoute(market.health, stopping, () => ({ version, build, ready: ready.ready() })),
   readyRoute(ready.ready, stopping),
 ];
-const files = loadStaticFiles(distDir);
+const others = otherBuildsFrom(process.env.ORVANTA_OTHER_DISTS);
+if (!others.ok) fatal(others.problem);
+const files = loadStaticFiles(distDir, others.dirs);
 // The screens credit the feed they are given, so the served settings say which one that is.
 if (!addCredits(files, creditsFor(feeds.settings))) {
   log.warn('settings.json is not a JSON object: it is served as it is, without the market-data credits.');

@@ -1,7 +1,8 @@
 // The deployment as the Dockerfile writes it: its run stage's files, copied out of a build into an
 // empty folder, installed with its own command and started with its own, with Node alone.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -16,6 +17,8 @@ interface RunStage {
   /** The commands run in the folder, in order. */
   run: string[][];
   start: string[];
+  /** The health check's command, run inside the container with its environment. */
+  health: string[];
 }
 
 /** The last stage of the Dockerfile. */
@@ -24,6 +27,7 @@ function runStage(image: string): RunStage {
   const copied: string[] = [];
   const run: string[][] = [];
   let start: string[] = [];
+  let health: string[] = [];
   let from = '';
   let user = 'root';
   for (const line of stage.split('\n')) {
@@ -34,10 +38,11 @@ function runStage(image: string): RunStage {
       copied.push(...words.slice(1, -1).map((path) => path.replace(/^\/app\//, '')));
     } else if (instruction === 'RUN') run.push(words);
     else if (instruction === 'CMD') start = JSON.parse(words.join(' ')) as string[];
+    else if (instruction === 'HEALTHCHECK') health = JSON.parse(line.slice(line.indexOf(' CMD ') + 5)) as string[];
     else if (instruction === 'FROM') from = words[0] ?? '';
     else if (instruction === 'USER') user = words[0] ?? '';
   }
-  return { from, user, copied, run, start };
+  return { from, user, copied, run, start, health };
 }
 
 const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
@@ -105,9 +110,61 @@ describe('a production install', () => {
         shared: 'none',
       });
       expect((await fetchText(server.port, '/readyz')).status).toBe(200);
+
+      // The health check asks the port the container's PORT names, as the server listens on it.
+      const [probe = '', ...probeArgs] = stage.health;
+      expect(probe).toBe('node');
+      // Run beside this process, not blocking it: the closed-port case below is served from here.
+      const check = (port: number) =>
+        new Promise<number | null>((done) => {
+          const run = spawn(process.execPath, probeArgs, { env: { PATH: process.env.PATH ?? '', PORT: String(port) } });
+          const timer = setTimeout(() => run.kill(), 15_000);
+          run.on('exit', (code) => {
+            clearTimeout(timer);
+            done(code);
+          });
+        });
+      expect(await check(server.port)).toBe(0);
+      // Unhealthy: a port that closes every connection unanswered, and one that answers 503 (a stopping copy).
+      for (const other of [
+        createServer((socket) => socket.destroy()),
+        createServer((socket) => socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Length: 0\r\n\r\n')),
+      ]) {
+        await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+        try {
+          expect(await check((other.address() as AddressInfo).port)).toBe(1);
+        } finally {
+          other.close();
+        }
+      }
     } finally {
       server.child.kill('SIGTERM');
     }
     expect(await server.exited).toEqual({ code: 0, signal: null });
   }, 240_000);
+});
+
+describe('the systemd unit', () => {
+  const file = join(ROOT, 'deploy', 'orvanta.service');
+  const unit = readFileSync(file, 'utf8');
+  const settings = (name: string) => [...unit.matchAll(new RegExp(`^${name}=(.*)$`, 'gm'))].map((match) => match[1]);
+
+  test('runs node itself from a stated path with room for the bounded stop, and docs/deploy.md shows it as it is', () => {
+    expect(settings('ExecStart')).toEqual(['/opt/node/bin/node dist-server/server/main.js']);
+    expect(unit).toContain('/opt/node-v26.15.1-linux-x64');
+    expect(Number(settings('TimeoutStopSec')[0])).toBeGreaterThanOrEqual(15);
+    // V8's JIT and the feeds' outbound calls: neither may be turned on.
+    expect(settings('MemoryDenyWriteExecute')).toEqual([]);
+    expect(settings('IPAddressDeny')).toEqual([]);
+    const shown = /```ini\n([\s\S]*?)```/.exec(readFileSync(join(ROOT, 'docs', 'deploy.md'), 'utf8'))?.[1];
+    expect(shown).toBe(unit);
+  });
+
+  const analyze = spawnSync('systemd-analyze', ['--version'], { encoding: 'utf8' });
+  test.skipIf(analyze.status !== 0)('scores "OK" or better in systemd-analyze security', () => {
+    const scored = spawnSync('systemd-analyze', ['security', '--offline=true', file], { encoding: 'utf8' });
+    const overall = /Overall exposure level for orvanta\.service: ([\d.]+) (\w+)/.exec(scored.stdout);
+    expect(overall, `${scored.stdout}\n${scored.stderr}`).not.toBeNull();
+    expect(['PERFECT', 'SAFE', 'OK']).toContain(overall?.[2]);
+  });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, isAbsolute, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export interface StaticFile {
@@ -54,16 +54,49 @@ function walk(dir: string, out: string[] = []): string[] {
 }
 
 /**
- * The whole built app, read once into memory. Serving only from this table means no request path
- * ever reaches the file system, whatever its encoding.
+ * The whole built app, read once into memory, with the hashed `assets/` files of `otherBuilds` (other
+ * builds' dist folders) beside it: during a rolling deploy a page of either build may ask any copy for
+ * its files. Only hashed names are taken, whose content is fixed by the name, so another build never
+ * changes what this one's page, worker or settings say, and this build's own file wins a shared name.
+ * Serving only from this table means no request path ever reaches the file system, whatever its encoding.
  */
-export function loadStaticFiles(distDir: string): Map<string, StaticFile> {
+export function loadStaticFiles(distDir: string, otherBuilds: readonly string[] = []): Map<string, StaticFile> {
   const files = new Map<string, StaticFile>();
   for (const full of walk(distDir)) {
     const path = relative(distDir, full).split(sep).join('/');
     files.set(path, staticFile(path, readFileSync(full)));
   }
+  for (const other of otherBuilds) {
+    for (const full of walk(join(other, 'assets'))) {
+      const path = relative(other, full).split(sep).join('/');
+      if (HASHED.test(path) && !files.has(path)) files.set(path, staticFile(path, readFileSync(full)));
+    }
+  }
   return files;
+}
+
+export type OtherBuilds = { ok: true; dirs: string[] } | { ok: false; problem: string };
+
+/**
+ * `ORVANTA_OTHER_DISTS`: other builds' dist folders, separated like PATH, whose hashed files this copy
+ * serves too. Each must be an absolute path to a build (an `assets/` folder and a `build.json`), so a
+ * typo stops the start rather than leaving a copy that answers 404 mid-roll.
+ */
+export function otherBuildsFrom(value: string | undefined): OtherBuilds {
+  const dirs = (value ?? '')
+    .split(delimiter)
+    .map((dir) => dir.trim())
+    .filter((dir) => dir !== '');
+  for (const dir of dirs) {
+    if (!isAbsolute(dir)) return { ok: false, problem: `ORVANTA_OTHER_DISTS: "${dir}" is not an absolute path.` };
+    if (!existsSync(join(dir, 'assets')) || !existsSync(join(dir, 'build.json'))) {
+      return {
+        ok: false,
+        problem: `ORVANTA_OTHER_DISTS: ${dir} is not a built app's dist folder (no assets/ and build.json).`,
+      };
+    }
+  }
+  return { ok: true, dirs };
 }
 
 /** One file of the table, with its compressed bodies worked out once. */

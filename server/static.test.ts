@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
-import { loadStaticFiles } from './static-files';
+import { loadStaticFiles, otherBuildsFrom } from './static-files';
 import { httpRequest } from '../tests/server/http-request';
 
 const page = `<!doctype html><title>Orvanta</title>${'<p>filler</p>'.repeat(50)}`;
@@ -114,5 +114,66 @@ describe('static files', () => {
     const reply = await get(path);
     expect([400, 404]).toContain(reply.status);
     expect(reply.body.toString()).not.toContain('do not serve');
+  });
+});
+
+describe("another build's files beside this one", () => {
+  function build(files: Record<string, string>): string {
+    const dist = join(mkdtempSync(join(tmpdir(), 'orvanta-other-dist-')), 'dist');
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(dist, path, '..'), { recursive: true });
+      writeFileSync(join(dist, path), text);
+    }
+    return dist;
+  }
+  const own = build({
+    'index.html': 'own page',
+    'build.json': '{"build":"own"}',
+    'assets/index-Own12345.js': 'own entry',
+    'assets/shared-Same1234.js': 'own copy',
+  });
+  const other = build({
+    'index.html': 'other page',
+    'sw.js': 'other worker',
+    'settings.json': '{}',
+    'build.json': '{"build":"other"}',
+    'assets/index-Other123.js': 'other entry',
+    'assets/shared-Same1234.js': 'other copy',
+    'assets/unhashed.js': 'not fixed by its name',
+    'coins/btc.svg': 'other logo',
+  });
+
+  it('takes only its hashed assets, and this build keeps its own page, worker, settings and names', () => {
+    const files = loadStaticFiles(own, [other]);
+    const text = (path: string) => files.get(path)?.body.toString();
+    expect([...files.keys()].sort()).toEqual([
+      'assets/index-Other123.js',
+      'assets/index-Own12345.js',
+      'assets/shared-Same1234.js',
+      'build.json',
+      'index.html',
+    ]);
+    expect([text('index.html'), text('assets/shared-Same1234.js'), text('build.json')]).toEqual([
+      'own page',
+      'own copy',
+      '{"build":"own"}',
+    ]);
+    expect(files.get('assets/index-Other123.js')?.cacheControl).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['', { ok: true, dirs: [] }],
+    [`${other}:${own}`, { ok: true, dirs: [other, own] }],
+    [` ${other} :`, { ok: true, dirs: [other] }],
+    ['dist', { ok: false, problem: 'ORVANTA_OTHER_DISTS: "dist" is not an absolute path.' }],
+    [
+      join(other, 'assets'),
+      {
+        ok: false,
+        problem: `ORVANTA_OTHER_DISTS: ${join(other, 'assets')} is not a built app's dist folder (no assets/ and build.json).`,
+      },
+    ],
+  ])('ORVANTA_OTHER_DISTS=%j reads as %j', (value, expected) => {
+    expect(otherBuildsFrom(value)).toEqual(expected);
   });
 });
