@@ -377,9 +377,7 @@ describe('a huge value in the store', () => {
     }
     const grown = process.memoryUsage().rss - before;
     expect(grown).toBeLessThan(20 * 1024 * 1024);
-    expect(copy.lines).toEqual([
-      'shared rates snapshot ignored (too long): refreshed as if it were not there',
-    ]);
+    expect(copy.lines).toEqual(['shared rates snapshot ignored (too long): refreshed as if it were not there']);
     await probe.del(`${prefix}snapshot:rates`);
   }, 20_000);
 });
