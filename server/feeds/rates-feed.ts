@@ -113,7 +113,7 @@ export function ratesFeed(
     if (base === null || base === entry.body.base) return { status: 200, body: entry.body, maxAge };
     let rebased = entry.rebased.get(base);
     if (!rebased) {
-      if (!Object.hasOwn(entry.body.rates, base)) return unknownBase(base.slice(0, 16));
+      if (!Object.hasOwn(entry.body.rates, base)) return unknownBase(base);
       onRebase();
       rebased = ratesFor(entry.body, base);
       entry.rebased.set(base, rebased);
