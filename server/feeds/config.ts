@@ -3,6 +3,7 @@
 // never echoed.
 
 import { plainHttpAddress } from '../../src/common/plain-address.js';
+import { type ProxySettings, proxySettings, proxyWhere } from './proxy.js';
 
 const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
 /** Paid plans are served from their own host, which takes the key in a header of its own. */
@@ -31,6 +32,8 @@ export interface FeedSettings {
   ticker: TickerSource;
   rates: RatesSource;
   redis?: RedisSetting;
+  /** The proxies the providers are called through, when the environment names any. */
+  proxy?: ProxySettings;
 }
 
 /** `notes` say what runs; `warnings` what will likely go wrong though the start goes on. */
@@ -187,6 +190,20 @@ function ratesSource(
   return { kind: 'sample' };
 }
 
+/** Where the provider calls go out, never a proxy's credentials. */
+function proxyNote({ httpProxy, httpsProxy, noProxy }: ProxySettings): string {
+  for (const [name, address] of [
+    ['HTTPS_PROXY', httpsProxy],
+    ['HTTP_PROXY', httpProxy],
+  ]) {
+    if (address && proxyWhere(address) === null)
+      throw new BadSetting(`${name} must be a proxy's http address such as http://proxy.example:3128`);
+  }
+  const via = (address: string) => (address ? `through ${proxyWhere(address)}` : 'direct');
+  const except = noProxy ? ` (NO_PROXY: ${noProxy.slice(0, 200)} direct)` : '';
+  return `Provider calls: https ${via(httpsProxy)}, http ${via(httpProxy)}${except}`;
+}
+
 const count = (n: number) => n.toLocaleString('en-US');
 
 /**
@@ -265,8 +282,11 @@ function settingsFrom(env: Record<string, string | undefined>): {
     return { settings: { ticker, rates }, notes, warnings: [] };
   }
   if (redis) notes.push(`Snapshots shared through Redis at ${redisWhere(redis.url)}`);
+  const proxy = ticker.kind === 'sample' && rates.kind === 'sample' ? null : proxySettings(env);
+  if (proxy) notes.push(proxyNote(proxy));
   const warnings = tickerWarnings(ticker, tickerPlan, redis !== undefined);
-  return { settings: redis ? { ticker, rates, redis } : { ticker, rates }, notes, warnings };
+  const settings: FeedSettings = { ticker, rates, ...(redis ? { redis } : {}), ...(proxy ? { proxy } : {}) };
+  return { settings, notes, warnings };
 }
 
 export function feedConfigFromEnv(env: Record<string, string | undefined>): FeedConfig {

@@ -5,6 +5,7 @@ import { plainHttpAddress } from '../../src/common/plain-address.js';
 import { isRecord } from '../../src/common/records.js';
 import type { FeedSettings } from './config.js';
 import type { Failed, Parsed } from './parse.js';
+import { proxiedFetch } from './proxy.js';
 import { MAX_AGE } from './replies.js';
 import { logLine } from './scrub.js';
 import type { Reading, SnapshotHooks } from './snapshot.js';
@@ -151,6 +152,7 @@ export function upstreamReads(options: FeedOptions): UpstreamReads {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const userAgent = options.userAgent ?? appUserAgent();
   const stop = new AbortController();
+  const fetchImpl = options.fetchImpl ?? (options.proxy ? proxiedFetch(options.proxy) : undefined);
   const secrets = [
     options.ticker.kind === 'coingecko' ? options.ticker.apiKey : '',
     options.rates.kind === 'forward' ? options.rates.accessKey : '',
@@ -164,7 +166,7 @@ export function upstreamReads(options: FeedOptions): UpstreamReads {
         maxBytes,
         maxDepth: MAX_DEPTH,
         headers: { ...headers, 'User-Agent': userAgent },
-        fetchImpl: options.fetchImpl,
+        fetchImpl,
         signal: stop.signal,
         now,
       });
