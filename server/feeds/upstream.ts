@@ -4,7 +4,7 @@ import { readJsonBody } from '../../src/common/capped-body.js';
 
 /** What the reply's headers said that the feeds act on. */
 interface ReplyHints {
-  /** Retry-After, as the time to wait from now, in milliseconds. */
+  /** Retry-After (else x-ratelimit-reset), as the time to wait from now, in milliseconds. */
   retryAfterMs?: number;
   /** The Location of a redirect, as sent; only ever shown after it has been checked. */
   location?: string;
@@ -43,9 +43,36 @@ export function retryAfterMs(header: string | null, nowMs: number): number | und
   return Number.isNaN(at) ? undefined : Math.max(0, at - nowMs);
 }
 
+// The price provider's keyed 429s say when the limit resets instead: `2025-07-25 14:54:00 +0000`.
+const RESET_AT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)? ?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** `x-ratelimit-reset` as milliseconds from `nowMs`; undefined when it is not a date and time with its offset. */
+export function resetAtMs(header: string | null, nowMs: number): number | undefined {
+  const m = header === null ? null : RESET_AT.exec(header.trim());
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const zone = m[7] ?? 'Z';
+  const local = Date.UTC(year, month - 1, day, hour, minute, second);
+  const when = new Date(local);
+  // A day or time out of range (31 February, 25 o'clock) is no time at all, not the one it rolls over to.
+  if (when.getUTCDate() !== day || when.getUTCHours() !== hour || minute > 59 || second > 59) return undefined;
+  const offsetMin =
+    zone === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  return Math.max(0, local - offsetMin * 60_000 - nowMs);
+}
+
 function hintsOf(response: Response, nowMs: number): ReplyHints {
   const hints: ReplyHints = {};
-  const wait = retryAfterMs(response.headers.get('retry-after'), nowMs);
+  const wait =
+    retryAfterMs(response.headers.get('retry-after'), nowMs) ??
+    resetAtMs(response.headers.get('x-ratelimit-reset'), nowMs);
   if (wait !== undefined) hints.retryAfterMs = wait;
   const location = response.headers.get('location');
   if (location !== null) hints.location = location;
