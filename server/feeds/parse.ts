@@ -125,8 +125,8 @@ export function quoteOf(usd: unknown, lastUpdated: unknown, nowMs: number): Quot
 /**
  * The batched price reply, `{ "<provider id>": { "usd": 1.5, "last_updated_at": 1711356300 } }`. Only the
  * asked ids are read, each on its own: one missing, empty, null or with a `usd` that is no sane price
- * has no price, and costs the others nothing. A reply pricing under half of the asked ids (an empty
- * object, an error object sent as a success) is unusable as a whole.
+ * has no price, and costs the others nothing, however many they are (many listed coins hardly trade).
+ * A reply pricing none of them (an empty object, an error object sent as a success) is a failure.
  */
 export function parseBatchPrices(data: unknown, asked: readonly string[], nowMs: number): Parsed<Map<string, Quote>> {
   if (!isRecord(data)) return bad('not an object');
@@ -136,7 +136,7 @@ export function parseBatchPrices(data: unknown, asked: readonly string[], nowMs:
     const quote = isRecord(entry) ? quoteOf(entry.usd, entry.last_updated_at, nowMs) : null;
     if (quote) quotes.set(id, quote);
   }
-  if (quotes.size * 2 < asked.length) return bad(`priced ${quotes.size} of the ${asked.length} coins asked`);
+  if (quotes.size === 0) return bad(`priced 0 of the ${asked.length} coins asked`);
   return ok(quotes);
 }
 

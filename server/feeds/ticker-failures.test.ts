@@ -37,6 +37,20 @@ describe('the batched price service on a real day', () => {
     expect(priced).toHaveLength(69 - 2);
   });
 
+  test('coins priced are served however many others come back unpriced', async () => {
+    const live = APP_IDS.map((id) => PROVIDER_IDS[id]).filter((id): id is string => typeof id === 'string');
+    // 35 of the 69 unpriced, bitcoin among the few priced.
+    const unpriced = live.filter((id) => id !== 'bitcoin').slice(0, 35);
+    const upstream = await fakeGecko(unpriced);
+    const { base, lines } = await startFeeds({ ticker: gecko(upstream.base) });
+    expect((await get(base, '/v1/ticker/bitcoin/')).body).toEqual(BITCOIN_REPLY);
+    const appId = APP_IDS.find((id) => PROVIDER_IDS[id] === unpriced[0]) ?? '';
+    const quiet = await get(base, `/v1/ticker/${appId}/`);
+    expect([quiet.status, quiet.body]).toEqual([200, [{ id: appId }]]);
+    expect(upstream.seen).toHaveLength(1);
+    expect(lines).toEqual([]);
+  });
+
   test.each<[string, unknown, string]>([
     ['an empty reply', {}, 'price service: priced 0 of the 69 coins asked'],
     [
