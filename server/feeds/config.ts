@@ -5,7 +5,9 @@
 import { plainHttpAddress } from '../../src/common/plain-address.js';
 import { type ProxySettings, proxySettings, proxyWhere } from './proxy.js';
 
-const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
+/** The public and demo-key host. */
+const COINGECKO_DEMO_HOST = 'api.coingecko.com';
+const COINGECKO_BASE = `https://${COINGECKO_DEMO_HOST}/api/v3`;
 /** Paid plans are served from their own host, which takes the key in a header of its own. */
 const COINGECKO_PRO_HOST = 'pro-api.coingecko.com';
 const COINGECKO_PRO_BASE = `https://${COINGECKO_PRO_HOST}/api/v3`;
@@ -229,8 +231,14 @@ function tickerWarnings(ticker: TickerSource, planSetting: 'demo' | 'pro' | unde
         `CoinGecko's demo plan allows ${count(DEMO_CALLS_A_MONTH)} (${Math.ceil(LONGEST_MONTH_S / DEMO_CALLS_A_MONTH)} s or more stays within it).`,
     );
   }
-  if (apiKey && planSetting === 'demo' && new URL(ticker.upstream).hostname === COINGECKO_PRO_HOST) {
+  const hostname = new URL(ticker.upstream).hostname;
+  if (apiKey && planSetting === 'demo' && hostname === COINGECKO_PRO_HOST) {
     warnings.push(`Warning: TICKER_PLAN=demo sends the key as a demo key, which ${COINGECKO_PRO_HOST} refuses.`);
+  }
+  if (apiKey && plan === 'pro' && hostname === COINGECKO_DEMO_HOST) {
+    warnings.push(
+      `Warning: TICKER_PLAN=pro sends the key as a pro key, which ${COINGECKO_DEMO_HOST} refuses: set TICKER_UPSTREAM to ${COINGECKO_PRO_BASE} or leave it unset.`,
+    );
   }
   return warnings;
 }
