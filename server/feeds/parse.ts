@@ -62,7 +62,7 @@ const OWN_REASONS = new Set([
   'unexpected error',
 ]);
 const OWN_NUMBERED =
-  /^(?:refused \(4\d\d\)|status [1-5]\d\d|moved permanently \(30[18]\)|redirected \(3\d\d\)|priced \d{1,4} of the \d{1,4} coins asked|usable rates for \d{1,4} of \d{1,4} currencies)$/;
+  /^(?:refused \(4\d\d\)|status [1-5]\d\d|moved permanently \(30[18]\)|redirected \(3\d\d\)|priced \d{1,4} of the \d{1,4} coins asked|usable rates for \d{1,4} of \d{1,4} currencies|blocked by a CDN \([1-5]\d\d\))$/;
 
 /** Is this one of the reasons the server itself gives? */
 export const isOwnReason = (text: string): boolean => OWN_REASONS.has(text) || OWN_NUMBERED.test(text);

@@ -93,6 +93,10 @@ function callFailure(result: Extract<UpstreamResult, { ok: false }>, address: st
   const { failure, status } = result;
   if (failure === 'timeout') return { ok: false, reason: 'timed out', kind: 'timeout' };
   if (failure === 'unreachable') return { ok: false, reason: 'could not be reached', kind: 'unavailable' };
+  if (failure === 'cdn-block') {
+    const blocked: Failed = { ok: false, reason: `blocked by a CDN (${status ?? 0})`, kind: 'refused' };
+    return result.words ? { ...blocked, detail: result.words } : blocked;
+  }
   if (failure === 'redirect') {
     if (status === 301 || status === 308) {
       const movedTo = movedBase(result.location, address, base);
