@@ -19,6 +19,8 @@ export interface Failed {
   detail?: string;
   /** Where a permanent redirect pointed, already checked to be a plain https address; null when it was not. */
   movedTo?: string | null;
+  /** Said with `movedTo` when the address there would serve a smaller table than the one asked for. */
+  movedNote?: string;
 }
 
 /** A coin's price in US dollars and, when the provider gives it, the time of that price in seconds. */
