@@ -3,7 +3,6 @@ import {
   APP_IDS,
   type Clock,
   feedHarness,
-  GECKO_BITCOIN,
   gecko,
   geckoPrices,
   get,
