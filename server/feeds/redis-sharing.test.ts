@@ -328,8 +328,10 @@ describe('a wait written by hand', () => {
     await drive(started, clock, 5 * PERIOD_S);
     // Honoured while it stands: no call, the held price still served (round checks every answer).
     expect(counts.ticker).toBe(filled);
-    // 20 rounds of 6 requests each: the store is looked at about once a period per copy and feed, not per request.
-    expect((await evals()) - readsBefore).toBeLessThan(3 * 2 * 8 * 2);
+    // 40 rounds of 6 requests: the wait is looked at once a period per copy, never per request (the rates
+    // feed's refreshes, with their reads, locks and releases, go on as usual beside it).
+    const requests = 40 * 6;
+    expect((await evals()) - readsBefore).toBeLessThan(requests / 2);
     await probe.del(`${prefix}snapshot:ticker`);
     for (let i = 0; i < PERIOD_S * 4 + 1 && counts.ticker === filled; i++) {
       clock.at += 250;
