@@ -74,7 +74,7 @@ export function resetAtMs(header: string | null, nowMs: number): number | undefi
 // code) or a browser challenge (even with 200). Its headers name it; a challenge page also names itself.
 const CDN_HEADERS = ['cf-ray', 'cf-mitigated', 'x-amz-cf-id', 'akamai-grn', 'x-akamai-request-id'];
 const CDN_SERVER = /cloudflare|akamai|cloudfront|fastly|ddos-guard|sucuri/i;
-const CHALLENGE = /just a moment|attention required|checking your browser|access denied/i;
+const CHALLENGE = /just a moment|attention required|checking your browser|ddos protection/i;
 const MAX_PAGE_BYTES = 32 * 1024;
 const MAX_WORDS = 160;
 
