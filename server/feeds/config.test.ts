@@ -129,6 +129,13 @@ describe('feed settings from the environment', () => {
       { TICKER_API_KEY: KEY, TICKER_PLAN: 'demo', TICKER_UPSTREAM: 'https://pro-api.coingecko.com/api/v3' },
       ['Warning: TICKER_PLAN=demo sends the key as a demo key, which pro-api.coingecko.com refuses.'],
     ],
+    [
+      'a pro plan on the demo host',
+      { TICKER_API_KEY: KEY, TICKER_PLAN: 'pro', TICKER_UPSTREAM: 'https://api.coingecko.com/api/v3' },
+      [
+        'Warning: TICKER_PLAN=pro sends the key as a pro key, which api.coingecko.com refuses: set TICKER_UPSTREAM to https://pro-api.coingecko.com/api/v3 or leave it unset.',
+      ],
+    ],
   ])('%s: the start goes on, with these warnings', (_name, env, expected) => {
     const config = feedConfigFromEnv({ MARKET_DATA: 'live', ...env });
     if (!config.ok) throw new Error(config.problem);

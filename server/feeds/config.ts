@@ -3,8 +3,11 @@
 // never echoed.
 
 import { plainHttpAddress } from '../../src/common/plain-address.js';
+import { type ProxySettings, proxySettings, proxyWhere } from './proxy.js';
 
-const COINGECKO_BASE = 'https://api.coingecko.com/api/v3';
+/** The public and demo-key host. */
+const COINGECKO_DEMO_HOST = 'api.coingecko.com';
+const COINGECKO_BASE = `https://${COINGECKO_DEMO_HOST}/api/v3`;
 /** Paid plans are served from their own host, which takes the key in a header of its own. */
 const COINGECKO_PRO_HOST = 'pro-api.coingecko.com';
 const COINGECKO_PRO_BASE = `https://${COINGECKO_PRO_HOST}/api/v3`;
@@ -31,6 +34,8 @@ export interface FeedSettings {
   ticker: TickerSource;
   rates: RatesSource;
   redis?: RedisSetting;
+  /** The proxies the providers are called through, when the environment names any. */
+  proxy?: ProxySettings;
 }
 
 /** `notes` say what runs; `warnings` what will likely go wrong though the start goes on. */
@@ -187,6 +192,20 @@ function ratesSource(
   return { kind: 'sample' };
 }
 
+/** Where the provider calls go out, never a proxy's credentials. */
+function proxyNote({ httpProxy, httpsProxy, noProxy }: ProxySettings): string {
+  for (const [name, address] of [
+    ['HTTPS_PROXY', httpsProxy],
+    ['HTTP_PROXY', httpProxy],
+  ]) {
+    if (address && proxyWhere(address) === null)
+      throw new BadSetting(`${name} must be a proxy's http address such as http://proxy.example:3128`);
+  }
+  const via = (address: string) => (address ? `through ${proxyWhere(address)}` : 'direct');
+  const except = noProxy ? ` (NO_PROXY: ${noProxy.slice(0, 200)} direct)` : '';
+  return `Provider calls: https ${via(httpsProxy)}, http ${via(httpProxy)}${except}`;
+}
+
 const count = (n: number) => n.toLocaleString('en-US');
 
 /**
@@ -212,8 +231,14 @@ function tickerWarnings(ticker: TickerSource, planSetting: 'demo' | 'pro' | unde
         `CoinGecko's demo plan allows ${count(DEMO_CALLS_A_MONTH)} (${Math.ceil(LONGEST_MONTH_S / DEMO_CALLS_A_MONTH)} s or more stays within it).`,
     );
   }
-  if (apiKey && planSetting === 'demo' && new URL(ticker.upstream).hostname === COINGECKO_PRO_HOST) {
+  const hostname = new URL(ticker.upstream).hostname;
+  if (apiKey && planSetting === 'demo' && hostname === COINGECKO_PRO_HOST) {
     warnings.push(`Warning: TICKER_PLAN=demo sends the key as a demo key, which ${COINGECKO_PRO_HOST} refuses.`);
+  }
+  if (apiKey && plan === 'pro' && hostname === COINGECKO_DEMO_HOST) {
+    warnings.push(
+      `Warning: TICKER_PLAN=pro sends the key as a pro key, which ${COINGECKO_DEMO_HOST} refuses: set TICKER_UPSTREAM to ${COINGECKO_PRO_BASE} or leave it unset.`,
+    );
   }
   return warnings;
 }
@@ -265,8 +290,11 @@ function settingsFrom(env: Record<string, string | undefined>): {
     return { settings: { ticker, rates }, notes, warnings: [] };
   }
   if (redis) notes.push(`Snapshots shared through Redis at ${redisWhere(redis.url)}`);
+  const proxy = ticker.kind === 'sample' && rates.kind === 'sample' ? null : proxySettings(env);
+  if (proxy) notes.push(proxyNote(proxy));
   const warnings = tickerWarnings(ticker, tickerPlan, redis !== undefined);
-  return { settings: redis ? { ticker, rates, redis } : { ticker, rates }, notes, warnings };
+  const settings: FeedSettings = { ticker, rates, ...(redis ? { redis } : {}), ...(proxy ? { proxy } : {}) };
+  return { settings, notes, warnings };
 }
 
 export function feedConfigFromEnv(env: Record<string, string | undefined>): FeedConfig {

@@ -1,4 +1,6 @@
-// The sample rates table: units of each currency per US dollar, close to recent market levels.
+// The sample rates table: units of each currency per US dollar, close to recent market levels, for the
+// currencies in use today (the Caribbean guilder in place of the Antillean one, the ZiG in place of the
+// old Zimbabwe dollar; no lev since Bulgaria took the euro, no convertible Cuban peso).
 // The feed gives them against the euro, as the rates service does by default.
 
 const PER_US_DOLLAR: Record<string, number> = {
@@ -6,7 +8,6 @@ const PER_US_DOLLAR: Record<string, number> = {
   AFN: 66.4,
   ALL: 83.6,
   AMD: 383.2,
-  ANG: 1.79,
   AOA: 917.5,
   ARS: 1448,
   AUD: 1.521,
@@ -15,7 +16,6 @@ const PER_US_DOLLAR: Record<string, number> = {
   BAM: 1.682,
   BBD: 2,
   BDT: 122.3,
-  BGN: 1.682,
   BHD: 0.376,
   BIF: 2962,
   BMD: 1,
@@ -35,7 +35,6 @@ const PER_US_DOLLAR: Record<string, number> = {
   CNY: 7.118,
   COP: 3852,
   CRC: 502.7,
-  CUC: 1,
   CUP: 24,
   CVE: 94.83,
   CZK: 20.87,
@@ -157,6 +156,7 @@ const PER_US_DOLLAR: Record<string, number> = {
   XAF: 564.2,
   XAG: 0.0206,
   XAU: 0.000249,
+  XCG: 1.79,
   XCD: 2.7026,
   XDR: 0.7312,
   XOF: 564.2,
@@ -164,7 +164,7 @@ const PER_US_DOLLAR: Record<string, number> = {
   YER: 239.1,
   ZAR: 17.32,
   ZMW: 22.51,
-  ZWL: 26.81,
+  ZWG: 26.8,
 };
 
 /** The same table in code order, the order the rates service lists its currencies in. */

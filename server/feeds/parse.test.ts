@@ -51,16 +51,15 @@ describe('batched prices, coin by coin', () => {
 
   test.each<[string, unknown, string]>([
     ['nothing priced', {}, 'priced 0 of the 3 coins asked'],
-    ['under half priced', { bitcoin: { usd: 1 } }, 'priced 1 of the 3 coins asked'],
     ['an error object sent as a success', { status: { error_code: 429 } }, 'priced 0 of the 3 coins asked'],
     ['a list', [{ bitcoin: { usd: 1 } }], 'not an object'],
   ])('%s is a failure', (_name, data, reason) => {
     expect(parseBatchPrices(data, ASKED, NOON)).toEqual({ ok: false, reason });
   });
 
-  test('half of the asked ids priced is enough', () => {
-    const parsed = parseBatchPrices({ bitcoin: { usd: 1 }, ethereum: { usd: 2 } }, [...ASKED, 'neo'], NOON);
-    expect(parsed.ok).toBe(true);
+  test('one priced coin of many is enough, the others unpriced', () => {
+    const parsed = parseBatchPrices({ bitcoin: { usd: 1 }, ethereum: { usd: null } }, [...ASKED, 'neo'], NOON);
+    expect(parsed.ok && [...parsed.value.keys()]).toEqual(['bitcoin']);
   });
 });
 

@@ -19,6 +19,8 @@ export interface Failed {
   detail?: string;
   /** Where a permanent redirect pointed, already checked to be a plain https address; null when it was not. */
   movedTo?: string | null;
+  /** Said with `movedTo` when the address there would serve a smaller table than the one asked for. */
+  movedNote?: string;
 }
 
 /** A coin's price in US dollars and, when the provider gives it, the time of that price in seconds. */
@@ -62,7 +64,7 @@ const OWN_REASONS = new Set([
   'unexpected error',
 ]);
 const OWN_NUMBERED =
-  /^(?:refused \(4\d\d\)|status [1-5]\d\d|moved permanently \(30[18]\)|redirected \(3\d\d\)|priced \d{1,4} of the \d{1,4} coins asked|usable rates for \d{1,4} of \d{1,4} currencies)$/;
+  /^(?:refused \(4\d\d\)|status [1-5]\d\d|moved permanently \(30[18]\)|redirected \(3\d\d\)|priced \d{1,4} of the \d{1,4} coins asked|usable rates for \d{1,4} of \d{1,4} currencies|blocked by a CDN \([1-5]\d\d\))$/;
 
 /** Is this one of the reasons the server itself gives? */
 export const isOwnReason = (text: string): boolean => OWN_REASONS.has(text) || OWN_NUMBERED.test(text);
@@ -125,8 +127,8 @@ export function quoteOf(usd: unknown, lastUpdated: unknown, nowMs: number): Quot
 /**
  * The batched price reply, `{ "<provider id>": { "usd": 1.5, "last_updated_at": 1711356300 } }`. Only the
  * asked ids are read, each on its own: one missing, empty, null or with a `usd` that is no sane price
- * has no price, and costs the others nothing. A reply pricing under half of the asked ids (an empty
- * object, an error object sent as a success) is unusable as a whole.
+ * has no price, and costs the others nothing, however many they are (many listed coins hardly trade).
+ * A reply pricing none of them (an empty object, an error object sent as a success) is a failure.
  */
 export function parseBatchPrices(data: unknown, asked: readonly string[], nowMs: number): Parsed<Map<string, Quote>> {
   if (!isRecord(data)) return bad('not an object');
@@ -136,7 +138,7 @@ export function parseBatchPrices(data: unknown, asked: readonly string[], nowMs:
     const quote = isRecord(entry) ? quoteOf(entry.usd, entry.last_updated_at, nowMs) : null;
     if (quote) quotes.set(id, quote);
   }
-  if (quotes.size * 2 < asked.length) return bad(`priced ${quotes.size} of the ${asked.length} coins asked`);
+  if (quotes.size === 0) return bad(`priced 0 of the ${asked.length} coins asked`);
   return ok(quotes);
 }
 

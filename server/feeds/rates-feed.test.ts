@@ -9,6 +9,7 @@ import {
   json,
   NOON,
   ratesForward,
+  tickerForward,
   SERVER_KEY,
   type Rates,
 } from '../../tests/server/feed-harness.js';
@@ -183,6 +184,50 @@ describe('a rates service that has moved', () => {
     const later = status === 302 ? line : `rates service: moved permanently (${status})`;
     expect(lines).toEqual([line, later]);
     expect(upstream.seen).toHaveLength(2);
+  });
+});
+
+describe('the advice after the old rates host moved', () => {
+  // How the old host answers each path is not documented: it may keep the path, or put /v1 before it.
+  test.each<[string, string, string, string]>([
+    ['', 'https://api.frankfurter.dev/v2/rates', '/v2/rates', 'https://api.frankfurter.dev'],
+    ['', 'https://api.frankfurter.dev/v1/v2/rates', '/v2/rates', 'https://api.frankfurter.dev'],
+    ['/v1', 'https://api.frankfurter.dev/v1/latest', '/v1/latest', 'https://api.frankfurter.dev/v1'],
+    ['/v1', 'https://api.frankfurter.dev/v1/v1/latest', '/v1/latest', 'https://api.frankfurter.dev/v1'],
+    ['/v2', 'https://api.frankfurter.dev/v1/v2/rates', '/v2/rates', 'https://api.frankfurter.dev/v2'],
+    ['/rates-api', 'https://new.example/rates-api/v2/rates', '/rates-api/v2/rates', 'https://new.example/rates-api'],
+    ['', 'https://new.example/mirror/v2/rates', '/v2/rates', 'https://new.example/mirror'],
+  ])('set to …%s, sent to %s: the advice asks %s there again', async (path, location, asked, advised) => {
+    const upstream = await fakeUpstream((_req, res) => {
+      res.writeHead(301, { Location: location });
+      res.end();
+    });
+    const { base, lines } = await startFeeds({ rates: frankfurter(`${upstream.base}${path}`) });
+    await get(base, '/api/latest');
+    expect(upstream.seen.map((seen) => seen.url)).toEqual([asked]);
+    expect(lines).toEqual([`rates service moved permanently to ${advised}: set RATES_UPSTREAM to it`]);
+  });
+
+  test('a target that would serve a smaller table is named with a word', async () => {
+    const upstream = await fakeUpstream((_req, res) => {
+      res.writeHead(308, { Location: 'https://api.frankfurter.dev/v1/latest' });
+      res.end();
+    });
+    const { base, lines } = await startFeeds({ rates: frankfurter(upstream.base) });
+    await get(base, '/api/latest');
+    expect(lines).toEqual([
+      "rates service moved permanently to https://api.frankfurter.dev/v1: set RATES_UPSTREAM to it (it serves the ECB's 31 currencies, not the 160 or so asked for now)",
+    ]);
+  });
+
+  test('a forwarding service that moved under a path keeps it', async () => {
+    const upstream = await fakeUpstream((_req, res) => {
+      res.writeHead(301, { Location: 'https://new.example/api/v1/ticker/bitcoin/' });
+      res.end();
+    });
+    const { base, lines } = await startFeeds({ ticker: tickerForward(upstream.base) });
+    await get(base, '/v1/ticker/bitcoin/');
+    expect(lines).toEqual(['ticker service moved permanently to https://new.example/api: set TICKER_UPSTREAM to it']);
   });
 });
 

@@ -58,9 +58,16 @@ const entryCodec: Codec<RatesEntry> = {
 function ratesCall(source: Exclude<RatesSource, { kind: 'sample' }>, now: () => number, maxBytes: number) {
   const common = { label: 'rates service', setting: 'RATES_UPSTREAM', base: source.upstream, maxBytes };
   if (source.kind === 'frankfurter') {
+    const address = frankfurterAddress(source.upstream);
     return {
       ...common,
-      address: frankfurterAddress(source.upstream),
+      address,
+      addressFor: frankfurterAddress,
+      otherSuffixes: ['/latest', '/rates', '/v2/rates'],
+      smallerAt: (next: string) =>
+        next.endsWith('/latest') && !address.endsWith('/latest')
+          ? "it serves the ECB's 31 currencies, not the 160 or so asked for now"
+          : undefined,
       parse: (status: number, data: unknown) =>
         is2xx(status) ? parseFrankfurter(data, now()) : statusFailure(status, data),
     } satisfies UpstreamCall<RatesTable>;
@@ -113,7 +120,7 @@ export function ratesFeed(
     if (base === null || base === entry.body.base) return { status: 200, body: entry.body, maxAge };
     let rebased = entry.rebased.get(base);
     if (!rebased) {
-      if (!Object.hasOwn(entry.body.rates, base)) return unknownBase(base.slice(0, 16));
+      if (!Object.hasOwn(entry.body.rates, base)) return unknownBase(base);
       onRebase();
       rebased = ratesFor(entry.body, base);
       entry.rebased.set(base, rebased);

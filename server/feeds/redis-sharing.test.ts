@@ -301,6 +301,89 @@ describe('what a copy finds in Redis', () => {
   }, 30_000);
 });
 
+describe('a wait written by hand', () => {
+  // What a real 429 with a one-hour Retry-After could have written, written with no expiry.
+  const handWritten = (source: string, at: number) =>
+    JSON.stringify({
+      format: 1,
+      source,
+      state: {
+        good: null,
+        failure: { reason: 'rate limited', kind: 'limited' },
+        calledAt: at + 4_000,
+        retryAt: at + 3_600_000,
+        backoffMs: 0,
+      },
+    });
+  const evals = async () => Number(/cmdstat_eval:calls=(\d+)/.exec(await probe.info('commandstats'))?.[1] ?? 0);
+
+  test('holds the copies only while it stands: once deleted, a call within one period', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { started, prefix } = await copies(3, upstream.base, clock);
+    await round(started, 0);
+    const filled = counts.ticker;
+    await probe.set(`${prefix}snapshot:ticker`, handWritten(`coingecko ${upstream.base}`, clock.at));
+    const readsBefore = await evals();
+    await drive(started, clock, 5 * PERIOD_S);
+    // Honoured while it stands: no call, the held price still served (round checks every answer).
+    expect(counts.ticker).toBe(filled);
+    // 40 rounds of 6 requests: the wait is looked at once a period per copy, never per request (the rates
+    // feed's refreshes, with their reads, locks and releases, go on as usual beside it).
+    const requests = 40 * 6;
+    expect((await evals()) - readsBefore).toBeLessThan(requests / 2);
+    await probe.del(`${prefix}snapshot:ticker`);
+    for (let i = 0; i < PERIOD_S * 4 + 1 && counts.ticker === filled; i++) {
+      clock.at += 250;
+      await round(started, i);
+      await new Promise((done) => setTimeout(done, 30));
+    }
+    await vi.waitFor(() => expect(counts.ticker).toBe(filled + 1), { timeout: 2_000 });
+  }, 30_000);
+
+  test('a copy started while it stands answers rate limited, and calls within a period of its deletion', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const prefix = `test${++run}:`;
+    await probe.set(`${prefix}snapshot:ticker`, handWritten(`coingecko ${upstream.base}`, clock.at));
+    const copy = await startFeeds({ ticker: gecko(upstream.base, PERIOD_S), redis: { url: redis.url, prefix } }, clock);
+    const held = await get(copy.base, '/v1/ticker/bitcoin/');
+    expect([held.status, held.body]).toEqual([502, { error: 'ticker service is rate limited' }]);
+    expect(counts.ticker).toBe(0);
+    await probe.del(`${prefix}snapshot:ticker`);
+    let answer = held;
+    for (let i = 0; i < PERIOD_S * 4 + 2 && answer.status !== 200; i++) {
+      clock.at += 250;
+      answer = await get(copy.base, '/v1/ticker/bitcoin/');
+      await new Promise((done) => setTimeout(done, 30));
+    }
+    expect(counts.ticker).toBe(1);
+    expect((answer.body as Ticker)[0].price_usd).toBe('67187.3358936566');
+  }, 20_000);
+});
+
+describe('a huge value in the store', () => {
+  test('200 MB under the snapshot key is refused by its length, without being read', async () => {
+    const clock = { at: NOON };
+    const { upstream, counts } = await provider();
+    const { copy, prefix } = await oneCopy(upstream.base, clock);
+    expect((await get(copy.base, '/api/latest?base=USD')).status).toBe(200);
+    // Made inside Redis, so that this process never holds it either.
+    await probe.setrange(`${prefix}snapshot:rates`, 200_000_000 - 1, 'x');
+    const before = process.memoryUsage().rss;
+    for (let i = 0; i < 3; i++) {
+      clock.at += PERIOD_S * 1000;
+      expect((await get(copy.base, '/api/latest?base=USD')).status).toBe(200);
+      // The refresh runs behind the answer: the copy has read the key (or tried to) once it has called.
+      await vi.waitFor(() => expect(counts.rates).toBe(2 + i), { timeout: 5_000 });
+    }
+    const grown = process.memoryUsage().rss - before;
+    expect(grown).toBeLessThan(20 * 1024 * 1024);
+    expect(copy.lines).toEqual(['shared rates snapshot ignored (too long): refreshed as if it were not there']);
+    await probe.del(`${prefix}snapshot:rates`);
+  }, 20_000);
+});
+
 describe('Redis down, slow or wrong', () => {
   test('a Redis that does not answer: requests are served from the snapshot, and the copy goes on alone', async () => {
     const clock = { at: NOON };

@@ -17,6 +17,11 @@ if left == -1 or left > tonumber(ARGV[2]) then
   return 2
 end
 return 0`;
+// The value's length is asked before the value, in the same round trip: a value too long to be ours is
+// never sent (Redis takes up to 512 MB). Its length comes back instead of it; a missing key is nil.
+const READ = `local length = redis.call('strlen', KEYS[1])
+if length > tonumber(ARGV[1]) then return length end
+return redis.call('get', KEYS[1])`;
 
 /** How the store is doing: answering, out of reach, or refusing this copy (a password, or not Redis). */
 export type StoreState = 'redis' | 'redis-unreachable' | 'redis-refused';
@@ -24,9 +29,10 @@ export type StoreState = 'redis' | 'redis-unreachable' | 'redis-refused';
 export interface SharedStore {
   /**
    * The text under `key`, null when there is none, false when the key holds something other than text,
-   * undefined when the store is out of reach.
+   * `{ tooLong }` (its length in bytes, never read) when it is over `maxBytes`, undefined when the store
+   * is out of reach.
    */
-  get(key: string): Promise<string | null | false | undefined>;
+  get(key: string, maxBytes: number): Promise<string | null | false | { tooLong: number } | undefined>;
   /**
    * Takes the lock `key` for `ms` unless another copy holds it: `stale` when what held it had no fitting
    * expiry and was taken over; undefined when the store is out of reach.
@@ -140,9 +146,10 @@ export function redisStore(url: string, log: (line: string) => void): SharedStor
   };
 
   return {
-    async get(key) {
-      const got = await attempt((client) => client.get(key));
+    async get(key, maxBytes) {
+      const got = await attempt((client) => client.eval(READ, 1, key, String(maxBytes)));
       if (!got.ok) return got.wrongType ? false : undefined;
+      if (typeof got.value === 'number') return { tooLong: got.value };
       return typeof got.value === 'string' || got.value === null ? got.value : false;
     },
     async lock(key, value, ms) {

@@ -41,8 +41,12 @@ export function unpricedTicker(id: string, maxAge: number): FeedReply {
   return { status: 200, body: [{ id }], maxAge };
 }
 
+/** How much of an asked base an error repeats: enough to see the mistake, never a caller's whole parameter. */
+const MAX_ECHOED = 16;
+
 export function unknownBase(base: string): FeedReply {
-  return ratesError(400, 201, 'invalid_base_currency', `The base currency ${JSON.stringify(base)} is not supported.`);
+  const shown = JSON.stringify(base.slice(0, MAX_ECHOED));
+  return ratesError(400, 201, 'invalid_base_currency', `The base currency ${shown} is not supported.`);
 }
 
 /**

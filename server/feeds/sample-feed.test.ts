@@ -71,6 +71,9 @@ describe('sample feed', () => {
     expect(Object.keys(body.rates).length).toBeGreaterThanOrEqual(150);
     expect(body.rates.EUR).toBe(1);
     expect(body.rates.USD).toBeGreaterThan(1);
+    // The currencies of today: successors in, retired codes out.
+    expect(Object.keys(body.rates)).toEqual(expect.arrayContaining(['XCG', 'ZWG']));
+    for (const retired of ['ANG', 'BGN', 'CUC', 'ZWL']) expect(body.rates, retired).not.toHaveProperty(retired);
     expect(Object.values(body.rates).every((rate) => typeof rate === 'number' && rate > 0)).toBe(true);
   });
 
@@ -85,12 +88,23 @@ describe('sample feed', () => {
     expect(usd.rates.JPY! / usd.rates.GBP!).toBeCloseTo(eur.rates.JPY! / eur.rates.GBP!, 2);
   });
 
-  test.each(['XYZ', 'usd', '../EUR'])("the unknown base %j gets the service's error shape", async (code) => {
-    const { base } = await startFeeds({});
-    const got = await get(base, `/api/latest?base=${encodeURIComponent(code)}`);
-    expect(got.status).toBe(400);
-    expect(got.body).toMatchObject({ success: false, error: { code: 201, type: 'invalid_base_currency' } });
-  });
+  test.each([
+    ['XYZ', 'XYZ', 'XYZ'],
+    ['usd', 'usd', 'usd'],
+    ['../EUR', '../EUR', '../EUR'],
+    ['of 10,000 letters', 'A'.repeat(10_000), 'A'.repeat(16)],
+  ])(
+    "the unknown base %s gets the service's error shape, repeating at most 16 characters of it",
+    async (_name, code, shown) => {
+      const { base } = await startFeeds({});
+      const got = await get(base, `/api/latest?base=${encodeURIComponent(code)}`);
+      expect(got.status).toBe(400);
+      expect(got.body).toMatchObject({
+        success: false,
+        error: { code: 201, type: 'invalid_base_currency', info: `The base currency "${shown}" is not supported.` },
+      });
+    },
+  );
 
   test('only GET and HEAD are answered', async () => {
     const { base } = await startFeeds({});

@@ -54,7 +54,7 @@ describe('a shared state', () => {
     ['with a price out of bounds', written(valued({ bitcoin: [1e12], ethereum: [1] }))],
     ['with a price below the smallest sane one', written(valued({ bitcoin: [5e-324], ethereum: [1] }))],
     ['with a price time more than a day ahead of its fetch', written(valued({ bitcoin: [1, NOW / 1000 + 90_000] }))],
-    ['pricing under half the coins', written(valued({ bitcoin: [1] }))],
+    ['pricing no coin', written(valued({}))],
     ['with a failure in words of its own', written((s) => (stateOf(s).failure = { reason: 'x\ny', kind: 'timeout' }))],
     [
       "with a failure in another writer's words",

@@ -9,8 +9,10 @@ import type { SharedOptions, SharedSlot, SnapshotState } from './snapshot.js';
 
 /** Raised when what is stored changes shape; a copy ignores values of any other format. */
 const SHARED_FORMAT = 1;
-// Far beyond a full rates table; a larger value is not ours.
+// Far beyond a full rates table; a larger value is not ours, and is not even read.
 const MAX_STORED_CHARS = 1_000_000;
+/** What the server writes is ASCII: as many bytes as characters. */
+const MAX_STORED_BYTES = MAX_STORED_CHARS;
 const KINDS = new Set<FailureKind>(['timeout', 'unavailable', 'refused', 'limited', 'invalid']);
 /** How far another copy's clock may run ahead of ours. */
 const CLOCK_SKEW_MS = 5_000;
@@ -111,14 +113,16 @@ export function sharing(
       let staleSaid = false;
       const slot: SharedSlot<T> = {
         async read() {
-          const text = await store.get(key);
-          if (text === undefined) return null;
+          const text = await store.get(key, MAX_STORED_BYTES);
+          if (text === undefined) return undefined;
           const decoded =
             text === false
               ? refused('of another type than text')
               : text === null
                 ? null
-                : decodeState(text, source, codec, now(), periodMs);
+                : typeof text === 'object'
+                  ? refused('too long')
+                  : decodeState(text, source, codec, now(), periodMs);
           if (decoded && !decoded.ok) {
             if (!badSaid) log(`shared ${name} snapshot ignored (${decoded.why}): refreshed as if it were not there`);
             badSaid = true;

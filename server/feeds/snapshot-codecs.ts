@@ -17,7 +17,7 @@ function decodeQuote(data: unknown, at: number): Quote | null {
   return quote && quote.lastUpdated === data[1] ? quote : null;
 }
 
-/** All coins' quotes under their provider ids; only the asked ids, and at least half of them. */
+/** All coins' quotes under their provider ids; only the asked ids, and at least one of them. */
 export function quotesCodec(asked: readonly string[]): Codec<Map<string, Quote>> {
   const known = new Set(asked);
   return {
@@ -30,7 +30,7 @@ export function quotesCodec(asked: readonly string[]): Codec<Map<string, Quote>>
         if (!known.has(id) || !quote) return null;
         quotes.set(id, quote);
       }
-      return quotes.size * 2 < asked.length ? null : { value: quotes };
+      return quotes.size === 0 ? null : { value: quotes };
     },
   };
 }

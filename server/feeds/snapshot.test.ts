@@ -185,7 +185,7 @@ describe('a snapshot shared with other copies', () => {
       released: 0,
       // Runs once, right after this copy takes the lock: another copy publishing in that gap.
       afterLock: null as (() => void) | null,
-      read: async () => slot.stored,
+      read: async (): Promise<SnapshotState<T> | null | undefined> => slot.stored,
       lock: async () => {
         if (slot.locked) return 'taken' as const;
         slot.locked = true;
@@ -257,6 +257,45 @@ describe('a snapshot shared with other copies', () => {
     const snapshot = sharing(slot, async () => ({ ok: true, value: 'mine' }), { now: () => 0, waitMs: 300 });
     expect((await snapshot.read()).value).toBe('mine');
     expect(slot.published).toBe(0);
+  });
+
+  test('a wait read from the store is looked at once a period, and ends when the store no longer holds it', async () => {
+    const clock = { at: 0 };
+    const slot = memorySlot<string>('nobody');
+    const limited = { ok: false as const, reason: 'rate limited', kind: 'limited' as const, retryAfterMs: 3_600_000 };
+    slot.stored = afterCall(fetched('old', 0), limited, 10, PERIOD);
+    let reads = 0;
+    let reachable = true;
+    const read = slot.read;
+    slot.read = async () => {
+      reads++;
+      return reachable ? read() : undefined;
+    };
+    let calls = 0;
+    const snapshot = sharing(slot, async () => ({ ok: true, value: `own ${++calls}` }), { now: () => clock.at });
+    expect((await snapshot.read()).value).toBe('old');
+    clock.at = PERIOD;
+    const settle = async (steps: number) => {
+      for (let i = 0; i < steps; i++) {
+        clock.at += PERIOD / 10;
+        await snapshot.read();
+        await tick();
+      }
+    };
+    // Out of reach for a period: the wait stands, and the store is asked once in it, not per request.
+    reachable = false;
+    reads = 0;
+    await settle(10);
+    expect([calls, reads]).toEqual([0, 1]);
+    // Back, still holding the wait: it stands.
+    reachable = true;
+    await settle(10);
+    expect(calls).toBe(0);
+    // The key gone: a call within one period.
+    slot.stored = null;
+    await settle(10);
+    expect(calls).toBe(1);
+    expect((await snapshot.read()).value).toBe('own 1');
   });
 
   test('with a stale value and another copy calling, serves it and looks again after a while', async () => {

@@ -122,8 +122,8 @@ export interface SnapshotHooks {
 
 /** One snapshot's place in a store shared by several copies of the server. */
 export interface SharedSlot<T> {
-  /** The shared state; null when there is none, it is not ours to read, or the store is out of reach. */
-  read(): Promise<SnapshotState<T> | null>;
+  /** The shared state; null when there is none or it is not ours to read, undefined when the store is out of reach. */
+  read(): Promise<SnapshotState<T> | null | undefined>;
   /** May this copy call? `taken` while another copy is calling, `unshared` when the store is out of reach. */
   lock(): Promise<'mine' | 'taken' | 'unshared'>;
   /** Shares the state after a call, then lets go of the lock. */
@@ -154,6 +154,13 @@ export class Snapshot<T> {
   private pending: Promise<void> | null = null;
   /** While another copy calls, when to look for its result. */
   private lookAt = 0;
+  /**
+   * The wait now running was read from the store, not set by a call of this copy: it holds only as long
+   * as the store still holds it, which is looked at again once a period, in the background.
+   */
+  private waitShared = false;
+  private recheckAt = 0;
+  private rechecking = false;
 
   constructor(
     private readonly now: () => number,
@@ -186,7 +193,11 @@ export class Snapshot<T> {
 
   private refreshIfDue(): void {
     const now = this.now();
-    if (this.pending || now < this.lookAt || !isDue(this.state, now, this.periodMs)) return;
+    if (this.pending || now < this.lookAt) return;
+    if (!isDue(this.state, now, this.periodMs)) {
+      if (this.waitShared && !isFresh(this.state, now, this.periodMs) && now >= this.recheckAt) this.recheck();
+      return;
+    }
     // Whatever goes wrong in a refresh, the askers still get the snapshot's reading.
     this.pending = this.refresh()
       .catch(() => undefined)
@@ -215,8 +226,45 @@ export class Snapshot<T> {
   /** Takes in what the other copies know; true when a call is still due. */
   private async stillDue(slot: SharedSlot<T>): Promise<boolean> {
     const remote = await slot.read();
-    if (remote) this.state = merged(this.state, remote);
+    if (remote) this.takeIn(remote);
     return isDue(this.state, this.now(), this.periodMs);
+  }
+
+  private takeIn(remote: SnapshotState<T>): void {
+    if (remote.calledAt > this.state.calledAt) {
+      this.waitShared = true;
+      this.recheckAt = this.now() + this.periodMs;
+    }
+    this.state = merged(this.state, remote);
+  }
+
+  /**
+   * Reads the store again for a wait taken from it: gone (deleted, expired, or no longer ours to read),
+   * the wait goes with it; changed, the store's wait replaces it. Out of reach, it stands until the next look.
+   */
+  private recheck(): void {
+    const slot = this.shared?.slot;
+    if (!slot || this.rechecking) return;
+    this.rechecking = true;
+    this.recheckAt = this.now() + this.periodMs;
+    void slot
+      .read()
+      .then((remote) => {
+        if (remote === undefined || !this.waitShared || this.pending) return;
+        if (remote === null) {
+          this.waitShared = false;
+          this.state = { ...this.state, retryAt: 0 };
+        } else {
+          const { good } = merged(this.state, remote);
+          this.state = { ...remote, good };
+        }
+        // A wait that ended with this look: the refresh it held back starts now, not at the next request.
+        this.refreshIfDue();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.rechecking = false;
+      });
   }
 
   /** Looks for another copy's call to end, up to `waitMs`; true when it did. */
@@ -226,7 +274,7 @@ export class Snapshot<T> {
       await pause(100);
       const remote = await slot.read();
       if (remote && remote.calledAt > before) {
-        this.state = merged(this.state, remote);
+        this.takeIn(remote);
         return true;
       }
     }
@@ -242,6 +290,7 @@ export class Snapshot<T> {
     }
     const now = this.now();
     this.state = afterCall(this.state, outcome, now, this.periodMs);
+    this.waitShared = false;
     this.hooks.settled?.(outcome.ok ? null : outcome, this.state.retryAt - now);
   }
 }

@@ -37,6 +37,20 @@ describe('the batched price service on a real day', () => {
     expect(priced).toHaveLength(69 - 2);
   });
 
+  test('coins priced are served however many others come back unpriced', async () => {
+    const live = APP_IDS.map((id) => PROVIDER_IDS[id]).filter((id): id is string => typeof id === 'string');
+    // 35 of the 69 unpriced, bitcoin among the few priced.
+    const unpriced = live.filter((id) => id !== 'bitcoin').slice(0, 35);
+    const upstream = await fakeGecko(unpriced);
+    const { base, lines } = await startFeeds({ ticker: gecko(upstream.base) });
+    expect((await get(base, '/v1/ticker/bitcoin/')).body).toEqual(BITCOIN_REPLY);
+    const appId = APP_IDS.find((id) => PROVIDER_IDS[id] === unpriced[0]) ?? '';
+    const quiet = await get(base, `/v1/ticker/${appId}/`);
+    expect([quiet.status, quiet.body]).toEqual([200, [{ id: appId }]]);
+    expect(upstream.seen).toHaveLength(1);
+    expect(lines).toEqual([]);
+  });
+
   test.each<[string, unknown, string]>([
     ['an empty reply', {}, 'price service: priced 0 of the 69 coins asked'],
     [
@@ -125,6 +139,51 @@ describe('the batched price service on a real day', () => {
     expect(got.status).toBe(502);
     expect(got.body).toEqual({ error: 'ticker service refused the request' });
     expect(lines).toEqual([line]);
+  });
+
+  const page = (title: string) =>
+    `<!DOCTYPE html><html lang="en-US"><head><title>${title}</title><meta charset="UTF-8"></head><body>${'<p>…</p>'.repeat(5_000)}</body></html>`;
+  test.each<[string, number, Record<string, string>, string, string]>([
+    [
+      "a CDN's block page",
+      403,
+      { 'cf-ray': '8a1b2c3d4e5f6a7b-FRA', Server: 'cloudflare' },
+      page('Access denied | api.coingecko.com used Cloudflare to restrict access'),
+      'price service: blocked by a CDN (403): Access denied | api.coingecko.com used Cloudflare to restrict access',
+    ],
+    [
+      "a CDN's challenge sent as a success",
+      200,
+      { 'cf-mitigated': 'challenge' },
+      page('Just a moment...'),
+      'price service: blocked by a CDN (200): Just a moment...',
+    ],
+    [
+      'a challenge page without CDN headers, its words cleaned',
+      503,
+      {},
+      page('Attention Required! &amp;\u0007 <b>One</b>\n more step'),
+      'price service: blocked by a CDN (503): Attention Required! & One more step',
+    ],
+  ])('%s is named as a CDN block with its status and words', async (_name, status, headers, html, line) => {
+    const upstream = await fakeGecko([], (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'text/html; charset=UTF-8', ...headers });
+      res.end(html);
+    });
+    const { base, lines, feeds } = await startFeeds({ ticker: gecko(upstream.base) });
+    const got = await get(base, '/v1/ticker/bitcoin/');
+    expect([got.status, got.body]).toEqual([502, { error: 'ticker service refused the request' }]);
+    expect(lines).toEqual([line]);
+    expect(feeds.health().ticker.lastError).toBe(`blocked by a CDN (${status})`);
+  });
+
+  test('a JSON reply labelled as HTML is still read', async () => {
+    const upstream = await fakeGecko([], (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html', Server: 'cloudflare' });
+      res.end(JSON.stringify(geckoPrices()));
+    });
+    const { base } = await startFeeds({ ticker: gecko(upstream.base) });
+    expect((await get(base, '/v1/ticker/bitcoin/')).body).toEqual(BITCOIN_REPLY);
   });
 
   test.each<['demo' | 'pro', string]>([

@@ -3,7 +3,6 @@ import {
   APP_IDS,
   type Clock,
   feedHarness,
-  GECKO_BITCOIN,
   gecko,
   geckoPrices,
   get,
@@ -137,7 +136,6 @@ describe('live prices from the batched price service', () => {
     ['a list', [{ bitcoin: { usd: 1 } }]],
     ['a negative price', { bitcoin: { usd: -1 } }],
     ['nothing in it', {}],
-    ['one coin of all those asked', { bitcoin: GECKO_BITCOIN }],
     ['an error object sent as a success', fixture('price-error-429.json')],
   ])('a reply with %s is refused, not cached, and the next good one shows', async (_name, malformed) => {
     const clock = { at: NOON };

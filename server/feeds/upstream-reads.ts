@@ -5,6 +5,7 @@ import { plainHttpAddress } from '../../src/common/plain-address.js';
 import { isRecord } from '../../src/common/records.js';
 import type { FeedSettings } from './config.js';
 import type { Failed, Parsed } from './parse.js';
+import { proxiedFetch } from './proxy.js';
 import { MAX_AGE } from './replies.js';
 import { logLine } from './scrub.js';
 import type { Reading, SnapshotHooks } from './snapshot.js';
@@ -65,20 +66,66 @@ export function statusFailure(status: number, data: unknown): Failed {
   return detail === undefined ? failed : { ...failed, detail };
 }
 
-/** Where a permanent redirect points, as the base to configure; null unless it is a plain https address. */
-function movedBase(location: string | undefined, address: string, base: string): string | null {
-  if (location === undefined) return null;
+/** How a call's address is made from its base, for reading where a permanent redirect points. */
+interface AddressRule {
+  /** The address asked for a base; by default the base with the same path after it as now. */
+  addressFor?: ((base: string) => string) | undefined;
+  /** Other paths this service is asked at after its base (another version's table). */
+  otherSuffixes?: readonly string[] | undefined;
+  /** A word when the address would serve a smaller table than the one asked for now. */
+  smallerAt?: ((address: string) => string | undefined) | undefined;
+}
+
+/**
+ * A path that names the same segment twice in a row (`/v1/v1`), or one version under another (`/v1/v2`):
+ * a prefix the old host put before one already there, which no service is served under.
+ */
+const doubled = (path: string) => /\/([^/]+)\/\1(?:\/|$)|\/v\d+\/v\d+(?:\/|$)/.test(path);
+
+/**
+ * The base to configure so that the server asks, on the new host, for the table it asks for now. The
+ * target less our own path when that gives back the target; when the old host only put a prefix of its
+ * own before the whole path asked (`…/v1/v2/rates` for `/v2/rates`), the setting's own path on the new
+ * host. Null unless the target is a plain https address.
+ */
+function movedBase(
+  location: string | undefined,
+  address: string,
+  base: string,
+  rule: AddressRule,
+): { movedTo: string | null; movedNote?: string } {
+  const hidden = { movedTo: null };
+  if (location === undefined) return hidden;
   let url: URL;
   try {
     url = new URL(location);
   } catch {
-    return null;
+    return hidden;
   }
-  if (url.protocol !== 'https:' || url.username || url.password) return null;
-  const suffix = new URL(address).pathname.slice(new URL(base).pathname.replace(/\/$/, '').length);
-  const path = suffix && url.pathname.endsWith(suffix) ? url.pathname.slice(0, -suffix.length) : url.pathname;
-  const checked = plainHttpAddress(`${url.origin}${path}`);
-  return 'address' in checked && checked.address.length <= MAX_SHOWN_ADDRESS ? checked.address : null;
+  if (url.protocol !== 'https:' || url.username || url.password) return hidden;
+  const asked = new URL(address).pathname;
+  const setting = new URL(base).pathname.replace(/\/$/, '');
+  const suffix = asked.slice(setting.length);
+  const addressFor = rule.addressFor ?? ((next: string) => `${next}${suffix}`);
+  const target = url.pathname;
+  const gives = (path: string) => new URL(addressFor(`${url.origin}${path}`)).pathname === target && !doubled(path);
+  let path: string | undefined;
+  if (target.endsWith(asked)) {
+    const prefixed = target.slice(0, target.length - asked.length) + setting;
+    path = gives(prefixed) ? prefixed : setting;
+  } else {
+    for (const tail of [suffix, ...(rule.otherSuffixes ?? [])]) {
+      const less = target.slice(0, target.length - tail.length);
+      if (tail !== '' && target.endsWith(tail) && gives(less)) {
+        path = less;
+        break;
+      }
+    }
+  }
+  const checked = plainHttpAddress(`${url.origin}${path ?? target}`);
+  if (!('address' in checked) || checked.address.length > MAX_SHOWN_ADDRESS) return hidden;
+  const note = rule.smallerAt?.(addressFor(checked.address));
+  return note === undefined ? { movedTo: checked.address } : { movedTo: checked.address, movedNote: note };
 }
 
 const NO_BODY: Record<string, string> = {
@@ -88,14 +135,23 @@ const NO_BODY: Record<string, string> = {
 };
 
 /** A call that brought no usable body, in the server's own words. */
-function callFailure(result: Extract<UpstreamResult, { ok: false }>, address: string, base: string): Failed {
+function callFailure(
+  result: Extract<UpstreamResult, { ok: false }>,
+  address: string,
+  base: string,
+  rule: AddressRule,
+): Failed {
   const { failure, status } = result;
   if (failure === 'timeout') return { ok: false, reason: 'timed out', kind: 'timeout' };
   if (failure === 'unreachable') return { ok: false, reason: 'could not be reached', kind: 'unavailable' };
+  if (failure === 'cdn-block') {
+    const blocked: Failed = { ok: false, reason: `blocked by a CDN (${status ?? 0})`, kind: 'refused' };
+    return result.words ? { ...blocked, detail: result.words } : blocked;
+  }
   if (failure === 'redirect') {
     if (status === 301 || status === 308) {
-      const movedTo = movedBase(result.location, address, base);
-      return { ok: false, reason: `moved permanently (${status})`, kind: 'unavailable', movedTo };
+      const moved = movedBase(result.location, address, base, rule);
+      return { ok: false, reason: `moved permanently (${status})`, kind: 'unavailable', ...moved };
     }
     return { ok: false, reason: `redirected (${status})`, kind: 'unavailable' };
   }
@@ -107,7 +163,7 @@ function callFailure(result: Extract<UpstreamResult, { ok: false }>, address: st
 const withWait = (failed: Failed, waitMs: number | undefined): Failed =>
   failed.kind === 'limited' && waitMs !== undefined ? { ...failed, retryAfterMs: waitMs } : failed;
 
-export interface UpstreamCall<T> {
+export interface UpstreamCall<T> extends AddressRule {
   /** How the log names the service: "price service". */
   label: string;
   /** The setting that names the service's address, for the log line when it has moved. */
@@ -141,7 +197,7 @@ function failureLine(label: string, setting: string, failure: Failed, waitMs: nu
   if (failure.movedTo !== undefined && !movedSaid) {
     return failure.movedTo === null
       ? `${label} moved permanently to an address not shown: check ${setting}`
-      : `${label} moved permanently to ${failure.movedTo}: set ${setting} to it`;
+      : `${label} moved permanently to ${failure.movedTo}: set ${setting} to it${failure.movedNote ? ` (${failure.movedNote})` : ''}`;
   }
   return `${label}: ${failure.reason}${failure.detail ? `: ${failure.detail}` : ''}`;
 }
@@ -151,6 +207,7 @@ export function upstreamReads(options: FeedOptions): UpstreamReads {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const userAgent = options.userAgent ?? appUserAgent();
   const stop = new AbortController();
+  const fetchImpl = options.fetchImpl ?? (options.proxy ? proxiedFetch(options.proxy) : undefined);
   const secrets = [
     options.ticker.kind === 'coingecko' ? options.ticker.apiKey : '',
     options.rates.kind === 'forward' ? options.rates.accessKey : '',
@@ -158,17 +215,17 @@ export function upstreamReads(options: FeedOptions): UpstreamReads {
   return {
     now,
     timeoutMs,
-    async fetchParsed({ address, base, maxBytes, parse, headers }) {
+    async fetchParsed({ address, base, maxBytes, parse, headers, ...rule }) {
       const result = await getUpstreamJson(address, {
         timeoutMs,
         maxBytes,
         maxDepth: MAX_DEPTH,
         headers: { ...headers, 'User-Agent': userAgent },
-        fetchImpl: options.fetchImpl,
+        fetchImpl,
         signal: stop.signal,
         now,
       });
-      if (!result.ok) return withWait(callFailure(result, address, base), result.retryAfterMs);
+      if (!result.ok) return withWait(callFailure(result, address, base, rule), result.retryAfterMs);
       const parsed = parse(result.status, result.data);
       if (parsed.ok) return parsed;
       const detail = parsed.detail ?? providerMessage(result.data);

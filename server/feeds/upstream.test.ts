@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { feedConfigFromEnv } from './config.js';
 import {
   feedHarness,
@@ -14,7 +14,7 @@ import {
   tickerForward,
   VERSION,
 } from '../../tests/server/feed-harness.js';
-import { getUpstreamJson, retryAfterMs } from './upstream.js';
+import { getUpstreamJson, resetAtMs, retryAfterMs } from './upstream.js';
 
 const { startFeeds, fakeUpstream } = feedHarness();
 
@@ -33,6 +33,52 @@ describe('Retry-After', () => {
     ['a date without its weekday', '20 Jun 2026 12:01:30 GMT', undefined],
   ])('as %s', (_name, header, expected) => {
     expect(retryAfterMs(header, NOON)).toBe(expected);
+  });
+});
+
+describe('x-ratelimit-reset', () => {
+  test.each<[string, string | null, number | undefined]>([
+    ["in the price provider's form", '2026-06-20 12:01:30 +0000', 90_000],
+    ['with another offset', '2026-06-20 14:01:30 +0200', 90_000],
+    ['with a colon in the offset', '2026-06-20 14:01:30 +02:00', 90_000],
+    ['gone by', '2026-06-20 11:59:00 +0000', 0],
+    ['without an offset', '2026-06-20 12:01:30', undefined],
+    ['as seconds', '90', undefined],
+    ['no date', '2026-02-31 12:00:00 +0000', undefined],
+    ['none', null, undefined],
+  ])('as %s', (_name, header, expected) => {
+    expect(resetAtMs(header, NOON)).toBe(expected);
+  });
+
+  test('a keyed 429 without Retry-After waits until the reset, capped at an hour', async () => {
+    const clock = { at: NOON };
+    let reset = '2026-06-20 12:02:00 +0000';
+    const upstream = await fakeUpstream((_req, res) =>
+      json(
+        res,
+        429,
+        { status: { error_code: 429, error_message: 'rate limited' } },
+        {
+          'x-ratelimit-limit': '30',
+          'x-ratelimit-remaining': '0',
+          'x-ratelimit-reset': reset,
+        },
+      ),
+    );
+    const { base, lines } = await startFeeds(
+      { ticker: gecko(upstream.base, 10, 'CG-x7Qk2RtVbN9mLp4Hs8Jd3WfY') },
+      clock,
+    );
+    expect((await get(base, '/v1/ticker/bitcoin/')).status).toBe(502);
+    expect(lines).toEqual(['price service: rate limited, next try in 120 s: rate limited']);
+    clock.at += 119_000;
+    await get(base, '/v1/ticker/bitcoin/');
+    expect(upstream.seen).toHaveLength(1);
+    clock.at += 1_000;
+    reset = '2026-06-21 12:00:00 +0000';
+    await get(base, '/v1/ticker/bitcoin/');
+    await vi.waitFor(() => expect(lines).toHaveLength(2));
+    expect(lines[1]).toBe('price service: rate limited, next try in 3600 s: rate limited');
   });
 });
 
