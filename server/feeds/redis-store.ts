@@ -2,10 +2,13 @@
 // Every command has a short time-out, and a store that is down, slow or odd is simply not used: the
 // caller goes on with what it has in memory. What the store is doing (answering, out of reach, or
 // refusing us) is said once each time it changes, and never because of one odd value.
-import type { Redis } from 'ioredis';
-import { redisWhere } from './config.js';
+import { type RedisConnection, redisWhere } from './config.js';
+import { REDIS_COMMAND_TIMEOUT_MS, type RedisClient, redisClient } from './redis-client.js';
 
-const REDIS_COMMAND_TIMEOUT_MS = 500;
+// However the client retries (a Cluster follows a moved slot a few times), a command is given up after this.
+const COMMAND_GIVE_UP_MS = 2 * REDIS_COMMAND_TIMEOUT_MS;
+// The first connection is waited for no longer than its own time-out, and a little.
+const FIRST_CONNECT_MS = 2_500;
 // Compare and delete in one step, so that a copy only ever removes a lock it still holds.
 const RELEASE = "if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end";
 // Takes the lock, or takes it over when what holds it could stop refreshes for good: no expiry (a key
@@ -18,7 +21,7 @@ if left == -1 or left > tonumber(ARGV[2]) then
 end
 return 0`;
 
-/** How the store is doing: answering, out of reach, or refusing this copy (a password, or not Redis). */
+/** How the store is doing: answering, out of reach, or refusing this copy (a password, a certificate, or not Redis). */
 export type StoreState = 'redis' | 'redis-unreachable' | 'redis-refused';
 
 export interface SharedStore {
@@ -40,10 +43,33 @@ export interface SharedStore {
   close(): Promise<void>;
 }
 
-type Verdict =
-  | { state: 'redis' }
-  | { state: 'redis-unreachable' }
-  | { state: 'redis-refused'; why: 'auth' | 'protocol' };
+/** What is wrong with a TLS peer's certificate: its authority, its name, its dates, or something else. */
+type CertificateFault = 'authority' | 'name' | 'dates' | 'other';
+type Refusal = 'auth' | 'protocol' | 'tls' | CertificateFault;
+
+type Verdict = { state: 'redis' } | { state: 'redis-unreachable' } | { state: 'redis-refused'; why: Refusal };
+
+const UNKNOWN_AUTHORITY = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_UNTRUSTED',
+]);
+
+/** What a TLS error says about the peer; undefined for any other error. */
+function tlsFault(code: unknown): Refusal | undefined {
+  if (typeof code !== 'string') return undefined;
+  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') return 'name';
+  if (UNKNOWN_AUTHORITY.has(code)) return 'authority';
+  if (code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID') return 'dates';
+  if (/CERT|ISSUER/.test(code)) return 'other';
+  // A handshake answered by something that does not speak TLS (a plain-text Redis among them).
+  if (code.startsWith('ERR_SSL_')) return 'tls';
+  return undefined;
+}
 
 function sameVerdict(a: Verdict | null, b: Verdict): boolean {
   if (a === null || a.state !== b.state) return false;
@@ -51,8 +77,12 @@ function sameVerdict(a: Verdict | null, b: Verdict): boolean {
 }
 
 /** What an error from the client says about the store; undefined when it says nothing new. */
-function verdictOf(error: unknown, now: Verdict | null): Verdict | undefined {
+function verdictOf(raw: unknown, now: Verdict | null): Verdict | undefined {
+  // A Cluster that reached none of its nodes says why through the last node's error.
+  const error = (raw as { lastNodeError?: unknown } | null)?.lastNodeError ?? raw;
   const message = error instanceof Error ? error.message : '';
+  const tls = tlsFault((error as { code?: unknown } | null)?.code);
+  if (tls) return { state: 'redis-refused', why: tls };
   if (/^(NOAUTH|WRONGPASS|ERR invalid password|ERR AUTH)/.test(message)) return { state: 'redis-refused', why: 'auth' };
   if (/^(Unknown RESP type|Protocol error)/i.test(message)) return { state: 'redis-refused', why: 'protocol' };
   // A peer that is not Redis drops the connection after its garbage: that says no more than the garbage did.
@@ -63,20 +93,46 @@ function verdictOf(error: unknown, now: Verdict | null): Verdict | undefined {
   return { state: 'redis-unreachable' };
 }
 
-function lineFor(verdict: Verdict, where: string): string {
+function lineFor(verdict: Verdict, where: string, names: { password: string; address: string }, now: string): string {
   const alone = 'each copy keeps its own snapshots until';
-  if (verdict.state === 'redis') return `Redis at ${where} is back: snapshots shared again`;
-  if (verdict.state === 'redis-unreachable') return `Redis at ${where} is out of reach: ${alone} it is back`;
-  return verdict.why === 'auth'
-    ? `Redis at ${where} refused this copy (wrong or missing password in REDIS_URL): ${alone} it lets it in`
-    : `Redis at ${where} does not answer as Redis does (check REDIS_URL): ${alone} it does`;
+  if (verdict.state === 'redis') return `Redis ${where} is back${now}: snapshots shared again`;
+  if (verdict.state === 'redis-unreachable') return `Redis ${where} is out of reach: ${alone} it is back`;
+  const trust = 'REDIS_TLS_CA, or NODE_EXTRA_CA_CERTS, names the authority that signed it';
+  const refusals: Record<Refusal, string> = {
+    auth: `refused this copy (wrong or missing password in ${names.password}): ${alone} it lets it in`,
+    protocol: `does not answer as Redis does (check ${names.address}): ${alone} it does`,
+    tls: `does not answer TLS (check that its TLS is on and the port is its TLS port): ${alone} it does`,
+    authority: `is not trusted: its certificate is signed by an authority this copy does not trust (${trust}): ${alone} it is`,
+    name: `is not trusted: its certificate does not name the host this copy connects to: ${alone} it does`,
+    dates: `is not trusted: its certificate has expired or is not valid yet: ${alone} it is`,
+    other: `is not trusted: its certificate was refused: ${alone} it is accepted`,
+  };
+  return `Redis ${where} ${refusals[verdict.why]}`;
 }
 
 /** A Redis error reply to a command: the store answered, the command was wrong for what the key holds. */
 const isWrongType = (error: unknown) => error instanceof Error && error.message.startsWith('WRONGTYPE');
 
-export function redisStore(url: string, log: (line: string) => void): SharedStore {
-  const where = redisWhere(url);
+/** The address the client is connected to now, for a Sentinel's new primary. */
+function connectedTo(client: RedisClient): string {
+  const stream = (client as { stream?: { remoteAddress?: string; remotePort?: number } }).stream;
+  return stream?.remoteAddress && stream.remotePort
+    ? ` (primary now at ${stream.remoteAddress}:${stream.remotePort})`
+    : '';
+}
+
+const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
+  new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Command timed out')), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+
+export function redisStore(setting: RedisConnection | string, log: (line: string) => void): SharedStore {
+  const connection: RedisConnection = typeof setting === 'string' ? { url: setting } : setting;
+  const where = redisWhere(connection);
+  const address = 'url' in connection ? 'REDIS_URL' : 'sentinels' in connection ? 'REDIS_SENTINELS' : 'REDIS_CLUSTER';
+  const names = { address, password: 'url' in connection ? 'REDIS_URL' : 'REDIS_PASSWORD' };
+  let client: RedisClient | null = null;
   // Null until the store has first answered or failed: nothing is said before there is something to say.
   let verdict: Verdict | null = null;
   // While the store is not answering, it is asked once a second whether it is again, so that the health
@@ -86,7 +142,10 @@ export function redisStore(url: string, log: (line: string) => void): SharedStor
   function judged(next: Verdict | undefined): void {
     if (!next || sameVerdict(verdict, next)) return;
     // The first news is only worth a line when it is bad: the start-up line already said where Redis is.
-    if (verdict !== null || next.state !== 'redis') log(lineFor(next, where));
+    if (verdict !== null || next.state !== 'redis') {
+      const now = next.state === 'redis' && client && 'sentinels' in connection ? connectedTo(client) : '';
+      log(lineFor(next, where, names, now));
+    }
     verdict = next;
     if (next.state === 'redis' && probe) {
       clearInterval(probe);
@@ -97,31 +156,30 @@ export function redisStore(url: string, log: (line: string) => void): SharedStor
     }
   }
 
-  // Loaded only when sharing is asked for: a server without REDIS_URL never pays for the client.
-  const connected = import('ioredis').then(async ({ Redis }) => {
-    const client = new Redis(url, {
-      // Commands fail at once while the connection is down, instead of piling up for later.
-      enableOfflineQueue: false,
-      maxRetriesPerRequest: 0,
-      connectTimeout: 2_000,
-      commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
-      retryStrategy: (tries: number) => Math.min(100 * tries, 2_000),
+  // Loaded only when sharing is asked for: a server without Redis settings never pays for the client.
+  const connected = redisClient(connection).then(async (made) => {
+    client = made;
+    made.on('ready', () => judged({ state: 'redis' }));
+    made.on('error', (error: unknown) => judged(verdictOf(error, verdict)));
+    // A Cluster node that refuses us says so here; one that is merely gone is the Cluster's to route around.
+    made.on('node error', (error: unknown) => {
+      const next = verdictOf(error, verdict);
+      if (next?.state === 'redis-refused') judged(next);
     });
-    client.on('ready', () => judged({ state: 'redis' }));
-    client.on('error', (error: unknown) => judged(verdictOf(error, verdict)));
     // Commands wait for the first attempt to connect; after that they fail at once while it is down.
     await new Promise<void>((settled) => {
-      client.once('ready', settled);
-      client.once('error', settled);
+      made.once('ready', settled);
+      made.once('error', settled);
+      setTimeout(settled, FIRST_CONNECT_MS).unref();
     });
-    return client;
+    return made;
   });
   connected.catch(() => undefined);
 
   type Outcome<T> = { ok: true; value: T } | { ok: false; wrongType: boolean; timedOut: boolean };
-  async function attempt<T>(command: (client: Redis) => Promise<T>): Promise<Outcome<T>> {
+  async function attempt<T>(command: (client: RedisClient) => Promise<T>): Promise<Outcome<T>> {
     try {
-      const value = await command(await connected);
+      const value = await within(COMMAND_GIVE_UP_MS, command(await connected));
       judged({ state: 'redis' });
       return { ok: true, value };
     } catch (error) {
@@ -162,8 +220,8 @@ export function redisStore(url: string, log: (line: string) => void): SharedStor
     async close() {
       closing = true;
       if (probe) clearInterval(probe);
-      const client = await connected.catch(() => null);
-      await client?.quit().catch(() => client.disconnect());
+      const made = await connected.catch(() => null);
+      await made?.quit().catch(() => made.disconnect());
     },
   };
 }
