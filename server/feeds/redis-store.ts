@@ -147,11 +147,15 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
       log(lineFor(next, where, names, now));
     }
     verdict = next;
+    if (next.state === 'redis') backAt = performance.now();
     if (next.state === 'redis' && probe) {
       clearInterval(probe);
       probe = null;
     } else if (next.state !== 'redis' && !probe && !closing) {
-      probe = setInterval(() => void attempt((client) => client.ping()), 1_000);
+      probe = setInterval(() => {
+        const key = failing;
+        void (key === null ? attempt((client) => client.ping()) : attempt((client) => client.exists(key), key));
+      }, 1_000);
       probe.unref();
     }
   }
@@ -159,7 +163,10 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
   // Loaded only when sharing is asked for: a server without Redis settings never pays for the client.
   const connected = redisClient(connection).then(async (made) => {
     client = made;
-    made.on('ready', () => judged({ state: 'redis' }));
+    made.on('ready', () => {
+      failing = null;
+      judged({ state: 'redis' });
+    });
     made.on('error', (error: unknown) => judged(verdictOf(error, verdict)));
     // A Cluster node that refuses us says so here; one that is merely gone is the Cluster's to route around.
     made.on('node error', (error: unknown) => {
@@ -177,34 +184,49 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
   connected.catch(() => undefined);
 
   type Outcome<T> = { ok: true; value: T } | { ok: false; wrongType: boolean; timedOut: boolean };
-  async function attempt<T>(command: (client: RedisClient) => Promise<T>): Promise<Outcome<T>> {
+  // In a Cluster a lost primary takes only its slots away: while a key of those fails, the others
+  // answering does not make the store back, or each read would say it is gone and back again.
+  const sharded = 'cluster' in connection;
+  let failing: string | null = null;
+  // When the store was last found answering: a command sent before then that fails says nothing new.
+  let backAt = Number.NEGATIVE_INFINITY;
+  function answered(key: string | undefined): void {
+    if (failing !== null && key !== failing && verdict?.state === 'redis-unreachable') return;
+    failing = null;
+    judged({ state: 'redis' });
+  }
+
+  async function attempt<T>(command: (client: RedisClient) => Promise<T>, key?: string): Promise<Outcome<T>> {
+    const sentAt = performance.now();
     try {
       const value = await within(COMMAND_GIVE_UP_MS, command(await connected));
-      judged({ state: 'redis' });
+      answered(key);
       return { ok: true, value };
     } catch (error) {
       if (isWrongType(error)) {
-        judged({ state: 'redis' });
+        answered(key);
         return { ok: false, wrongType: true, timedOut: false };
       }
-      judged(verdictOf(error, verdict));
+      const next = sentAt < backAt ? undefined : verdictOf(error, verdict);
+      if (sharded && key !== undefined && next?.state === 'redis-unreachable') failing = key;
+      judged(next);
       const timedOut = error instanceof Error && error.message === 'Command timed out';
       return { ok: false, wrongType: false, timedOut };
     }
   }
 
   const deleteIf = async (key: string, value: string) => {
-    await attempt((client) => client.eval(RELEASE, 1, key, value));
+    await attempt((client) => client.eval(RELEASE, 1, key, value), key);
   };
 
   return {
     async get(key) {
-      const got = await attempt((client) => client.get(key));
+      const got = await attempt((client) => client.get(key), key);
       if (!got.ok) return got.wrongType ? false : undefined;
       return typeof got.value === 'string' || got.value === null ? got.value : false;
     },
     async lock(key, value, ms) {
-      const got = await attempt((client) => client.eval(LOCK, 1, key, value, String(Math.max(1, Math.round(ms)))));
+      const got = await attempt((client) => client.eval(LOCK, 1, key, value, String(Math.max(1, Math.round(ms)))), key);
       if (got.ok) return got.value === 1 ? 'mine' : got.value === 2 ? 'stale' : 'taken';
       // A command that timed out may still run when a frozen Redis wakes: undo it behind it on the same
       // connection, so no lock is left that nobody holds.
@@ -212,7 +234,7 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
       return got.wrongType ? 'taken' : undefined;
     },
     async set(key, value, ms) {
-      const got = await attempt((client) => client.set(key, value, 'PX', Math.max(1, Math.round(ms))));
+      const got = await attempt((client) => client.set(key, value, 'PX', Math.max(1, Math.round(ms))), key);
       return got.ok;
     },
     deleteIf,

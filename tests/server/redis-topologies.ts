@@ -60,7 +60,8 @@ function spawnRedis(args: string[], port: number): RedisProcess {
   };
 }
 
-const PLAIN = ['--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
+// A replica's first copy is sent at once rather than after the usual 5 s wait for other replicas.
+const PLAIN = ['--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--repl-diskless-sync-delay', '0'];
 
 async function plainRedis(dir: string, port: number, extra: string[] = []): Promise<RedisProcess> {
   mkdirSync(dir, { recursive: true });
@@ -352,6 +353,13 @@ export async function startCluster(): Promise<TestCluster> {
       timeoutMs,
     );
   await whole();
+  // Whole with every replica holding its copy: only a replica in sync can take over.
+  for (const node of nodes) {
+    await until(`node ${node.port} in sync`, async () => {
+      const info = await ask(node.port, (client) => client.info('replication'));
+      return info.includes('role:master') || info.includes('master_link_status:up');
+    });
+  }
   return {
     nodes,
     whole,
