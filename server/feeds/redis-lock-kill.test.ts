@@ -11,7 +11,7 @@ import {
   type RunningServer,
   startBuiltServer,
 } from '../../tests/server/built-server.js';
-import { feedHarness, get, type Ticker, tickerForward } from '../../tests/server/feed-harness.js';
+import { type Feeds, feedHarness, get, type Ticker } from '../../tests/server/feed-harness.js';
 import { startRedis, type TestRedis } from '../../tests/server/redis-server.js';
 
 const { startFeeds, fakeUpstream } = feedHarness();
@@ -71,11 +71,14 @@ describe('a copy killed while it holds the refresh lock', () => {
           return Date.now();
         },
       };
-      const others = [];
+      const others: Feeds[] = [];
       for (let i = 0; i < 2; i++) {
         others.push(
           await startFeeds(
-            { ticker: { ...tickerForward(upstream.base), refreshS: PERIOD_S }, redis: { url: redis.url, prefix } },
+            {
+              ticker: { kind: 'forward', upstream: upstream.base, refreshS: PERIOD_S },
+              redis: { url: redis.url, prefix },
+            },
             realClock,
           ),
         );

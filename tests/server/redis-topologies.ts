@@ -368,7 +368,7 @@ export async function startCluster(): Promise<TestCluster> {
       if (!alive) throw new Error('no Cluster node is running');
       return ask(alive.port, async (client) => {
         const slot = Number(await client.cluster('KEYSLOT', key));
-        const ranges = (await client.cluster('SLOTS')) as [number, number, [string, number]][];
+        const ranges = (await client.cluster('SLOTS')) as unknown as [number, number, [string, number]][];
         const range = ranges.find(([from, to]) => slot >= from && slot <= to);
         if (!range) throw new Error(`no node holds slot ${slot}`);
         return Number(range[2][1]);
