@@ -11,10 +11,11 @@ const { startFeeds, fakeUpstream } = feedHarness();
 const PERIOD_S = 2;
 const PERIOD_MS = PERIOD_S * 1000;
 
+const PASSWORD = 'sentinel-pw-7a3e91c2';
 let set: SentinelSet;
 
 beforeAll(async () => {
-  set = await startSentinels();
+  set = await startSentinels({ password: PASSWORD });
 }, 30_000);
 
 afterAll(async () => {
@@ -27,6 +28,7 @@ function sentinelSetting(): RedisSetting {
     MARKET_DATA: 'live',
     REDIS_SENTINELS: set.sentinels.map(({ host, port }) => `${host}:${port}`).join(','),
     REDIS_SENTINEL_NAME: set.name,
+    REDIS_PASSWORD: PASSWORD,
   });
   if (!config.ok || !config.settings.redis) throw new Error('no Sentinel setting');
   expect(config.notes).toContain(
@@ -94,6 +96,24 @@ describe('three copies behind Sentinels', () => {
         `${where} is back (primary now at 127.0.0.1:${replica.port}): snapshots shared again`,
       ]);
       expect(feeds.health().shared).toBe('redis');
+      expect(lines.join('\n')).not.toContain(PASSWORD);
     }
   }, 40_000);
+
+  test('a wrong password for the primary is refused in its words, and the copy serves on its own', async () => {
+    const clock = { at: NOON };
+    const provider = await countingProvider(fakeUpstream, clock);
+    const setting = { ...sentinelSetting(), password: 'not-the-password' };
+    const [copy] = await sharingCopies(startFeeds, 1, provider.base, setting, clock, PERIOD_S);
+    if (!copy) throw new Error('no copy');
+    const replies = newReplies();
+    await drive([copy], clock, 3, replies, { paced: true, done: () => copy.feeds.health().shared === 'redis-refused' });
+    expect(replies.failed).toEqual([]);
+    expect(copy.feeds.health().shared).toBe('redis-refused');
+    expect(copy.lines).toEqual([
+      expect.stringMatching(
+        /^Redis primary mymaster \(Sentinels .+\) refused this copy \(wrong or missing password in REDIS_PASSWORD\)/,
+      ),
+    ]);
+  }, 20_000);
 });

@@ -71,14 +71,14 @@ async function plainRedis(dir: string, port: number, extra: string[] = []): Prom
 }
 
 /** A short-lived client for looking at what a test started. */
-export function probeClient(port: number): Redis {
-  const client = new Redis({ host: '127.0.0.1', port, lazyConnect: false, maxRetriesPerRequest: 1 });
+export function probeClient(port: number, password?: string): Redis {
+  const client = new Redis({ host: '127.0.0.1', port, maxRetriesPerRequest: 1, ...(password ? { password } : {}) });
   client.on('error', () => undefined);
   return client;
 }
 
-async function ask<T>(port: number, command: (client: Redis) => Promise<T>): Promise<T> {
-  const client = probeClient(port);
+async function ask<T>(port: number, command: (client: Redis) => Promise<T>, password?: string): Promise<T> {
+  const client = probeClient(port, password);
   try {
     return await command(client);
   } finally {
@@ -222,11 +222,19 @@ export interface SentinelSet {
   stop(): Promise<void>;
 }
 
-/** A primary, its replica, and three Sentinels watching them, quick to fail over. */
-export async function startSentinels(name = 'mymaster'): Promise<SentinelSet> {
+/** A primary, its replica, and three Sentinels watching them, quick to fail over; with `password`, data nodes that ask for it. */
+export async function startSentinels({
+  name = 'mymaster',
+  password,
+}: {
+  name?: string;
+  password?: string;
+} = {}): Promise<SentinelSet> {
   const dir = folder('redis-sentinel');
-  const primary = await plainRedis(join(dir, 'primary'), await freePort());
+  const auth = password ? ['--requirepass', password, '--masterauth', password] : [];
+  const primary = await plainRedis(join(dir, 'primary'), await freePort(), auth);
   const replica = await plainRedis(join(dir, 'replica'), await freePort(), [
+    ...auth,
     '--replicaof',
     '127.0.0.1',
     String(primary.port),
@@ -246,6 +254,7 @@ export async function startSentinels(name = 'mymaster'): Promise<SentinelSet> {
         `sentinel down-after-milliseconds ${name} 1000`,
         `sentinel failover-timeout ${name} 3000`,
         `sentinel parallel-syncs ${name} 1`,
+        ...(password ? [`sentinel auth-pass ${name} ${password}`] : []),
         '',
       ].join('\n'),
     );
@@ -254,7 +263,7 @@ export async function startSentinels(name = 'mymaster'): Promise<SentinelSet> {
   const asked = (port: number, ...args: string[]) => ask(port, (client) => client.call('SENTINEL', ...args));
   // Ready once the replica has its copy and every Sentinel knows the replica and the two other Sentinels.
   await until('the replica in sync', async () =>
-    (await ask(replica.port, (client) => client.info('replication'))).includes('master_link_status:up'),
+    (await ask(replica.port, (client) => client.info('replication'), password)).includes('master_link_status:up'),
   );
   for (const watcher of watchers) {
     await until(
