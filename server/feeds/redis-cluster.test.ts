@@ -94,5 +94,7 @@ describe('three copies sharing through a Cluster', () => {
         ]);
       }
     }
+    // The copies that read the lost slot's keys did notice.
+    expect(started.some(({ lines }) => lines.length === 2)).toBe(true);
   }, 40_000);
 });
