@@ -1,7 +1,7 @@
 // The Redis client built from the settings: one server by address, a primary found through its
 // Sentinels, or a Cluster. Failover, slot moves and TLS are the client's own; this only chooses its
 // options, the same short time-outs for every form, so a store that is down costs no reply its time.
-import type { ConnectionOptions } from 'node:tls';
+import { type ConnectionOptions, connect as tlsConnect } from 'node:tls';
 import type { Cluster, Redis } from 'ioredis';
 import type { RedisConnection } from './config.js';
 
@@ -92,4 +92,23 @@ export async function redisClient(setting: RedisConnection): Promise<RedisClient
   if (made.kind === 'url') return new Redis(made.url, made.options);
   if (made.kind === 'sentinel') return new Redis(made.options);
   return new Cluster(made.nodes, made.options);
+}
+
+/**
+ * A Cluster's client reports a handshake its nodes failed only as a closed connection: for a Cluster
+ * over TLS, one handshake with the first node named, with the same trust, says what was wrong with it.
+ */
+export function clusterHandshakeFault(setting: RedisConnection): Promise<Error | null> {
+  const node = 'cluster' in setting && setting.tls ? setting.cluster[0] : undefined;
+  if (!node || !('cluster' in setting)) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const socket = tlsConnect({ host: node.host, port: node.port, ...tlsOptions(setting.ca) });
+    const done = (fault: Error | null) => {
+      socket.destroy();
+      resolve(fault);
+    };
+    socket.setTimeout(CONNECT_TIMEOUT_MS, () => done(null));
+    socket.once('secureConnect', () => done(null));
+    socket.once('error', done);
+  });
 }

@@ -2,9 +2,15 @@
 // processes: the primary holding the shared keys is killed, its replica promoted, and the copies keep
 // serving and share again. Every script and command of the store keeps to one key, so no key needs a
 // hash tag and the key names stay as documented.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { feedHarness, NOON } from '../../tests/server/feed-harness.js';
-import { removeFolders, startCluster, type TestCluster } from '../../tests/server/redis-topologies.js';
+import {
+  type Certificates,
+  makeCertificates,
+  removeFolders,
+  startCluster,
+  type TestCluster,
+} from '../../tests/server/redis-topologies.js';
 import { countingProvider, drive, mostInAPeriod, newReplies, sharingCopies } from '../../tests/server/sharing-rig.js';
 import { feedConfigFromEnv, type RedisSetting } from './config.js';
 
@@ -97,4 +103,56 @@ describe('three copies sharing through a Cluster', () => {
     // The copies that read the lost slot's keys did notice.
     expect(started.some(({ lines }) => lines.length === 2)).toBe(true);
   }, 40_000);
+});
+
+describe('a Cluster over TLS', () => {
+  let certs: Certificates;
+  let secure: TestCluster;
+  beforeAll(async () => {
+    certs = makeCertificates();
+    secure = await startCluster({ tls: certs });
+  }, 30_000);
+  afterAll(async () => {
+    await secure?.stop();
+  });
+
+  const tlsSetting = (env: Record<string, string>) => {
+    const named = secure.nodes.slice(0, 2).map(({ tlsPort }) => `127.0.0.1:${tlsPort}`);
+    const config = feedConfigFromEnv({ MARKET_DATA: 'live', REDIS_CLUSTER: named.join(','), REDIS_TLS: 'on', ...env });
+    if (!config.ok || !config.settings.redis) throw new Error(config.ok ? 'no Cluster setting' : config.problem);
+    return config.settings.redis;
+  };
+
+  test('three copies share through it, trusting the authority REDIS_TLS_CA names', async () => {
+    const clock = { at: NOON };
+    const provider = await countingProvider(fakeUpstream, clock);
+    const setting = tlsSetting({ REDIS_TLS_CA: certs.caFile, REDIS_PREFIX: 'cluster-tls:' });
+    const started = await sharingCopies(startFeeds, 3, provider.base, setting, clock, PERIOD_S);
+    const replies = newReplies();
+    await drive(started, clock, 10, replies);
+    expect(replies.failed).toEqual([]);
+    expect(provider.calls.ticker.length).toBeGreaterThanOrEqual(3);
+    expect(provider.calls.ticker.length).toBeLessThanOrEqual(5 + 3);
+    expect(provider.calls.rates.length).toBeLessThanOrEqual(5 + 3);
+    for (const { feeds, lines } of started) {
+      expect(feeds.health().shared).toBe('redis');
+      expect(lines).toEqual([]);
+    }
+  }, 30_000);
+
+  test('without the authority its nodes are not trusted, said once, and the copy serves on its own', async () => {
+    const clock = { at: NOON };
+    const provider = await countingProvider(fakeUpstream, clock);
+    const [copy] = await sharingCopies(startFeeds, 1, provider.base, tlsSetting({}), clock, PERIOD_S);
+    if (!copy) throw new Error('no copy');
+    const replies = newReplies();
+    await drive([copy], clock, 3, replies, { paced: true });
+    await vi.waitFor(() => expect(copy.feeds.health().shared).toBe('redis-refused'), { timeout: 5_000 });
+    expect(replies.failed).toEqual([]);
+    expect(copy.lines).toEqual([
+      expect.stringMatching(
+        /^Redis Cluster at 127\.0\.0\.1:\d+, 127\.0\.0\.1:\d+ is not trusted: its certificate is signed by an authority this copy does not trust/,
+      ),
+    ]);
+  }, 20_000);
 });

@@ -3,7 +3,7 @@
 // caller goes on with what it has in memory. What the store is doing (answering, out of reach, or
 // refusing us) is said once each time it changes, and never because of one odd value.
 import { type RedisConnection, redisWhere } from './config.js';
-import { REDIS_COMMAND_TIMEOUT_MS, type RedisClient, redisClient } from './redis-client.js';
+import { clusterHandshakeFault, REDIS_COMMAND_TIMEOUT_MS, type RedisClient, redisClient } from './redis-client.js';
 
 // However the client retries (a Cluster follows a moved slot a few times), a command is given up after this.
 const COMMAND_GIVE_UP_MS = 2 * REDIS_COMMAND_TIMEOUT_MS;
@@ -135,6 +135,8 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
   let client: RedisClient | null = null;
   // Null until the store has first answered or failed: nothing is said before there is something to say.
   let verdict: Verdict | null = null;
+  // When the store was last found answering: a command sent before then that fails says nothing new.
+  let backAt = Number.NEGATIVE_INFINITY;
   // While the store is not answering, it is asked once a second whether it is again, so that the health
   // check says so without waiting for the next refresh (a Redis that was frozen sends no event of its own).
   let probe: ReturnType<typeof setInterval> | null = null;
@@ -160,6 +162,29 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
     }
   }
 
+  // A Cluster over TLS whose nodes refuse the handshake shows only closed connections: before saying it
+  // is out of reach, one handshake of our own (at most every few seconds) looks for a certificate fault.
+  const lookForFault = 'cluster' in connection && connection.tls;
+  let look: { at: number; found: Promise<Verdict | undefined> } | null = null;
+  function faultFound(): Promise<Verdict | undefined> {
+    if (!look || performance.now() - look.at > 5_000) {
+      const found = clusterHandshakeFault(connection).then((fault) => {
+        const refusal = fault ? verdictOf(fault, null) : undefined;
+        return refusal?.state === 'redis-refused' ? refusal : undefined;
+      });
+      look = { at: performance.now(), found };
+    }
+    return look.found;
+  }
+  function judgedFailure(next: Verdict | undefined): void {
+    if (!lookForFault || next?.state !== 'redis-unreachable') return judged(next);
+    const seenBack = backAt;
+    void faultFound().then((found) => {
+      // Unless the store answered meanwhile, the handshake's fault is the better news.
+      if (backAt === seenBack) judged(found ?? (verdict?.state === 'redis-refused' ? undefined : next));
+    });
+  }
+
   // Loaded only when sharing is asked for: a server without Redis settings never pays for the client.
   const connected = redisClient(connection).then(async (made) => {
     client = made;
@@ -167,7 +192,7 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
       failing = null;
       judged({ state: 'redis' });
     });
-    made.on('error', (error: unknown) => judged(verdictOf(error, verdict)));
+    made.on('error', (error: unknown) => judgedFailure(verdictOf(error, verdict)));
     // A Cluster node that refuses us says so here; one that is merely gone is the Cluster's to route around.
     made.on('node error', (error: unknown) => {
       const next = verdictOf(error, verdict);
@@ -188,8 +213,6 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
   // answering does not make the store back, or each read would say it is gone and back again.
   const sharded = 'cluster' in connection;
   let failing: string | null = null;
-  // When the store was last found answering: a command sent before then that fails says nothing new.
-  let backAt = Number.NEGATIVE_INFINITY;
   function answered(key: string | undefined): void {
     if (failing !== null && key !== failing && verdict?.state === 'redis-unreachable') return;
     failing = null;
@@ -209,7 +232,7 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
       }
       const next = sentAt < backAt ? undefined : verdictOf(error, verdict);
       if (sharded && key !== undefined && next?.state === 'redis-unreachable') failing = key;
-      judged(next);
+      judgedFailure(next);
       const timedOut = error instanceof Error && error.message === 'Command timed out';
       return { ok: false, wrongType: false, timedOut };
     }

@@ -315,7 +315,8 @@ async function clusterPort(taken: Set<number>): Promise<number> {
 }
 
 export interface TestCluster {
-  nodes: RedisProcess[];
+  /** Each node's plain port, and its TLS port in a Cluster over TLS. */
+  nodes: (RedisProcess & { tlsPort?: number })[];
   /** The port of the primary that holds this key's slot now. */
   ownerOf(key: string): Promise<number>;
   /** Resolves once every node still running says the Cluster is whole. */
@@ -324,22 +325,36 @@ export interface TestCluster {
 }
 
 /** Three primaries with a replica each, made with `redis-cli --cluster create`. */
-export async function startCluster(): Promise<TestCluster> {
+export async function startCluster({ tls }: { tls?: Certificates } = {}): Promise<TestCluster> {
   const dir = folder('redis-cluster');
   const taken = new Set<number>();
-  const nodes: RedisProcess[] = [];
+  const nodes: TestCluster['nodes'] = [];
   for (let i = 0; i < 6; i++) {
     const port = await clusterPort(taken);
-    nodes.push(
-      await plainRedis(join(dir, String(port)), port, [
-        '--cluster-enabled',
-        'yes',
-        '--cluster-config-file',
-        join(dir, `nodes-${port}.conf`),
-        '--cluster-node-timeout',
-        '1000',
-      ]),
-    );
+    const tlsPort = tls ? await freePort() : undefined;
+    const args = [
+      '--cluster-enabled',
+      'yes',
+      '--cluster-config-file',
+      join(dir, `nodes-${port}.conf`),
+      '--cluster-node-timeout',
+      '1000',
+      '--cluster-port',
+      String(port + 10_000),
+      // A replica may take over however long ago it last heard from its primary.
+      '--cluster-replica-validity-factor',
+      '0',
+    ];
+    // Over TLS the nodes talk to each other and to clients by TLS; the plain port is for the test's own looks.
+    if (tls && tlsPort) {
+      args.push(
+        ...['--tls-port', String(tlsPort), '--tls-cluster', 'yes', '--tls-replication', 'yes'],
+        ...['--tls-cert-file', tls.server.cert, '--tls-key-file', tls.server.key],
+        ...['--tls-ca-cert-file', tls.caFile, '--tls-auth-clients', 'no'],
+      );
+    }
+    const node = await plainRedis(join(dir, String(port)), port, args);
+    nodes.push(tlsPort ? { ...node, tlsPort } : node);
   }
   await run('redis-cli', [
     '--cluster',
