@@ -177,7 +177,10 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
     return look.found;
   }
   function judgedFailure(next: Verdict | undefined): void {
-    if (!lookForFault || next?.state !== 'redis-unreachable') return judged(next);
+    if (!lookForFault || next?.state !== 'redis-unreachable') {
+      judged(next);
+      return;
+    }
     const seenBack = backAt;
     void faultFound().then((found) => {
       // Unless the store answered meanwhile, the handshake's fault is the better news.
