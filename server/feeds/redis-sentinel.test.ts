@@ -3,7 +3,13 @@
 // again without a reply failing or waiting on the way.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { feedHarness, NOON } from '../../tests/server/feed-harness.js';
-import { removeFolders, type SentinelSet, startSentinels } from '../../tests/server/redis-topologies.js';
+import {
+  type Certificates,
+  makeCertificates,
+  removeFolders,
+  type SentinelSet,
+  startSentinels,
+} from '../../tests/server/redis-topologies.js';
 import { countingProvider, drive, mostInAPeriod, newReplies, sharingCopies } from '../../tests/server/sharing-rig.js';
 import { feedConfigFromEnv, type RedisSetting } from './config.js';
 
@@ -116,4 +122,41 @@ describe('three copies behind Sentinels', () => {
       ),
     ]);
   }, 20_000);
+});
+
+describe('Sentinels over TLS', () => {
+  let certs: Certificates;
+  let secure: SentinelSet;
+  beforeAll(async () => {
+    certs = makeCertificates();
+    secure = await startSentinels({ name: 'tlsmaster', password: PASSWORD, tls: certs });
+  }, 30_000);
+  afterAll(async () => {
+    await secure?.stop();
+  });
+
+  test('copies share through the primary they name, both reached over TLS with the authority REDIS_TLS_CA names', async () => {
+    const config = feedConfigFromEnv({
+      MARKET_DATA: 'live',
+      REDIS_SENTINELS: secure.sentinels.map(({ host, port }) => `${host}:${port}`).join(','),
+      REDIS_SENTINEL_NAME: secure.name,
+      REDIS_PASSWORD: PASSWORD,
+      REDIS_TLS: 'on',
+      REDIS_TLS_CA: certs.caFile,
+      REDIS_PREFIX: 'sentinel-tls:',
+    });
+    if (!config.ok || !config.settings.redis) throw new Error('no Sentinel setting');
+    const clock = { at: NOON };
+    const provider = await countingProvider(fakeUpstream, clock);
+    const started = await sharingCopies(startFeeds, 3, provider.base, config.settings.redis, clock, PERIOD_S);
+    const replies = newReplies();
+    await drive(started, clock, 10, replies);
+    expect(replies.failed).toEqual([]);
+    expect(provider.calls.ticker.length).toBeGreaterThanOrEqual(3);
+    expect(provider.calls.ticker.length).toBeLessThanOrEqual(5 + 3);
+    for (const { feeds, lines } of started) {
+      expect(feeds.health().shared).toBe('redis');
+      expect(lines).toEqual([]);
+    }
+  }, 30_000);
 });

@@ -217,7 +217,7 @@ export interface SentinelSet {
   sentinels: { host: string; port: number }[];
   /** The data nodes, the first one primary at start. */
   nodes: RedisProcess[];
-  /** The port of the primary the Sentinels name now. */
+  /** The port of the primary the Sentinels name now (its TLS port in a set over TLS). */
   primaryPort(): Promise<number>;
   stop(): Promise<void>;
 }
@@ -226,21 +226,34 @@ export interface SentinelSet {
 export async function startSentinels({
   name = 'mymaster',
   password,
+  tls,
 }: {
   name?: string;
   password?: string;
+  /** Data nodes and Sentinels that also answer TLS, and talk to each other by it. */
+  tls?: Certificates;
 } = {}): Promise<SentinelSet> {
   const dir = folder('redis-sentinel');
   const auth = password ? ['--requirepass', password, '--masterauth', password] : [];
-  const primary = await plainRedis(join(dir, 'primary'), await freePort(), auth);
+  const tlsArgs = (port: number) =>
+    tls
+      ? [
+          ...['--tls-port', String(port), '--tls-replication', 'yes', '--tls-auth-clients', 'no'],
+          ...['--tls-cert-file', tls.server.cert, '--tls-key-file', tls.server.key, '--tls-ca-cert-file', tls.caFile],
+        ]
+      : [];
+  const [primaryTls, replicaTls] = [await freePort(), await freePort()];
+  const primary = await plainRedis(join(dir, 'primary'), await freePort(), [...auth, ...tlsArgs(primaryTls)]);
   const replica = await plainRedis(join(dir, 'replica'), await freePort(), [
     ...auth,
+    ...tlsArgs(replicaTls),
     '--replicaof',
     '127.0.0.1',
-    String(primary.port),
+    String(tls ? primaryTls : primary.port),
   ]);
   const nodes = [primary, replica];
   const watchers: RedisProcess[] = [];
+  const sentinelTls = tls ? [await freePort(), await freePort(), await freePort()] : [];
   for (let i = 0; i < 3; i++) {
     const port = await freePort();
     const conf = join(dir, `sentinel-${i}.conf`);
@@ -250,11 +263,21 @@ export async function startSentinels({
         `port ${port}`,
         'bind 127.0.0.1',
         `dir ${dir}`,
-        `sentinel monitor ${name} 127.0.0.1 ${primary.port} 2`,
+        `sentinel monitor ${name} 127.0.0.1 ${tls ? primaryTls : primary.port} 2`,
         `sentinel down-after-milliseconds ${name} 1000`,
         `sentinel failover-timeout ${name} 3000`,
         `sentinel parallel-syncs ${name} 1`,
         ...(password ? [`sentinel auth-pass ${name} ${password}`] : []),
+        ...(tls
+          ? [
+              `tls-port ${sentinelTls[i]}`,
+              'tls-replication yes',
+              'tls-auth-clients no',
+              `tls-cert-file ${tls.server.cert}`,
+              `tls-key-file ${tls.server.key}`,
+              `tls-ca-cert-file ${tls.caFile}`,
+            ]
+          : []),
         '',
       ].join('\n'),
     );
@@ -278,7 +301,7 @@ export async function startSentinels({
   }
   return {
     name,
-    sentinels: watchers.map(({ port }) => ({ host: '127.0.0.1', port })),
+    sentinels: watchers.map(({ port }, i) => ({ host: '127.0.0.1', port: sentinelTls[i] ?? port })),
     nodes,
     async primaryPort() {
       for (const watcher of watchers) {
