@@ -18,10 +18,11 @@ const { startFeeds, fakeUpstream } = feedHarness();
 const PERIOD_S = 2;
 const PERIOD_MS = PERIOD_S * 1000;
 
+const PASSWORD = 'cluster-pw-5d2b8f13';
 let cluster: TestCluster;
 
 beforeAll(async () => {
-  cluster = await startCluster();
+  cluster = await startCluster({ password: PASSWORD });
 }, 30_000);
 
 afterAll(async () => {
@@ -32,7 +33,12 @@ afterAll(async () => {
 function clusterSetting(prefix: string): RedisSetting {
   // Two nodes are enough to find the others.
   const named = cluster.nodes.slice(0, 2).map(({ port }) => `127.0.0.1:${port}`);
-  const config = feedConfigFromEnv({ MARKET_DATA: 'live', REDIS_CLUSTER: named.join(','), REDIS_PREFIX: prefix });
+  const config = feedConfigFromEnv({
+    MARKET_DATA: 'live',
+    REDIS_CLUSTER: named.join(','),
+    REDIS_PASSWORD: PASSWORD,
+    REDIS_PREFIX: prefix,
+  });
   if (!config.ok || !config.settings.redis) throw new Error('no Cluster setting');
   return config.settings.redis;
 }
@@ -102,7 +108,23 @@ describe('three copies sharing through a Cluster', () => {
     }
     // The copies that read the lost slot's keys did notice.
     expect(started.some(({ lines }) => lines.length === 2)).toBe(true);
+    expect(started.flatMap(({ lines }) => lines).join('\n')).not.toContain(PASSWORD);
   }, 40_000);
+
+  test('a wrong password is refused in its words, and the copy serves on its own', async () => {
+    const clock = { at: NOON };
+    const provider = await countingProvider(fakeUpstream, clock);
+    const setting = { ...clusterSetting('cluster2:'), password: 'not-the-password' };
+    const [copy] = await sharingCopies(startFeeds, 1, provider.base, setting, clock, PERIOD_S);
+    if (!copy) throw new Error('no copy');
+    const replies = newReplies();
+    await drive([copy], clock, 3, replies, { paced: true });
+    await vi.waitFor(() => expect(copy.feeds.health().shared).toBe('redis-refused'), { timeout: 5_000 });
+    expect(replies.failed).toEqual([]);
+    expect(copy.lines).toEqual([
+      expect.stringMatching(/^Redis Cluster at .+ refused this copy \(wrong or missing password in REDIS_PASSWORD\)/),
+    ]);
+  }, 20_000);
 });
 
 describe('a Cluster over TLS', () => {

@@ -176,14 +176,17 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
     }
     return look.found;
   }
+  // A Cluster says why a node refused us (a password, a certificate) apart from, and not always before,
+  // the closed connections that follow: its being out of reach waits for that news a moment.
   function judgedFailure(next: Verdict | undefined): void {
-    if (!lookForFault || next?.state !== 'redis-unreachable') {
+    if (!('cluster' in connection) || next?.state !== 'redis-unreachable') {
       judged(next);
       return;
     }
     const seenBack = backAt;
-    void faultFound().then((found) => {
-      // Unless the store answered meanwhile, the handshake's fault is the better news.
+    const news = lookForFault ? faultFound() : new Promise<undefined>((done) => setTimeout(() => done(undefined), 300));
+    void news.then((found) => {
+      // Unless the store answered meanwhile, a refusal is the better news, and it stands until then.
       if (backAt === seenBack) judged(found ?? (verdict?.state === 'redis-refused' ? undefined : next));
     });
   }
@@ -217,7 +220,7 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
   const sharded = 'cluster' in connection;
   let failing: string | null = null;
   function answered(key: string | undefined): void {
-    if (failing !== null && key !== failing && verdict?.state === 'redis-unreachable') return;
+    if (failing !== null && key !== failing) return;
     failing = null;
     judged({ state: 'redis' });
   }

@@ -348,7 +348,13 @@ export interface TestCluster {
 }
 
 /** Three primaries with a replica each, made with `redis-cli --cluster create`. */
-export async function startCluster({ tls }: { tls?: Certificates } = {}): Promise<TestCluster> {
+export async function startCluster({
+  tls,
+  password,
+}: {
+  tls?: Certificates;
+  password?: string;
+} = {}): Promise<TestCluster> {
   const dir = folder('redis-cluster');
   const taken = new Set<number>();
   const nodes: TestCluster['nodes'] = [];
@@ -376,6 +382,7 @@ export async function startCluster({ tls }: { tls?: Certificates } = {}): Promis
         ...['--tls-ca-cert-file', tls.caFile, '--tls-auth-clients', 'no'],
       );
     }
+    if (password) args.push('--requirepass', password, '--masterauth', password);
     const node = await plainRedis(join(dir, String(port)), port, args);
     nodes.push(tlsPort ? { ...node, tlsPort } : node);
   }
@@ -386,13 +393,14 @@ export async function startCluster({ tls }: { tls?: Certificates } = {}): Promis
     '--cluster-replicas',
     '1',
     '--cluster-yes',
+    ...(password ? ['-a', password, '--no-auth-warning'] : []),
   ]);
   const whole = (timeoutMs = 15_000) =>
     until(
       'the Cluster to be whole',
       async () => {
         for (const node of nodes.filter((one) => one.alive())) {
-          const info = await ask(node.port, (client) => client.cluster('INFO'));
+          const info = await ask(node.port, (client) => client.cluster('INFO'), password);
           if (!String(info).includes('cluster_state:ok')) return false;
         }
         return true;
@@ -403,7 +411,7 @@ export async function startCluster({ tls }: { tls?: Certificates } = {}): Promis
   // Whole with every replica holding its copy: only a replica in sync can take over.
   for (const node of nodes) {
     await until(`node ${node.port} in sync`, async () => {
-      const info = await ask(node.port, (client) => client.info('replication'));
+      const info = await ask(node.port, (client) => client.info('replication'), password);
       return info.includes('role:master') || info.includes('master_link_status:up');
     });
   }
@@ -413,13 +421,17 @@ export async function startCluster({ tls }: { tls?: Certificates } = {}): Promis
     async ownerOf(key) {
       const alive = nodes.find((node) => node.alive());
       if (!alive) throw new Error('no Cluster node is running');
-      return ask(alive.port, async (client) => {
-        const slot = Number(await client.cluster('KEYSLOT', key));
-        const ranges = (await client.cluster('SLOTS')) as unknown as [number, number, [string, number]][];
-        const range = ranges.find(([from, to]) => slot >= from && slot <= to);
-        if (!range) throw new Error(`no node holds slot ${slot}`);
-        return Number(range[2][1]);
-      });
+      return ask(
+        alive.port,
+        async (client) => {
+          const slot = Number(await client.cluster('KEYSLOT', key));
+          const ranges = (await client.cluster('SLOTS')) as unknown as [number, number, [string, number]][];
+          const range = ranges.find(([from, to]) => slot >= from && slot <= to);
+          if (!range) throw new Error(`no node holds slot ${slot}`);
+          return Number(range[2][1]);
+        },
+        password,
+      );
     },
     async stop() {
       await Promise.all(nodes.map((node) => node.kill()));
