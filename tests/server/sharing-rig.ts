@@ -14,7 +14,6 @@ import {
   geckoPrices,
   get,
   json,
-  NOON,
 } from './feed-harness.js';
 
 const PRICED_IDS = APP_IDS.filter((id) => PROVIDER_IDS[id] !== null);
@@ -116,5 +115,3 @@ export function mostInAPeriod(times: number[], from: number, periodMs: number): 
   }
   return Math.max(0, ...buckets.values());
 }
-
-export { NOON };
