@@ -54,6 +54,10 @@ describe('the server’s own settings', () => {
       secretsIn({ TICKER_API_KEY: 'CG-abc', RATES_ACCESS_KEY: 'r-key', REDIS_URL: 'redis://user:p%40ss@host:6379' }),
     ).toEqual(['CG-abc', 'r-key', 'p@ss', 'p%40ss']);
     expect(secretsIn({ REDIS_URL: 'not a url' })).toEqual([]);
+    expect(secretsIn({ REDIS_PASSWORD: ' data-pw ', REDIS_SENTINEL_PASSWORD: 'watch-pw' })).toEqual([
+      'data-pw',
+      'watch-pw',
+    ]);
   });
 });
 

@@ -66,9 +66,10 @@ export function shownAddresses(host: string, port: number, interfaces = networkI
   return shown;
 }
 
-/** The secrets a setting holds, for the log's scrub: the provider keys and a Redis password. */
+/** The secrets a setting holds, for the log's scrub: the provider keys and the Redis passwords. */
 export function secretsIn(env: Env): string[] {
   const secrets = [env.TICKER_API_KEY ?? '', env.RATES_ACCESS_KEY ?? ''];
+  for (const name of ['REDIS_PASSWORD', 'REDIS_SENTINEL_PASSWORD']) secrets.push(env[name]?.trim() ?? '');
   try {
     const url = new URL(env.REDIS_URL ?? '');
     secrets.push(decodeURIComponent(url.password), url.password);

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { feedConfigFromEnv, type FeedSettings } from './config.js';
 
@@ -199,7 +203,43 @@ describe('feed settings from the environment', () => {
       'a default port and a prefix of its own',
       { MARKET_DATA: 'live', REDIS_URL: 'rediss://cache.example', REDIS_PREFIX: 'shop:orvanta:' },
       { url: 'rediss://cache.example', prefix: 'shop:orvanta:' },
-      'Snapshots shared through Redis at cache.example:6379',
+      'Snapshots shared through Redis at cache.example:6379, over TLS',
+    ],
+    [
+      'a primary behind Sentinels, with its passwords',
+      {
+        MARKET_DATA: 'live',
+        REDIS_SENTINELS: '10.0.0.5:26379, sentinel-2.example:26380,[::1]:26381',
+        REDIS_SENTINEL_NAME: 'mymaster',
+        REDIS_PASSWORD: 's3cret-data',
+        REDIS_SENTINEL_PASSWORD: 's3cret-watch',
+      },
+      {
+        sentinels: [
+          { host: '10.0.0.5', port: 26379 },
+          { host: 'sentinel-2.example', port: 26380 },
+          { host: '::1', port: 26381 },
+        ],
+        name: 'mymaster',
+        password: 's3cret-data',
+        sentinelPassword: 's3cret-watch',
+        tls: false,
+        prefix: 'orvanta:',
+      },
+      'Snapshots shared through Redis primary mymaster (Sentinels 10.0.0.5:26379, sentinel-2.example:26380, [::1]:26381)',
+    ],
+    [
+      'a Cluster over TLS',
+      { MARKET_DATA: 'live', REDIS_CLUSTER: 'node-1.example:6379,node-2.example:6379', REDIS_TLS: 'on' },
+      {
+        cluster: [
+          { host: 'node-1.example', port: 6379 },
+          { host: 'node-2.example', port: 6379 },
+        ],
+        tls: true,
+        prefix: 'orvanta:',
+      },
+      'Snapshots shared through Redis Cluster at node-1.example:6379, node-2.example:6379, over TLS',
     ],
     [
       'the sample feeds need no sharing',
@@ -211,6 +251,35 @@ describe('feed settings from the environment', () => {
     expect(settings(env).redis).toEqual(redis);
     expect(notes(env).split('\n')).toContain(note);
     expect(notes(env)).not.toContain('s3cret');
+  });
+
+  test('an authority of its own for TLS is read at start, and only with TLS', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-ca-'));
+    try {
+      const file = join(dir, 'ca.pem');
+      const pem = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
+      writeFileSync(file, pem);
+      const env = { MARKET_DATA: 'live', REDIS_URL: 'rediss://cache.example:6380', REDIS_TLS_CA: file };
+      expect(settings(env).redis).toEqual({ url: 'rediss://cache.example:6380', ca: pem, prefix: 'orvanta:' });
+      expect(notes(env)).toContain(
+        'Snapshots shared through Redis at cache.example:6380, over TLS trusting the authority in REDIS_TLS_CA',
+      );
+      const sentinel = {
+        MARKET_DATA: 'live',
+        REDIS_SENTINELS: 'a.example:26379',
+        REDIS_SENTINEL_NAME: 'm',
+        REDIS_TLS_CA: file,
+      };
+      expect(settings({ ...sentinel, REDIS_TLS: 'on' }).redis).toMatchObject({ tls: true, ca: pem });
+      for (const [plain, problem] of [
+        [{ ...env, REDIS_URL: 'redis://cache.example:6380' }, 'REDIS_TLS_CA is for TLS: use a rediss:// address'],
+        [sentinel, 'REDIS_TLS_CA is for TLS: set REDIS_TLS=on as well'],
+      ] as const) {
+        expect(feedConfigFromEnv(plain)).toEqual({ ok: false, problem });
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('without a Redis address nothing is shared', () => {
@@ -267,6 +336,45 @@ describe('feed settings from the environment', () => {
     [{ MARKET_DATA: 'live', REDIS_URL: 'http://127.0.0.1:6379' }, /^REDIS_URL must be a Redis address such as/],
     [{ MARKET_DATA: 'live', REDIS_URL: '127.0.0.1:6379' }, /^REDIS_URL must be a Redis address/],
     [{ MARKET_DATA: 'live', REDIS_PREFIX: 'has space' }, /^REDIS_PREFIX must be 1 to 64 letters/],
+    [
+      { MARKET_DATA: 'live', REDIS_URL: 'redis://127.0.0.1:6379', REDIS_SENTINELS: '127.0.0.1:26379' },
+      /^REDIS_URL and REDIS_SENTINELS are both set: set only one/,
+    ],
+    [
+      { MARKET_DATA: 'live', REDIS_SENTINELS: '127.0.0.1:26379', REDIS_CLUSTER: '127.0.0.1:7000' },
+      /^REDIS_SENTINELS and REDIS_CLUSTER are both set/,
+    ],
+    [{ MARKET_DATA: 'live', REDIS_SENTINELS: '127.0.0.1:26379' }, /^REDIS_SENTINELS needs REDIS_SENTINEL_NAME/],
+    [{ MARKET_DATA: 'live', REDIS_SENTINEL_NAME: 'mymaster' }, /^REDIS_SENTINEL_NAME is set without REDIS_SENTINELS/],
+    [
+      { MARKET_DATA: 'live', REDIS_SENTINELS: '127.0.0.1', REDIS_SENTINEL_NAME: 'mymaster' },
+      /^REDIS_SENTINELS must be host:port pairs/,
+    ],
+    [{ MARKET_DATA: 'live', REDIS_CLUSTER: '127.0.0.1:70000' }, /^REDIS_CLUSTER must be host:port pairs/],
+    [{ MARKET_DATA: 'live', REDIS_CLUSTER: 'a:1,,b:2' }, /^REDIS_CLUSTER must be host:port pairs/],
+    [
+      { MARKET_DATA: 'live', REDIS_URL: 'redis://127.0.0.1:6379', REDIS_PASSWORD: 'pw-1234567' },
+      /^REDIS_PASSWORD is for REDIS_SENTINELS and REDIS_CLUSTER: with REDIS_URL put it in the address/,
+    ],
+    [
+      { MARKET_DATA: 'live', REDIS_URL: 'redis://127.0.0.1:6379', REDIS_TLS: 'on' },
+      /^REDIS_TLS is for REDIS_SENTINELS and REDIS_CLUSTER: with REDIS_URL TLS is chosen by the scheme/,
+    ],
+    [{ MARKET_DATA: 'live', REDIS_CLUSTER: '127.0.0.1:7000', REDIS_TLS: 'yes' }, /^REDIS_TLS must be on or off$/],
+    [{ MARKET_DATA: 'live', REDIS_CLUSTER: '127.0.0.1:7000', REDIS_PASSWORD: 'has space' }, /^REDIS_PASSWORD must be/],
+    [
+      { MARKET_DATA: 'live', REDIS_URL: 'rediss://127.0.0.1:6379', REDIS_TLS_CA: '/nonexistent/ca.pem' },
+      /^REDIS_TLS_CA must name a readable file holding the certificate authority \(PEM\)$/,
+    ],
+    [
+      {
+        MARKET_DATA: 'live',
+        REDIS_URL: 'rediss://127.0.0.1:6379',
+        REDIS_TLS_CA: fileURLToPath(new URL('../../package.json', import.meta.url)),
+      },
+      /^REDIS_TLS_CA must name a PEM file/,
+    ],
+    [{ MARKET_DATA: 'live', REDIS_PASSWORD: 'pw-1234567' }, /^REDIS_PASSWORD is set without a Redis to share through/],
     [
       { MARKET_DATA: 'live', TICKER_UPSTREAM: 'https://pro-api.coingecko.com/api/v3' },
       /^TICKER_UPSTREAM on pro-api\.coingecko\.com needs TICKER_API_KEY, a pro key$/,

@@ -2,6 +2,7 @@
 // naming the setting and what it accepts, so nothing starts half-configured. Keys are checked but
 // never echoed.
 
+import { readFileSync } from 'node:fs';
 import { plainHttpAddress } from '../../src/common/plain-address.js';
 import { type ProxySettings, proxySettings, proxyWhere } from './proxy.js';
 
@@ -23,12 +24,33 @@ export type RatesSource =
   | { kind: 'frankfurter'; upstream: string; refreshS: number }
   | { kind: 'forward'; upstream: string; accessKey: string; refreshS: number };
 
+export interface RedisNode {
+  host: string;
+  port: number;
+}
+
+/**
+ * How to reach the Redis the copies share through: one server by address, a primary found through its
+ * Sentinels, or a Cluster by some of its nodes. `ca` is the authority's certificate (PEM) a TLS
+ * connection trusts instead of Node's bundled store.
+ */
+export type RedisConnection =
+  | { url: string; ca?: string }
+  | {
+      sentinels: RedisNode[];
+      name: string;
+      password?: string;
+      sentinelPassword?: string;
+      tls: boolean;
+      ca?: string;
+    }
+  | { cluster: RedisNode[]; password?: string; tls: boolean; ca?: string };
+
 /** Where copies of the server share their snapshots, when they do. */
-interface RedisSetting {
-  url: string;
+export type RedisSetting = RedisConnection & {
   /** Put before every key, so that several apps can share one Redis. */
   prefix: string;
-}
+};
 
 export interface FeedSettings {
   ticker: TickerSource;
@@ -102,30 +124,125 @@ function key(env: Record<string, string | undefined>, name: string): string {
 
 const host = (address: string) => new URL(address).host;
 
-/** REDIS_URL as given, checked to be a Redis address; its password stays in it and is never shown. */
-function redisSetting(env: Record<string, string | undefined>): RedisSetting | undefined {
+const MAX_REDIS_NODES = 32;
+
+/** A list of `host:port`, as REDIS_SENTINELS and REDIS_CLUSTER take them. */
+function redisNodes(env: Env, name: string, example: string): RedisNode[] | undefined {
+  const value = read(env, name);
+  if (value === undefined) return undefined;
+  const problem = new BadSetting(`${name} must be host:port pairs separated by commas, such as ${example}`);
+  const items = value.split(',').map((item) => item.trim());
+  if (items.length > MAX_REDIS_NODES) throw new BadSetting(`${name} takes at most ${MAX_REDIS_NODES} addresses`);
+  return items.map((item) => {
+    const match = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]{1,253}):(\d{1,5})$/.exec(item);
+    const port = Number(match?.[2]);
+    if (!match?.[1] || !(port >= 1 && port <= 65_535)) throw problem;
+    return { host: match[1].replace(/^\[|\]$/g, ''), port };
+  });
+}
+
+/** A password setting: visible ASCII, so that it can never split a command or a log line. */
+function redisPassword(env: Env, name: string): string | undefined {
+  const value = read(env, name);
+  if (value !== undefined && !/^[\x21-\x7e]{1,512}$/.test(value))
+    throw new BadSetting(`${name} must be 1 to 512 visible characters without spaces`);
+  return value;
+}
+
+/** The authority REDIS_TLS_CA names, read at start so that a wrong path stops it there. */
+function redisCa(env: Env): string | undefined {
+  const file = read(env, 'REDIS_TLS_CA');
+  if (file === undefined) return undefined;
+  let pem: string;
+  try {
+    pem = readFileSync(file, 'utf8');
+  } catch {
+    throw new BadSetting('REDIS_TLS_CA must name a readable file holding the certificate authority (PEM)');
+  }
+  if (!pem.includes('-----BEGIN CERTIFICATE-----'))
+    throw new BadSetting('REDIS_TLS_CA must name a PEM file with at least one "BEGIN CERTIFICATE" block');
+  return pem;
+}
+
+/**
+ * The Redis settings: REDIS_URL for one server, REDIS_SENTINELS with REDIS_SENTINEL_NAME for a primary
+ * behind Sentinels, or REDIS_CLUSTER for a Cluster; only one of the three. Passwords stay in the
+ * settings and are never shown.
+ */
+function redisSetting(env: Env): RedisSetting | undefined {
   const url = read(env, 'REDIS_URL');
   const prefix = read(env, 'REDIS_PREFIX') ?? 'orvanta:';
   if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(prefix)) {
     throw new BadSetting('REDIS_PREFIX must be 1 to 64 letters, digits or the characters : _ . -');
   }
-  if (url === undefined) return undefined;
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(url);
-  } catch {
-    parsed = undefined;
+  const sentinels = redisNodes(env, 'REDIS_SENTINELS', '10.0.0.5:26379,10.0.0.6:26379,10.0.0.7:26379');
+  const cluster = redisNodes(env, 'REDIS_CLUSTER', '10.0.0.5:6379,10.0.0.6:6379,10.0.0.7:6379');
+  const name = read(env, 'REDIS_SENTINEL_NAME');
+  const forms = [url && 'REDIS_URL', sentinels && 'REDIS_SENTINELS', cluster && 'REDIS_CLUSTER'].filter(Boolean);
+  if (forms.length > 1)
+    throw new BadSetting(
+      `${forms.join(' and ')} are both set: set only one (REDIS_URL for one Redis, REDIS_SENTINELS for a primary behind Sentinels, REDIS_CLUSTER for a Cluster)`,
+    );
+  if (sentinels && !name)
+    throw new BadSetting(
+      "REDIS_SENTINELS needs REDIS_SENTINEL_NAME, the primary's name the Sentinels watch (often mymaster)",
+    );
+  if (name !== undefined && !/^[A-Za-z0-9._-]{1,128}$/.test(name))
+    throw new BadSetting('REDIS_SENTINEL_NAME must be 1 to 128 letters, digits or the characters . _ -');
+  if (name && !sentinels)
+    throw new BadSetting('REDIS_SENTINEL_NAME is set without REDIS_SENTINELS: set both or neither');
+  const password = redisPassword(env, 'REDIS_PASSWORD');
+  const sentinelPassword = redisPassword(env, 'REDIS_SENTINEL_PASSWORD');
+  const tls = choice(env, 'REDIS_TLS', ['on', 'off'] as const);
+  const ca = redisCa(env);
+  if (sentinelPassword && !sentinels) throw new BadSetting('REDIS_SENTINEL_PASSWORD is set without REDIS_SENTINELS');
+  if (url !== undefined) {
+    if (password)
+      throw new BadSetting(
+        'REDIS_PASSWORD is for REDIS_SENTINELS and REDIS_CLUSTER: with REDIS_URL put it in the address (redis://:password@host:6379)',
+      );
+    if (tls)
+      throw new BadSetting(
+        'REDIS_TLS is for REDIS_SENTINELS and REDIS_CLUSTER: with REDIS_URL TLS is chosen by the scheme (rediss:// for TLS)',
+      );
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') || !parsed.hostname) {
+      throw new BadSetting('REDIS_URL must be a Redis address such as redis://127.0.0.1:6379');
+    }
+    if (ca && parsed.protocol !== 'rediss:') throw new BadSetting('REDIS_TLS_CA is for TLS: use a rediss:// address');
+    return ca ? { url, ca, prefix } : { url, prefix };
   }
-  if (!parsed || (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') || !parsed.hostname) {
-    throw new BadSetting('REDIS_URL must be a Redis address such as redis://127.0.0.1:6379');
+  const nodes = sentinels ?? cluster;
+  if (!nodes) {
+    const stray = [password && 'REDIS_PASSWORD', tls && 'REDIS_TLS', ca && 'REDIS_TLS_CA'].find(Boolean);
+    if (stray)
+      throw new BadSetting(
+        `${stray} is set without a Redis to share through (REDIS_URL, REDIS_SENTINELS or REDIS_CLUSTER)`,
+      );
+    return undefined;
   }
-  return { url, prefix };
+  if (ca && tls !== 'on') throw new BadSetting('REDIS_TLS_CA is for TLS: set REDIS_TLS=on as well');
+  const common = { tls: tls === 'on', ...(password ? { password } : {}), ...(ca ? { ca } : {}), prefix };
+  if (sentinels) return { sentinels, name: name ?? '', ...(sentinelPassword ? { sentinelPassword } : {}), ...common };
+  return { cluster: nodes, ...common };
 }
 
-/** Host and port of a Redis address, never its password. */
-export function redisWhere(url: string): string {
-  const { hostname, port } = new URL(url);
-  return `${hostname}:${port || '6379'}`;
+const hostPort = ({ host, port }: RedisNode) => `${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+/** Where the shared Redis is, for the log: hosts, ports and names, never a password. */
+export function redisWhere(setting: RedisConnection | string): string {
+  if (typeof setting === 'string' || 'url' in setting) {
+    const { hostname, port } = new URL(typeof setting === 'string' ? setting : setting.url);
+    return `at ${hostname}:${port || '6379'}`;
+  }
+  if ('sentinels' in setting)
+    return `primary ${setting.name} (Sentinels ${setting.sentinels.map(hostPort).join(', ')})`;
+  return `Cluster at ${setting.cluster.map(hostPort).join(', ')}`;
 }
 
 type Env = Record<string, string | undefined>;
@@ -286,10 +403,23 @@ function settingsFrom(env: Record<string, string | undefined>): {
     notes.push('  TICKER_PLAN is set but not used: only CoinGecko takes it.');
   const redis = redisSetting(env);
   if (redis && ticker.kind === 'sample' && rates.kind === 'sample') {
-    notes.push('  REDIS_URL is set but not used: the sample feeds need no sharing.');
+    notes.push(
+      `  ${'url' in redis ? 'REDIS_URL' : 'sentinels' in redis ? 'REDIS_SENTINELS' : 'REDIS_CLUSTER'} is set but not used: the sample feeds need no sharing.`,
+    );
     return { settings: { ticker, rates }, notes, warnings: [] };
   }
-  if (redis) notes.push(`Snapshots shared through Redis at ${redisWhere(redis.url)}`);
+  if (redis) {
+    const over =
+      'url' in redis
+        ? redis.url.toLowerCase().startsWith('rediss:')
+          ? ', over TLS'
+          : ''
+        : redis.tls
+          ? ', over TLS'
+          : '';
+    const trust = redis.ca ? ' trusting the authority in REDIS_TLS_CA' : '';
+    notes.push(`Snapshots shared through Redis ${redisWhere(redis)}${over}${trust}`);
+  }
   const proxy = ticker.kind === 'sample' && rates.kind === 'sample' ? null : proxySettings(env);
   if (proxy) notes.push(proxyNote(proxy));
   const warnings = tickerWarnings(ticker, tickerPlan, redis !== undefined);

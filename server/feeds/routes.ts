@@ -86,7 +86,7 @@ const FILL_ID = 'bitcoin';
 
 export function feedRoutes(options: FeedOptions): MarketFeeds {
   const reads = upstreamReads(options);
-  const store = options.redis ? redisStore(options.redis.url, (line) => options.log?.(line)) : null;
+  const store = options.redis ? redisStore(options.redis, (line) => options.log?.(line)) : null;
   const shared =
     store && options.redis
       ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs, (line) => options.log?.(line))

@@ -11,7 +11,7 @@ const INSTALL_HINT =
   'redis-server is not installed, and the tests of shared snapshots need it: install it with ' +
   '"sudo apt-get install redis-server" (Debian and Ubuntu); the tests start and stop their own copy.';
 
-function redisBinary(): string {
+export function redisBinary(): string {
   try {
     execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
     return 'redis-server';
@@ -30,7 +30,7 @@ export async function freePort(): Promise<number> {
 }
 
 /** Does a Redis answer PING on this port (asking for its password counts)? */
-function pings(port: number): Promise<boolean> {
+export function pings(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = createConnection({ host: '127.0.0.1', port });
     let text = '';
