@@ -3,6 +3,7 @@
 // caller goes on with what it has in memory. What the store is doing (answering, out of reach, or
 // refusing us) is said once each time it changes, and never because of one odd value.
 import type { Redis } from 'ioredis';
+import type { FeedEvents } from './feed-events.js';
 import { redisWhere } from './config.js';
 
 const REDIS_COMMAND_TIMEOUT_MS = 500;
@@ -75,7 +76,11 @@ function lineFor(verdict: Verdict, where: string): string {
 /** A Redis error reply to a command: the store answered, the command was wrong for what the key holds. */
 const isWrongType = (error: unknown) => error instanceof Error && error.message.startsWith('WRONGTYPE');
 
-export function redisStore(url: string, log: (line: string) => void): SharedStore {
+export function redisStore(
+  url: string,
+  log: (line: string, level?: 'info') => void,
+  events: FeedEvents = {},
+): SharedStore {
   const where = redisWhere(url);
   // Null until the store has first answered or failed: nothing is said before there is something to say.
   let verdict: Verdict | null = null;
@@ -86,7 +91,8 @@ export function redisStore(url: string, log: (line: string) => void): SharedStor
   function judged(next: Verdict | undefined): void {
     if (!next || sameVerdict(verdict, next)) return;
     // The first news is only worth a line when it is bad: the start-up line already said where Redis is.
-    if (verdict !== null || next.state !== 'redis') log(lineFor(next, where));
+    if (verdict !== null || next.state !== 'redis')
+      log(lineFor(next, where), next.state === 'redis' ? 'info' : undefined);
     verdict = next;
     if (next.state === 'redis' && probe) {
       clearInterval(probe);
@@ -131,6 +137,7 @@ export function redisStore(url: string, log: (line: string) => void): SharedStor
       }
       judged(verdictOf(error, verdict));
       const timedOut = error instanceof Error && error.message === 'Command timed out';
+      events.redisFailed?.(timedOut ? 'timeout' : 'error');
       return { ok: false, wrongType: false, timedOut };
     }
   }
