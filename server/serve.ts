@@ -23,6 +23,9 @@ import { logRequests, type RequestLog } from './request-log.js';
 import { MALFORMED } from './request-metrics.js';
 import { versionOf } from './version.js';
 
+// Node 20 once handed the feeds' later import of ioredis back half-loaded (its exports undefined) when it
+// raced the start's synchronous work; loaded here first, when Redis is asked for, it is whole.
+if (process.env.REDIS_URL) await import('ioredis');
 const here = dirname(fileURLToPath(import.meta.url));
 // Built as dist-server/server/serve.js, two levels below the app's dist/ and package.json.
 const distDir = process.env.ORVANTA_DIST ?? join(here, '..', '..', 'dist');
