@@ -126,8 +126,8 @@ const stopper = gracefulStop(server, {
   },
   stopped: ({ ms, finished, cut }) =>
     log.info(`Stopped in ${ms} ms: ${finished} requests finished, ${cut} cut.`, { ms, finished, cut }),
-  // What the log still holds gets what is left of the bound, never more.
-  exit: (code, leftMs) => void log.drain(leftMs).then(() => process.exit(code)),
+  // What the log still holds gets a second to go out, within what is left of the bound.
+  exit: (code, leftMs) => void log.drain(Math.min(leftMs, 1_000)).then(() => process.exit(code)),
   log: (line) => log.warn(line),
 });
 server.once('error', (error: NodeJS.ErrnoException) => void fatal(listenProblem(error, 'Orvanta', host, port)));
