@@ -2,7 +2,7 @@
 // that it is never served on the public port by accident. It has the public port's deadlines and
 // bounds: a silent or stalled connection to it is cut as one to the public port would be.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { limitConnections } from './connections.js';
+import { type ConnectionLimits, limitConnections } from './connections.js';
 import type { MetricsRegistry } from './metrics.js';
 
 export interface MetricsListener {
@@ -13,7 +13,7 @@ export interface MetricsListener {
 
 export async function listenForMetrics(
   registry: MetricsRegistry,
-  options: { port: number; host: string },
+  options: { port: number; host: string; limits?: Partial<ConnectionLimits> },
 ): Promise<MetricsListener> {
   const { register } = registry;
   const listener = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -33,7 +33,7 @@ export async function listenForMetrics(
       },
     );
   });
-  limitConnections(listener);
+  limitConnections(listener, options.limits);
   await new Promise<void>((done, fail) => {
     listener.once('error', fail);
     listener.listen(options.port, options.host, () => {
