@@ -14,7 +14,7 @@ export function logFormatFrom(value: string | undefined, isTTY: boolean): LogFor
 const LEVELS: Record<number, string> = { 30: 'INFO', 40: 'WARN', 50: 'ERROR' };
 
 /** A value as text shows it: bare when it reads unambiguously, quoted as JSON otherwise. */
-function shown(value: unknown): string {
+export function shown(value: unknown): string {
   if (typeof value === 'string') return /^[^\s"=]+$/.test(value) ? value : JSON.stringify(value);
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }

@@ -4,7 +4,7 @@
 // runs of a secret and nothing else, so the server's own words, paths and ids stay as they are.
 import { type DestinationStream, pino } from 'pino';
 import { flat, isControl, scrubberFor } from './feeds/scrub.js';
-import { type LogFormat, textLine } from './log-format.js';
+import { type LogFormat, shown, textLine } from './log-format.js';
 import { logSink } from './log-sink.js';
 
 export type { LogFormat } from './log-format.js';
@@ -15,10 +15,25 @@ export interface Log {
   info(msg: string, fields?: Fields): void;
   warn(msg: string, fields?: Fields): void;
   error(msg: string, fields?: Fields): void;
+  /** One request line, made without the general path's cost (it is written per request). */
+  request(line: RequestLine): void;
   /** Lines dropped because the destination did not take them. */
   dropped(): number;
   /** Resolves once what waits is written, or after `ms`. */
   drain(ms: number): Promise<void>;
+}
+
+/** A request line's fields, in the order they are written. */
+export interface RequestLine {
+  method: string;
+  path: string;
+  status: number;
+  bytes: number;
+  ms: number;
+  client: string;
+  agent: string;
+  id: string;
+  aborted?: true;
 }
 
 interface LogOptions {
@@ -76,7 +91,22 @@ export function createLog({ format, secrets, destination }: LogOptions): Log {
     if (fields) logger[level](scrubbed(fields, clean, 0) as Fields, clean(msg));
     else logger[level](clean(msg));
   };
+  // The fields a client wrote are scrubbed as any text is; the others are the server's own numbers.
+  const text = (value: string) => JSON.stringify(clean(value));
+  const request =
+    format === 'json'
+      ? (f: RequestLine) =>
+          out.write(
+            `{"level":"info","time":"${new Date().toISOString()}","msg":"request","method":${text(f.method)},"path":${text(f.path)},"status":${f.status},"bytes":${f.bytes},"ms":${f.ms},"client":${text(f.client)},"agent":${text(f.agent)},"id":${text(f.id)}${f.aborted ? ',"aborted":true' : ''}}\n`,
+          )
+      : (f: RequestLine) => {
+          let line = `${new Date().toISOString()} INFO  request`;
+          for (const [key, value] of Object.entries(f))
+            line += ` ${key}=${shown(typeof value === 'string' ? clean(value) : value)}`;
+          out.write(`${line}\n`);
+        };
   const log: Log = {
+    request,
     info: write('info'),
     warn: write('warn'),
     error: write('error'),

@@ -4,7 +4,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { clientAddress, type TrustProxy } from './client-address.js';
-import type { Fields, Log } from './log.js';
+import type { Log, RequestLine } from './log.js';
 import { requestIdOf } from './request-id.js';
 
 /** A path longer than this is cut (the rest is rarely more than a probe's filler). */
@@ -32,7 +32,7 @@ export function logRequests(server: Server, log: Log, trust: TrustProxy): Reques
       const url = req.url ?? '';
       const query = url.indexOf('?');
       const agent = req.headers['user-agent'];
-      const fields: Fields = {
+      const fields: RequestLine = {
         method: req.method ?? '',
         path: cut(query < 0 ? url : url.slice(0, query), MAX_LOGGED_PATH),
         status: res.statusCode,
@@ -43,13 +43,13 @@ export function logRequests(server: Server, log: Log, trust: TrustProxy): Reques
         id: requestIdOf(req),
       };
       if (!res.writableFinished) fields.aborted = true;
-      log.info('request', fields);
+      log.request(fields);
     });
   });
   return {
     // Nothing of the request is known for sure: Node could not read it.
     refused: (status, socket) =>
-      log.info('request', {
+      log.request({
         method: '',
         path: '',
         status,
