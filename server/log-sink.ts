@@ -4,6 +4,7 @@
 // the destination takes lines again the count is told in one line of its own.
 import { fstatSync, write as writeFd, writeSync } from 'node:fs';
 import { Socket } from 'node:net';
+import { isatty } from 'node:tty';
 
 /** What may wait for the destination: about 4,000 request lines. */
 export const LOG_BUFFER_BYTES = 1024 * 1024;
@@ -37,7 +38,7 @@ function streamWriter(fd: number): Writer {
   };
 }
 
-/** A file, a terminal or /dev/null: written from the thread pool, one chunk at a time. */
+/** A terminal: written from the thread pool, one chunk at a time. */
 function fileWriter(fd: number): Writer {
   return {
     write: (chunk, done) => writeFd(fd, chunk, () => done()),
@@ -51,10 +52,32 @@ function fileWriter(fd: number): Writer {
   };
 }
 
+/** A regular file or a device such as /dev/null: written at once, a chunk a turn. Neither waits on a
+ * reader (a full disk fails at once, and its lines are dropped), and a handover to the thread pool
+ * would cost more than the write. */
+function syncWriter(fd: number): Writer {
+  const write = (chunk: string) => {
+    try {
+      writeSync(fd, chunk);
+    } catch {
+      // full, or gone: these lines are lost, the next ones are tried
+    }
+  };
+  return {
+    write: (chunk, done) => {
+      write(chunk);
+      done();
+    },
+    last: write,
+  };
+}
+
 function writerFor(fd: number): Writer {
   try {
     const stat = fstatSync(fd);
     if (stat.isFIFO() || stat.isSocket()) return streamWriter(fd);
+    // A terminal can be stopped (Ctrl-S): it is written from the thread pool, never waited on.
+    if (stat.isFile() || (stat.isCharacterDevice() && !isatty(fd))) return syncWriter(fd);
   } catch {
     // no such descriptor: the file writer's writes fail quietly
   }

@@ -93,14 +93,25 @@ export function createLog({ format, secrets, destination }: LogOptions): Log {
   };
   // The fields a client wrote are scrubbed as any text is; the others are the server's own numbers.
   const text = (value: string) => JSON.stringify(clean(value));
+  // Lines in the same millisecond share their time's text.
+  let lastMs = 0;
+  let lastTime = '';
+  const now = () => {
+    const ms = Date.now();
+    if (ms !== lastMs) {
+      lastMs = ms;
+      lastTime = new Date(ms).toISOString();
+    }
+    return lastTime;
+  };
   const request =
     format === 'json'
       ? (f: RequestLine) =>
           out.write(
-            `{"level":"info","time":"${new Date().toISOString()}","msg":"request","method":${text(f.method)},"path":${text(f.path)},"status":${f.status},"bytes":${f.bytes},"ms":${f.ms},"client":${text(f.client)},"agent":${text(f.agent)},"id":${text(f.id)}${f.aborted ? ',"aborted":true' : ''}}\n`,
+            `{"level":"info","time":"${now()}","msg":"request","method":${text(f.method)},"path":${text(f.path)},"status":${f.status},"bytes":${f.bytes},"ms":${f.ms},"client":${text(f.client)},"agent":${text(f.agent)},"id":${text(f.id)}${f.aborted ? ',"aborted":true' : ''}}\n`,
           )
       : (f: RequestLine) => {
-          let line = `${new Date().toISOString()} INFO  request`;
+          let line = `${now()} INFO  request`;
           for (const [key, value] of Object.entries(f))
             line += ` ${key}=${shown(typeof value === 'string' ? clean(value) : value)}`;
           out.write(`${line}\n`);

@@ -42,16 +42,14 @@ async function fatal(line: string): Promise<never> {
   await log.drain(1_000);
   process.exit(1);
 }
-if (!ops.ok) await fatal(ops.problem);
-if (!ops.ok) throw new Error('unreachable');
-const { port, host, metricsPort, metricsHost } = ops.settings;
+const settings = ops.ok ? ops.settings : await fatal(ops.problem);
+const { port, host, metricsPort, metricsHost } = settings;
 const unsupported = nodeWarning(process.versions.node, enginesRange(packageJson));
 if (unsupported) log.warn(unsupported);
 if (!existsSync(join(distDir, 'index.html'))) await fatal(`No built app in ${distDir}: run "npm run build" first.`);
 
-const feeds = feedConfigFromEnv(process.env);
-if (!feeds.ok) await fatal(feeds.problem);
-if (!feeds.ok) throw new Error('unreachable');
+const config = feedConfigFromEnv(process.env);
+const feeds = config.ok ? config : await fatal(config.problem);
 for (const warning of feeds.warnings) log.warn(warning);
 // The metrics registry exists from the start when asked for, so that no event is missed.
 const { version, build } = versionOf(packageJson, distDir);
@@ -89,7 +87,7 @@ if (!addCredits(files, creditsFor(feeds.settings))) {
 const server = createServer(createApp({ files, routes, log: (line, error) => log.error(line, { err: error }) }));
 // Nothing is said or done per request unless asked for; the request id is always sent back.
 let requestLog: RequestLog | null = null;
-if (ops.settings.logRequests) requestLog = logRequests(server, log, ops.settings.trustProxy);
+if (settings.logRequests) requestLog = logRequests(server, log, settings.trustProxy);
 if (metrics) {
   const { countRequests } = await import('./request-metrics.js');
   countRequests(server, metrics);
