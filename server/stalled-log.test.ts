@@ -21,9 +21,12 @@ async function freePort(): Promise<number> {
 const rssMb = (pid: number) =>
   Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
 
-// Far below what an unbounded queue reaches in the same time (it grew by about 10 MB a second).
-const MEMORY_SLACK_MB = 80;
+// Far below what an unbounded queue adds in the same time (it grew by about 10 MB a second).
+const MEMORY_SLACK_MB = 50;
 const LOAD_SECONDS = 20;
+// V8 grows its heap to the load in the first seconds whether lines are logged or not (on Node 24 by
+// about 90 MB with request lines off too); an unbounded queue keeps growing after that.
+const SETTLE_SECONDS = 5;
 // The stop's own bound is 10 s.
 const STOP_BOUND_MS = 10_000;
 
@@ -58,10 +61,13 @@ describe('a copy whose stdout nobody reads', () => {
       // Warmed up first, so that the figure is the log's, not the JIT's.
       await autocannon({ url: `http://127.0.0.1:${port}/v1/ticker/bitcoin/`, connections: 20, duration: 2 });
       const pid = child.pid ?? 0;
-      const before = rssMb(pid);
-      let peak = before;
+      const started = Date.now();
+      let settled = 0;
+      let peak = 0;
       const sampler = setInterval(() => {
-        peak = Math.max(peak, rssMb(pid));
+        const now = rssMb(pid);
+        if (settled === 0 && Date.now() - started >= SETTLE_SECONDS * 1000) settled = now;
+        peak = Math.max(peak, now);
       }, 250);
       const load = await autocannon({
         url: `http://127.0.0.1:${port}/v1/ticker/bitcoin/`,
@@ -73,10 +79,8 @@ describe('a copy whose stdout nobody reads', () => {
       expect(load.errors).toBe(0);
       // Serving went on all along: every second had answers.
       expect(load.requests.min).toBeGreaterThan(0);
-      console.log(
-        `stalled log: RSS ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB, ${load.requests.average} req/s`,
-      );
-      expect(peak - before).toBeLessThan(MEMORY_SLACK_MB);
+      expect(settled).toBeGreaterThan(0);
+      expect(peak - settled).toBeLessThan(MEMORY_SLACK_MB);
 
       const metrics = await fetchText(metricsPort, '/metrics');
       const dropped = Number(/^orvanta_log_lines_dropped_total (\d+)/m.exec(metrics.text)?.[1]);
@@ -85,7 +89,6 @@ describe('a copy whose stdout nobody reads', () => {
       const asked = Date.now();
       child.kill('SIGTERM');
       const took = (await exited) - asked;
-      console.log(`stalled log: ${dropped} lines dropped, stopped ${took} ms after SIGTERM`);
       expect(took).toBeLessThan(STOP_BOUND_MS);
     } finally {
       child.kill('SIGKILL');
