@@ -85,6 +85,25 @@ describe('the log', () => {
     },
   );
 
+  test.each<LogFormat>(['text', 'json'])(
+    'in %s, the server’s own words stay whole beside secrets sharing letters with them, however long',
+    (format) => {
+      const secrets = ['myRedisPass1', 'wrongpw', '4a1e9f02c7d3b8e6a5f10c2d9e8b7a53', 'CG-rateX7Qk2RtVb'];
+      const { log, lines } = captured(format, secrets);
+      const own = [
+        'Snapshots shared through Redis at 127.0.0.1:6379',
+        'Redis at 127.0.0.1:6379 refused this copy (wrong or missing password in REDIS_URL)',
+        'Orvanta 0.1.0, build 1a2b3c4d5e6f, is served on http://localhost:9e8b3/',
+        'price service: rate limited, next try in 30 s',
+        `Prices are asked without a key while snapshots are shared through Redis: ${'every copy shares one keyless budget, '.repeat(8)}end.`,
+      ];
+      for (const text of own) log.warn(text, { path: '/assets/about-photo-4a1e9f.svg' });
+      const out = lines.join('');
+      for (const text of own) expect(out).toContain(format === 'json' ? JSON.stringify(text).slice(1, -1) : text);
+      expect(out).not.toContain('…');
+    },
+  );
+
   test('a stack keeps its lines but loses every other line break and control character', () => {
     const { log, lines } = captured('json');
     const error = new Error('failed');

@@ -47,7 +47,7 @@ interface LogOptions {
 // A stack keeps its lines readable, but loses its secrets and control characters like any other text.
 const MAX_STACK = 4000;
 // No field grows a line past reason, whoever filled it.
-const MAX_FIELD = 2000;
+const MAX_FIELD = 4096;
 
 /** Every string in a value (its keys too) cleaned as a line is; an error as its message and stack. */
 function scrubbed(value: unknown, clean: (text: string) => string, depth: number): unknown {

@@ -152,14 +152,20 @@ function compile(secrets: readonly string[]): Scrubber {
   return { suspect, clean };
 }
 
-// The server holds one set of secrets; tests and callers may pass others.
-let last: { key: string; scrubber: Scrubber } | null = null;
+// The server passes the same few sets again and again (the log's, the feeds'); tests pass many.
+const compiled = new Map<string, Scrubber>();
+const MAX_COMPILED = 16;
 
-/** The scrubber for these secrets, compiled once for the set the server keeps passing. */
+/** The scrubber for these secrets, compiled once per set. */
 export function scrubberFor(secrets: readonly string[]): Scrubber {
   const key = secrets.join('\0');
-  if (last?.key !== key) last = { key, scrubber: compile(secrets) };
-  return last.scrubber;
+  let scrubber = compiled.get(key);
+  if (!scrubber) {
+    if (compiled.size >= MAX_COMPILED) compiled.clear();
+    scrubber = compile(secrets);
+    compiled.set(key, scrubber);
+  }
+  return scrubber;
 }
 
 /** The text with every run of 8 characters of any secret (or a shorter secret whole) replaced by one
