@@ -134,6 +134,28 @@ describe('the built server on a port it cannot have', () => {
     expect(JSON.parse(lines[0] ?? '')).toMatchObject({ level: 'error', msg: expect.stringMatching(problem) });
   });
 
+  test('ORVANTA_QUIET=1 silences the start-up lines, not the stop’s', async () => {
+    const child = spawn(process.execPath, [built.main], {
+      cwd: ROOT,
+      env: { PATH: process.env.PATH ?? '', ORVANTA_DIST: built.dist, PORT: '0', ORVANTA_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    const exited = new Promise((done) => child.on('exit', done));
+    await new Promise((done) => setTimeout(done, 700));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    const said = out
+      .trim()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(said).toEqual([
+      'SIGTERM: finishing the requests in flight, then stopping.',
+      expect.stringMatching(/^Stopped in \d+ ms: 0 requests finished, 0 cut\.$/),
+    ]);
+  });
+
   test('a deploy without its packages: one line naming npm ci --omit=dev, exit 1', async () => {
     const bare = mkdtempSync(join(tmpdir(), 'orvanta-no-packages-'));
     try {
