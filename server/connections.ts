@@ -218,13 +218,15 @@ class Pool {
 
   private check(conn: Connection): void {
     if (conn.closed) return;
-    if (conn.closing) {
-      if (conn.parsed === conn.answered && !conn.draining) this.finishClosing(conn);
-      return;
-    }
+    if (conn.draining) return;
     const bytes = unsent(conn);
     if (bytes > this.limits.maxUnsentBytes) {
       this.close(conn, 'memory');
+      return;
+    }
+    if (conn.closing) {
+      // Nothing more is read, so only its answers remain to go out; its share of the total stands.
+      if (conn.parsed === conn.answered) this.finishClosing(conn);
       return;
     }
     const held = bytes + ANSWER_COST * (conn.parsed - conn.answered);
