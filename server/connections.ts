@@ -5,6 +5,16 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+/** Why the server closed a connection, for the metrics. */
+export type CloseReason = 'memory' | 'write-timeout' | 'pipelining' | 'deadline' | 'stop';
+
+export interface ConnectionHooks {
+  /** The server closed a connection (not one its client closed). */
+  closed?: (reason: CloseReason) => void;
+  /** Node answered a request it could not parse itself: 400, or 431 for headers too large. */
+  refused?: (status: number, socket: Socket) => void;
+}
+
 export interface ConnectionLimits {
   /** Requests one connection may have read and not yet had answered; one more closes it. */
   maxInFlight: number;
@@ -42,6 +52,12 @@ const ANSWER_COST = 4096;
 /** The parser's answer that ends a read chunk's parsing where it stands (as an upgrade would). */
 const STOP_PARSING = 2;
 
+/** How long a connection past the pipelining limit has for the answers it already has in hand, and
+ * then for its client to take them, before it is cut. */
+const CLOSING_MS = 5_000;
+/** How long an ended connection is given to be read before it is destroyed. */
+const LINGER_MS = 1_000;
+
 interface Connection {
   socket: Socket;
   /** Requests read on this connection. */
@@ -57,6 +73,10 @@ interface Connection {
   /** Requests are counted as they are parsed (see below), not as they reach the handler. */
   hooked: boolean;
   closed: boolean;
+  /** Past the pipelining limit: nothing more is read, and it ends once its answers are done. */
+  closing: boolean;
+  /** Closing, its answers done and its end sent. */
+  draining: boolean;
   timer: NodeJS.Timeout | null;
   /** Bytes the client had taken at the last look. */
   taken: number;
@@ -77,7 +97,10 @@ class Pool {
   private readonly connections = new Map<Socket, Connection>();
   private total = 0;
 
-  constructor(private readonly limits: ConnectionLimits) {}
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly hooks: ConnectionHooks,
+  ) {}
 
   opened(socket: Socket): void {
     const conn: Connection = {
@@ -89,17 +112,19 @@ class Pool {
       paused: false,
       hooked: false,
       closed: false,
+      closing: false,
+      draining: false,
       timer: null,
       taken: 0,
     };
     this.connections.set(socket, conn);
     socket.on('close', () => {
       conn.answers.clear();
-      this.close(conn);
+      this.close(conn, null);
     });
     // Node resumes a socket it paused itself when its own queue drains; ours may still be long.
     socket.on('resume', () => {
-      if (conn.paused) socket.pause();
+      if (conn.paused || conn.closing) socket.pause();
     });
     this.hook(conn);
   }
@@ -107,8 +132,8 @@ class Pool {
   /**
    * Node parses everything it has read (up to 64 KB, thousands of small requests) before it looks at
    * the socket again, making a response for each. Counting in the parser's request hook, before the
-   * response exists, stops the parsing of the rest at once: a connection over its limit is closed and
-   * nothing more is read. A request Node answers itself without telling (one without a Host, answered
+   * response exists, stops the parsing of the rest at once: a connection over its limit reads nothing
+   * more, gets the answers to the requests before, and is closed. A request Node answers itself without telling (one without a Host, answered
    * 400 and closed) counts as waiting for as long as the connection lasts.
    */
   private hook(conn: Connection): void {
@@ -117,8 +142,8 @@ class Pool {
     conn.hooked = true;
     const answer = parser.onIncoming;
     parser.onIncoming = (req, keepAlive) => {
-      if (conn.closed || conn.parsed - conn.answered >= this.limits.maxInFlight) {
-        this.close(conn);
+      if (conn.closed || conn.closing || conn.parsed - conn.answered >= this.limits.maxInFlight) {
+        this.endAfterAnswers(conn);
         req.upgrade = false;
         return STOP_PARSING;
       }
@@ -137,7 +162,7 @@ class Pool {
     }
     // Without the parser hook, requests are counted here, once their answer has been started.
     if (!conn.hooked && ++conn.parsed - conn.answered > this.limits.maxInFlight) {
-      this.close(conn);
+      this.close(conn, 'pipelining');
       return;
     }
     conn.answers.add(res);
@@ -151,9 +176,39 @@ class Pool {
     });
   }
 
-  private close(conn: Connection): void {
+  /** Past the pipelining limit: the answers already in hand go out, then the connection ends. */
+  private endAfterAnswers(conn: Connection): void {
+    if (conn.closed || conn.closing) return;
+    conn.closing = true;
+    conn.socket.pause();
+    if (conn.timer) clearTimeout(conn.timer);
+    // Told once: a connection already ending (draining) was counted then.
+    const cut = () => this.close(conn, conn.draining ? null : 'pipelining');
+    conn.timer = setTimeout(cut, Math.min(CLOSING_MS, this.limits.writeTimeoutMs));
+    conn.timer.unref();
+    this.check(conn);
+  }
+
+  /** Ends a closing connection whose answers are all done: its bytes go out, then a FIN. It is destroyed
+   * a little later, not at once: closing with the client's unread requests still queued would reset the
+   * connection, and a client that has not read its answers yet would lose them. */
+  private finishClosing(conn: Connection): void {
+    const { socket } = conn;
+    conn.draining = true;
+    this.connections.delete(socket);
+    this.total -= conn.held;
+    conn.held = 0;
+    if (conn.timer) clearTimeout(conn.timer);
+    this.hooks.closed?.('pipelining');
+    socket.end();
+    conn.timer = setTimeout(() => this.close(conn, null), LINGER_MS);
+    conn.timer.unref();
+  }
+
+  private close(conn: Connection, reason: CloseReason | null): void {
     if (conn.closed) return;
     conn.closed = true;
+    if (reason) this.hooks.closed?.(reason);
     this.total -= conn.held;
     conn.held = 0;
     this.connections.delete(conn.socket);
@@ -163,9 +218,15 @@ class Pool {
 
   private check(conn: Connection): void {
     if (conn.closed) return;
+    if (conn.draining) return;
     const bytes = unsent(conn);
     if (bytes > this.limits.maxUnsentBytes) {
-      this.close(conn);
+      this.close(conn, 'memory');
+      return;
+    }
+    if (conn.closing) {
+      // Nothing more is read, so only its answers remain to go out; its share of the total stands.
+      if (conn.parsed === conn.answered) this.finishClosing(conn);
       return;
     }
     const held = bytes + ANSWER_COST * (conn.parsed - conn.answered);
@@ -193,7 +254,7 @@ class Pool {
     const worst = [...this.connections.values()].sort((a, b) => b.held - a.held);
     for (const conn of worst) {
       if (this.total <= this.limits.maxHeldBytes * 0.75) break;
-      this.close(conn);
+      this.close(conn, 'memory');
     }
   }
 
@@ -209,7 +270,7 @@ class Pool {
     if (conn.closed) return;
     const now = taken(conn.socket);
     if (conn.socket.writableLength > 0 && now === conn.taken) {
-      this.close(conn);
+      this.close(conn, 'write-timeout');
       return;
     }
     conn.taken = now;
@@ -232,7 +293,11 @@ function unsent(conn: Connection): number {
  * enforced at three points: when a request has been parsed (before Node makes its response), after each
  * answer's synchronous part, and whenever an answer finishes or closes.
  */
-export function limitConnections(server: Server, given: Partial<ConnectionLimits> = {}): void {
+export function limitConnections(
+  server: Server,
+  given: Partial<ConnectionLimits> = {},
+  hooks: ConnectionHooks = {},
+): void {
   const limits = { ...DEFAULT_LIMITS, ...given };
   // Node looks at these deadlines only every 30 s unless told otherwise: they would hold to within 30 s.
   server.headersTimeout = limits.headersTimeoutMs;
@@ -240,9 +305,10 @@ export function limitConnections(server: Server, given: Partial<ConnectionLimits
   // The option createServer takes; Node reads it when the server starts listening.
   (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = limits.deadlineCheckMs;
 
-  const pool = new Pool(limits);
+  const pool = new Pool(limits, hooks);
   server.on('connection', (socket: Socket) => pool.opened(socket));
   server.on('request', (req: IncomingMessage, res: ServerResponse) => pool.track(req, res));
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => answerClientError(error, socket, hooks));
   // Node's own answer to an Expect it does not know, given here so that it is counted like any other.
   server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
     res.writeHead(417);
@@ -250,3 +316,37 @@ export function limitConnections(server: Server, given: Partial<ConnectionLimits
     pool.track(req, res);
   });
 }
+
+/**
+ * What Node answers itself when it is given no clientError listener, told to the hooks: 431 for
+ * headers too large, 413 for chunk extensions too long, 408 for a deadline missed, 400 for anything
+ * else it could not parse. A reset, or a socket already gone or answering, gets nothing.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket, hooks: ConnectionHooks): void {
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  if (timedOut) hooks.closed?.('deadline');
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const response = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (response?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  if (timedOut) {
+    socket.write('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n');
+  } else {
+    const status = STATUS_OF[error.code ?? ''] ?? 400;
+    hooks.refused?.(status, socket);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\n\r\n`);
+  }
+  socket.destroy();
+}
+
+const STATUS_OF: Record<string, number> = { HPE_HEADER_OVERFLOW: 431, HPE_CHUNK_EXTENSIONS_OVERFLOW: 413 };
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  413: 'Payload Too Large',
+  431: 'Request Header Fields Too Large',
+};

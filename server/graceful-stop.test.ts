@@ -27,10 +27,20 @@ class StubServer extends EventEmitter {
 
 function stubbed(close?: () => Promise<void>) {
   const server = new StubServer();
-  const exit = vi.fn<(code: number) => void>();
+  const exit = vi.fn<(code: number, leftMs: number) => void>();
   const log = vi.fn<(line: string) => void>();
-  const stopper = gracefulStop(server as unknown as Server, { graceMs: 10_000, closeMs: 5_000, close, exit, log });
-  return { server, exit, log, stopper };
+  const stopped = vi.fn<(summary: { ms: number; finished: number; cut: number }) => void>();
+  const cut = vi.fn<(connections: number) => void>();
+  const stopper = gracefulStop(server as unknown as Server, {
+    graceMs: 10_000,
+    closeMs: 5_000,
+    close,
+    exit,
+    log,
+    stopped,
+    cut,
+  });
+  return { server, exit, log, stopper, stopped, cut };
 }
 
 describe('a graceful stop', () => {
@@ -62,18 +72,42 @@ describe('a graceful stop', () => {
     server.closes[0]?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['feeds closed', 'exit']);
-    expect(exit).toHaveBeenCalledWith(0);
+    expect(exit).toHaveBeenCalledWith(0, expect.any(Number));
     const sweeps = server.idleSweeps;
     await vi.advanceTimersByTimeAsync(20_000);
     expect([server.idleSweeps, server.cuts]).toEqual([sweeps, 1]);
   });
 
+  test('the stop ends with what it finished and what it cut, and gives the log what is left of the bound', async () => {
+    vi.useFakeTimers();
+    const { server, exit, stopper, stopped, cut } = stubbed();
+    const response = () => {
+      const res = new EventEmitter() as EventEmitter & { writableFinished: boolean; setHeader: () => void };
+      res.writableFinished = false;
+      res.setHeader = () => undefined;
+      return res;
+    };
+    const [done, slow, idle] = [response(), response(), response()];
+    for (const res of [done, slow, idle]) server.emit('request', {}, res);
+    server.emit('connection', Object.assign(new EventEmitter(), {}));
+    stopper.stop();
+    done.writableFinished = true;
+    done.emit('close');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cut).toHaveBeenCalledWith(1);
+    server.closes[0]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stopped).toHaveBeenCalledWith({ ms: 10_000, finished: 1, cut: 2 });
+    expect(exit).toHaveBeenCalledWith(0, 5_000);
+  });
+
   test('a second signal while stopping changes nothing', () => {
     const { server, stopper } = stubbed();
+    const before = server.listenerCount('request');
     stopper.stop();
     stopper.stop();
     expect(server.closes).toHaveLength(1);
-    expect(server.listenerCount('request')).toBe(1);
+    expect(server.listenerCount('request')).toBe(before + 1);
     server.closes[0]?.();
   });
 
@@ -81,7 +115,7 @@ describe('a graceful stop', () => {
     const { server, stopper } = stubbed();
     stopper.stop();
     const setHeader = vi.fn();
-    server.emit('request', {}, { setHeader });
+    server.emit('request', {}, { setHeader, once: vi.fn() });
     expect(setHeader).toHaveBeenCalledWith('Connection', 'close');
   });
 
@@ -94,7 +128,7 @@ describe('a graceful stop', () => {
     stopper.stop();
     server.closes[0]?.();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(exit).toHaveBeenCalledWith(0);
+    expect(exit).toHaveBeenCalledWith(0, expect.any(Number));
   });
 
   test('the whole stop ends within the grace period and the close time, however late the last connection goes', async () => {
@@ -107,7 +141,7 @@ describe('a graceful stop', () => {
     await vi.advanceTimersByTimeAsync(2_999);
     expect(exit).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(exit).toHaveBeenCalledWith(0);
+    expect(exit).toHaveBeenCalledWith(0, expect.any(Number));
   });
 });
 

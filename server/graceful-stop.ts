@@ -3,6 +3,7 @@
 // hold (within what is left of the bound), and the process ends with 0. Asked again while stopping, it
 // goes on as it was.
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 
 interface StopOptions {
   /** How long requests in flight may take to finish once the stop begins. */
@@ -14,8 +15,13 @@ interface StopOptions {
   /** How long a keep-alive connection idle at the stop may still bring one request (answered with
    * `Connection: close`) before it is closed. */
   idleGraceMs?: number;
-  exit: (code: number) => void;
+  /** Told the time that is left of the bound (for the log to be written out in). */
+  exit: (code: number, leftMs: number) => void;
   log?: (line: string) => void;
+  /** Told how many connections the end of the grace period cut. */
+  cut?: (connections: number) => void;
+  /** Told once every connection is closed: how long it took, requests finished and cut since the stop. */
+  stopped?: (summary: { ms: number; finished: number; cut: number }) => void;
 }
 
 // Idle keep-alive connections are closed as soon as they turn idle, not at the end of their time-out.
@@ -25,8 +31,24 @@ const IDLE_GRACE_MS = 1_000;
 export function gracefulStop(server: Server, options: StopOptions): { stopping: () => boolean; stop: () => void } {
   let stopping = false;
   const closeMs = options.closeMs ?? 5_000;
+  // What is open and in flight, for the stop's own line.
+  const sockets = new Set<Socket>();
+  let inFlight = 0;
+  let finished = 0;
+  let cutRequests = 0;
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  server.on('request', (_req, res) => {
+    inFlight++;
+    res.once('close', () => {
+      inFlight--;
+      if (stopping && res.writableFinished) finished++;
+    });
+  });
 
-  async function finish(deadline: number): Promise<void> {
+  async function finish(started: number, deadline: number): Promise<void> {
     try {
       if (options.close) {
         let timer: NodeJS.Timeout | undefined;
@@ -38,13 +60,15 @@ export function gracefulStop(server: Server, options: StopOptions): { stopping: 
     } catch {
       options.log?.('The feeds did not close cleanly.');
     }
-    options.exit(0);
+    options.stopped?.({ ms: Date.now() - started, finished, cut: cutRequests });
+    options.exit(0, Math.max(0, deadline - Date.now()));
   }
 
   function stop(): void {
     if (stopping) return;
     stopping = true;
-    const deadline = Date.now() + options.graceMs + closeMs;
+    const started = Date.now();
+    const deadline = started + options.graceMs + closeMs;
     // Answers given from now on end their connection, so keep-alive clients go elsewhere.
     server.prependListener('request', (_req, res) => res.setHeader('Connection', 'close'));
     // node:http's close() also closes the idle keep-alive connections at once, and a client may be
@@ -56,14 +80,18 @@ export function gracefulStop(server: Server, options: StopOptions): { stopping: 
       closeIdle.call(server);
       sweep = setInterval(() => closeIdle.call(server), SWEEP_MS);
     }, options.idleGraceMs ?? IDLE_GRACE_MS);
-    const cut = setTimeout(() => server.closeAllConnections(), options.graceMs);
+    const cut = setTimeout(() => {
+      cutRequests = inFlight;
+      options.cut?.(sockets.size);
+      server.closeAllConnections();
+    }, options.graceMs);
     server.closeIdleConnections = () => undefined;
     try {
       server.close(() => {
         clearTimeout(sweeping);
         clearInterval(sweep);
         clearTimeout(cut);
-        void finish(deadline);
+        void finish(started, deadline);
       });
     } finally {
       server.closeIdleConnections = closeIdle;

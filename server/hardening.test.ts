@@ -160,9 +160,27 @@ async function pipelineWithoutReading(
 }
 
 describe('clients that never read', () => {
-  test('a connection with more requests in flight than allowed is closed', async () => {
-    await pipelineWithoutReading({ maxInFlight: 8, maxUnsentBytes: 64 * 1024 * 1024, writeTimeoutMs: 60_000 }, 20, 100);
+  test('a connection with more requests in flight than allowed is closed, its client reading or not', async () => {
+    await pipelineWithoutReading({ maxInFlight: 8, maxUnsentBytes: 64 * 1024 * 1024, writeTimeoutMs: 300 }, 20, 100);
   });
+
+  test.each([8, 9, 40])(
+    '%i requests in one write, 8 allowed: the first 8 are answered, then it closes',
+    async (count) => {
+      const port = await start({ maxInFlight: 8 });
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('latin1');
+      });
+      socket.on('error', () => undefined);
+      const closed = new Promise((done) => socket.on('close', done));
+      socket.write('GET /index.html HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(count));
+      if (count === 8) setTimeout(() => socket.end(), 200);
+      await closed;
+      expect(text.match(/HTTP\/1\.1 200 OK/g)).toHaveLength(8);
+    },
+  );
 
   test('a connection whose client takes nothing within the write time-out is closed', async () => {
     await pipelineWithoutReading(
@@ -187,7 +205,7 @@ describe('clients that never read', () => {
     server.on('request', () => seen++);
     const closed = new Promise((done) => server.on('connection', (socket) => socket.on('close', done)));
     const socket = connect(port, '127.0.0.1');
-    socket.pause();
+    socket.resume();
     socket.on('error', () => undefined);
     // About 40 KB: one read, two thousand requests.
     socket.write('GET /index.html HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2000));

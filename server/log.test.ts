@@ -1,7 +1,10 @@
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, test } from 'vitest';
-import { createLog, type LogFormat, logFormatFrom, logRequests, textLine } from './log.js';
+import { createLog, type LogFormat, logFormatFrom, textLine } from './log.js';
+import { logSink } from './log-sink.js';
+import { logRequests } from './request-log.js';
+import { sendRequestIds } from './request-id.js';
 import { SERVER_KEY, TICKER_KEY } from '../tests/server/feed-harness.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
@@ -11,9 +14,9 @@ function captured(format: LogFormat, secrets: string[] = []) {
   return { log, lines };
 }
 
-/** Every run of four characters of `secret`, lower-cased. */
+/** Every run of eight characters of `secret`, lower-cased. */
 const fragments = (secret: string) =>
-  Array.from({ length: secret.length - 3 }, (_, i) => secret.slice(i, i + 4).toLowerCase());
+  Array.from({ length: secret.length - 7 }, (_, i) => secret.slice(i, i + 8).toLowerCase());
 
 describe('the log', () => {
   test.each<[string | undefined, boolean, string]>([
@@ -57,11 +60,11 @@ describe('the log', () => {
   });
 
   test.each<LogFormat>(['text', 'json'])(
-    'in %s, no four characters of either key reach a line, whatever field carries them',
+    'in %s, no eight characters of either key reach a line, whatever field carries them',
     (format) => {
       const { log, lines } = captured(format, [TICKER_KEY, SERVER_KEY, '']);
       const both = `${TICKER_KEY} and ${SERVER_KEY.toUpperCase()}`;
-      const halves = `${TICKER_KEY.slice(0, 6)} ${SERVER_KEY.slice(-5)}`;
+      const halves = `${TICKER_KEY.slice(0, 10)} ${SERVER_KEY.slice(-9)}`;
       const error = new Error(`refused ${both}`);
       for (const text of [both, halves]) {
         for (const write of [log.info, log.warn, log.error]) {
@@ -82,6 +85,25 @@ describe('the log', () => {
     },
   );
 
+  test.each<LogFormat>(['text', 'json'])(
+    'in %s, the server’s own words stay whole beside secrets sharing letters with them, however long',
+    (format) => {
+      const secrets = ['myRedisPass1', 'wrongpw', '4a1e9f02c7d3b8e6a5f10c2d9e8b7a53', 'CG-rateX7Qk2RtVb'];
+      const { log, lines } = captured(format, secrets);
+      const own = [
+        'Snapshots shared through Redis at 127.0.0.1:6379',
+        'Redis at 127.0.0.1:6379 refused this copy (wrong or missing password in REDIS_URL)',
+        'Orvanta 0.1.0, build 1a2b3c4d5e6f, is served on http://localhost:9e8b3/',
+        'price service: rate limited, next try in 30 s',
+        `Prices are asked without a key while snapshots are shared through Redis: ${'every copy shares one keyless budget, '.repeat(8)}end.`,
+      ];
+      for (const text of own) log.warn(text, { path: '/assets/about-photo-4a1e9f.svg' });
+      const out = lines.join('');
+      for (const text of own) expect(out).toContain(format === 'json' ? JSON.stringify(text).slice(1, -1) : text);
+      expect(out).not.toContain('…');
+    },
+  );
+
   test('a stack keeps its lines but loses every other line break and control character', () => {
     const { log, lines } = captured('json');
     const error = new Error('failed');
@@ -95,39 +117,131 @@ describe('the log', () => {
 describe('request lines', () => {
   const open = serversClosedAfterEach();
 
-  test('one line per request: method, path without its query, status, body bytes and milliseconds', async () => {
-    const { log, lines } = captured('json');
+  async function serve(trust: Parameters<typeof logRequests>[2], secrets: string[] = []) {
+    const { log, lines } = captured('json', secrets);
     const server = createServer((req, res) => {
       if (req.url?.startsWith('/five')) {
         res.writeHead(200, { 'Content-Length': '5' });
         res.end('abcde');
-      } else if (req.url?.startsWith('/chunks')) {
-        res.write('abc');
-        res.end('de');
       } else {
         res.writeHead(404, { 'Content-Length': '9' });
         res.end('Not found');
       }
     });
-    logRequests(server, log);
+    logRequests(server, log, trust);
+    sendRequestIds(server);
     open.push(server);
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const port = (server.address() as AddressInfo).port;
-    const ask = (path: string, method = 'GET') =>
-      new Promise<void>((done, fail) => {
-        request({ port, host: '127.0.0.1', path, method }, (res) => res.resume().on('end', done))
+    const ask = (path: string, method = 'GET', headers: Record<string, string> = {}) =>
+      new Promise<Record<string, unknown>>((done, fail) => {
+        request({ port, host: '127.0.0.1', path, method, headers }, (res) =>
+          res.resume().on('end', () => done(res.headers)),
+        )
           .on('error', fail)
           .end();
       });
-    await ask('/five?access_key=secret');
-    await ask('/missing', 'HEAD');
-    await ask('/chunks');
-    const got = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    return { lines: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>), ask };
+  }
+
+  test('one line per request: method, path as asked without its query, status, bytes, ms, client, agent, id', async () => {
+    const { lines, ask } = await serve(null);
+    const photo = '/assets/about-photo-Bq3x9Kd2LmNp7Rst.svg';
+    const replies = [
+      await ask('/five?access_key=secret', 'GET', { 'User-Agent': 'curl/8.5', 'X-Request-Id': 'abc-123' }),
+      await ask(photo, 'HEAD', { 'X-Forwarded-For': '203.0.113.9', 'X-Request-Id': 'bad id <script>' }),
+      await ask('/v1/ticker/bitcoin-cash/', 'GET', { 'User-Agent': 'x'.repeat(400) }),
+    ];
+    const got = lines();
     expect(got).toEqual([
       expect.objectContaining({ msg: 'request', method: 'GET', path: '/five', status: 200, bytes: 5 }),
-      expect.objectContaining({ msg: 'request', method: 'HEAD', path: '/missing', status: 404, bytes: 0 }),
-      expect.objectContaining({ path: '/chunks', status: 200, bytes: 5 }),
+      expect.objectContaining({ method: 'HEAD', path: photo, status: 404, bytes: 0 }),
+      expect.objectContaining({ path: '/v1/ticker/bitcoin-cash/', status: 404, bytes: 9 }),
     ]);
-    for (const line of got) expect(line.ms).toEqual(expect.any(Number));
+    for (const line of got) {
+      expect(line.ms).toEqual(expect.any(Number));
+      // The header is never believed without TRUST_PROXY.
+      expect(line.client).toBe('127.0.0.1');
+    }
+    expect(got.map((line) => line.agent)).toEqual(['curl/8.5', '', `${'x'.repeat(256)}…`]);
+    // A safe id is kept; an unsafe one is replaced; each reply carries the id its line has.
+    expect(got[0]?.id).toBe('abc-123');
+    expect(got[1]?.id).toMatch(/^[0-9a-f]{12}-[0-9a-z]+$/);
+    expect(replies.map((headers) => headers['x-request-id'])).toEqual(got.map((line) => line.id));
+  });
+
+  test('a secret a client put in the path is taken out, and nothing else of it', async () => {
+    const { lines, ask } = await serve(null, [SERVER_KEY]);
+    await ask(`/v1/ticker/${SERVER_KEY}/x`);
+    await ask('/assets/index-4f3c9a0eBq.js');
+    expect(lines().map((line) => line.path)).toEqual(['/v1/ticker/…/x', '/assets/index-4f3c9a0eBq.js']);
+  });
+
+  test.each<[string, Parameters<typeof logRequests>[2], string]>([
+    ['one proxy', { hops: 1 }, '198.51.100.7'],
+    ['two proxies', { hops: 2 }, '203.0.113.9'],
+    ['more hops than the header has', { hops: 5 }, '203.0.113.9'],
+    ['the proxy by its address', { addresses: new Set(['127.0.0.1']) }, '198.51.100.7'],
+    ['both proxies by their addresses', { addresses: new Set(['127.0.0.1', '198.51.100.7']) }, '203.0.113.9'],
+    ['another proxy than this one', { addresses: new Set(['10.0.0.1']) }, '127.0.0.1'],
+  ])('with TRUST_PROXY for %s, the client is the right one from X-Forwarded-For', async (_name, trust, client) => {
+    const { lines, ask } = await serve(trust);
+    await ask('/five', 'GET', { 'X-Forwarded-For': '203.0.113.9, 198.51.100.7' });
+    expect(lines()[0]?.client).toBe(client);
+  });
+});
+
+describe('a log whose destination stops taking lines', () => {
+  /** A destination that takes a chunk only when told to. */
+  function stalled() {
+    const chunks: string[] = [];
+    let pending: (() => void) | null = null;
+    return {
+      chunks,
+      writer: {
+        write: (chunk: string, done: () => void) => {
+          chunks.push(chunk);
+          pending = done;
+        },
+        last: () => undefined,
+      },
+      take: () => {
+        const done = pending;
+        pending = null;
+        done?.();
+      },
+    };
+  }
+  const turn = () => new Promise((done) => setImmediate(done));
+
+  test('holds at most its bound, drops and counts the rest, and says how many once it flows again', async () => {
+    const destination = stalled();
+    const told: number[] = [];
+    const sink = logSink({ maxBytes: 1000, resumed: (dropped) => told.push(dropped), writer: destination.writer });
+    const line = `${'x'.repeat(99)}\n`;
+    sink.write(line);
+    await turn();
+    // One chunk is being written and never taken: nine more lines fit beside it, the rest are dropped.
+    for (let i = 0; i < 5000; i++) sink.write(line);
+    await turn();
+    expect(sink.dropped()).toBe(4991);
+    expect(told).toEqual([]);
+    destination.take();
+    expect(told).toEqual([4991]);
+    await turn();
+    expect(destination.chunks.map((chunk) => chunk.length)).toEqual([100, 900]);
+    destination.take();
+    await sink.drain(1000);
+    expect(sink.dropped()).toBe(4991);
+  });
+
+  test('drain resolves within its time even when nothing is taken', async () => {
+    const destination = stalled();
+    const sink = logSink({ resumed: () => undefined, writer: destination.writer });
+    sink.write('line\n');
+    await turn();
+    const started = Date.now();
+    await sink.drain(100);
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });

@@ -1,7 +1,8 @@
 // The operator's settings of the server itself (where it listens, how it logs, where metrics go), read
 // and checked at start; a bad one is one plain line, never a trace.
 import { networkInterfaces } from 'node:os';
-import { logFormatFrom, type LogFormat } from './log.js';
+import { type TrustProxy, trustProxyFrom } from './client-address.js';
+import { type LogFormat, logFormatFrom } from './log-format.js';
 
 interface OpsSettings {
   port: number;
@@ -10,6 +11,10 @@ interface OpsSettings {
   logRequests: boolean;
   /** The port /metrics is served on, alone; null when metrics are off. */
   metricsPort: number | null;
+  /** Where /metrics listens: loopback unless told, whatever HOST says. */
+  metricsHost: string;
+  /** Which proxies' X-Forwarded-For is believed; null: none. */
+  trustProxy: TrustProxy;
 }
 
 type Env = Record<string, string | undefined>;
@@ -19,14 +24,14 @@ function portFrom(env: Env, name: string, fallback: number | null): number | nul
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
   if (!/^\d{1,5}$/.test(text) || port > 65535)
-    throw new Error(`${name} must be a port number, not "${text.slice(0, 40)}"`);
+    throw new Error(`${name} must be a port number, not ${JSON.stringify(text.slice(0, 40))}`);
   return port;
 }
 
 export function opsSettingsFrom(
   env: Env,
   stdoutIsTTY: boolean,
-): { ok: true; settings: OpsSettings } | { ok: false; problem: string } {
+): { ok: true; settings: OpsSettings } | { ok: false; problem: string; logFormat: LogFormat } {
   try {
     const port = portFrom(env, 'PORT', 8080) ?? 8080;
     const metricsPort = portFrom(env, 'METRICS_PORT', null);
@@ -36,13 +41,29 @@ export function opsSettingsFrom(
     if (typeof logFormat !== 'string') throw new Error(logFormat.problem);
     const requests = env.LOG_REQUESTS ?? '';
     if (!['', '0', '1'].includes(requests))
-      throw new Error(`LOG_REQUESTS must be 1 or 0, not "${requests.slice(0, 40)}"`);
+      throw new Error(`LOG_REQUESTS must be 1 or 0, not ${JSON.stringify(requests.slice(0, 40))}`);
+    const trustProxy = trustProxyFrom(env.TRUST_PROXY);
+    if (trustProxy !== null && 'problem' in trustProxy) throw new Error(trustProxy.problem);
     return {
       ok: true,
-      settings: { port, host: env.HOST || '127.0.0.1', logFormat, logRequests: requests === '1', metricsPort },
+      settings: {
+        port,
+        host: env.HOST || '127.0.0.1',
+        logFormat,
+        logRequests: requests === '1',
+        metricsPort,
+        metricsHost: env.METRICS_HOST || '127.0.0.1',
+        trustProxy,
+      },
     };
   } catch (error) {
-    return { ok: false, problem: (error as Error).message };
+    // The problem is said in the log's own format, when that much of the settings is right.
+    const format = logFormatFrom(env.LOG_FORMAT, stdoutIsTTY);
+    return {
+      ok: false,
+      problem: (error as Error).message,
+      logFormat: typeof format === 'string' ? format : stdoutIsTTY ? 'text' : 'json',
+    };
   }
 }
 
@@ -80,13 +101,19 @@ export function secretsIn(env: Env): string[] {
 }
 
 /** One line for a listener that could not start. */
-export function listenProblem(error: NodeJS.ErrnoException, what: string, host: string, port: number): string {
+export function listenProblem(
+  error: NodeJS.ErrnoException,
+  what: string,
+  host: string,
+  port: number,
+  hostSetting = 'HOST',
+): string {
   const where = `${bracketed(host)}:${port}`;
   if (error.code === 'EADDRINUSE')
     return `${what} cannot listen on ${where}: the port is in use (choose another, or stop what holds it)`;
   if (error.code === 'EACCES')
     return `${what} cannot listen on ${where}: not allowed (ports below 1024 need privileges)`;
   if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND' || error.code === 'EAI_AGAIN')
-    return `${what} cannot listen on ${where}: no such address on this machine (check HOST)`;
+    return `${what} cannot listen on ${where}: no such address on this machine (check ${hostSetting})`;
   return `${what} cannot listen on ${where}: ${error.code ?? error.message}`;
 }

@@ -307,7 +307,9 @@ describe('a rates refusal, by its status whatever its body', () => {
       expect(got.status).toBe(502);
       expect(got.body).toMatchObject({ success: false, error: { type } });
       expect(feeds.health().rates.lastError).toBe(reason);
-      expect(lines).toEqual([`rates service: ${line}: Monthly plan used up; key … will renew on the 1st.`]);
+      // The configured key goes; with none configured (Frankfurter) the words are kept whole.
+      const key = kind === 'forward' ? '…' : SERVER_KEY;
+      expect(lines).toEqual([`rates service: ${line}: Monthly plan used up; key ${key} will renew on the 1st.`]);
       // Asked four times a second for 9 s: a rate limit is waited out whatever the period.
       for (let i = 0; i < 36; i++) {
         clock.at += 250;

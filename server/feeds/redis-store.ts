@@ -2,6 +2,7 @@
 // Every command has a short time-out, and a store that is down, slow or odd is simply not used: the
 // caller goes on with what it has in memory. What the store is doing (answering, out of reach, or
 // refusing us) is said once each time it changes, and never because of one odd value.
+import type { FeedEvents } from './feed-events.js';
 import { type RedisConnection, redisWhere } from './config.js';
 import { clusterHandshakeFault, REDIS_COMMAND_TIMEOUT_MS, type RedisClient, redisClient } from './redis-client.js';
 
@@ -133,7 +134,11 @@ const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
     work.then(resolve, reject).finally(() => clearTimeout(timer));
   });
 
-export function redisStore(setting: RedisConnection | string, log: (line: string) => void): SharedStore {
+export function redisStore(
+  setting: RedisConnection | string,
+  log: (line: string, level?: 'info') => void,
+  events: FeedEvents = {},
+): SharedStore {
   const connection: RedisConnection = typeof setting === 'string' ? { url: setting } : setting;
   const where = redisWhere(connection);
   const address = 'url' in connection ? 'REDIS_URL' : 'sentinels' in connection ? 'REDIS_SENTINELS' : 'REDIS_CLUSTER';
@@ -152,7 +157,7 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
     // The first news is only worth a line when it is bad: the start-up line already said where Redis is.
     if (verdict !== null || next.state !== 'redis') {
       const now = next.state === 'redis' && client && 'sentinels' in connection ? connectedTo(client) : '';
-      log(lineFor(next, where, names, now));
+      log(lineFor(next, where, names, now), next.state === 'redis' ? 'info' : undefined);
     }
     verdict = next;
     if (next.state === 'redis') backAt = performance.now();
@@ -246,6 +251,7 @@ export function redisStore(setting: RedisConnection | string, log: (line: string
       if (sharded && key !== undefined && next?.state === 'redis-unreachable') failing = key;
       judgedFailure(next);
       const timedOut = error instanceof Error && error.message === 'Command timed out';
+      events.redisFailed?.(timedOut ? 'timeout' : 'error');
       return { ok: false, wrongType: false, timedOut };
     }
   }

@@ -86,10 +86,12 @@ const FILL_ID = 'bitcoin';
 
 export function feedRoutes(options: FeedOptions): MarketFeeds {
   const reads = upstreamReads(options);
-  const store = options.redis ? redisStore(options.redis, (line) => options.log?.(line)) : null;
+  const store = options.redis
+    ? redisStore(options.redis, (line, level) => options.log?.(line, level), options.events)
+    : null;
   const shared =
     store && options.redis
-      ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs, (line) => options.log?.(line))
+      ? sharing(store, options.redis.prefix, reads.now, reads.timeoutMs, (line) => options.log?.(line), options.events)
       : null;
   const tickerSide = tickerFeed(options.ticker, reads, { maxBytes: options.maxTickerBytes, sharing: shared });
   const ratesSide = ratesFeed(options.rates, reads, {

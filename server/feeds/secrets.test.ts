@@ -95,10 +95,12 @@ describe('secrets never leave the server', () => {
 
 describe('pieces of a key echoed back', () => {
   const keys = [SERVER_KEY, TICKER_KEY];
-  const pieces = keys.flatMap((key) => Array.from({ length: key.length - 5 }, (_, i) => key.slice(i, i + 6)));
+  // Pieces of ten, each shifted by one against the last: a run of eight identifies a key.
+  const pieces = keys.flatMap((key) => Array.from({ length: key.length - 9 }, (_, i) => key.slice(i, i + 10)));
+  const runs = keys.flatMap((key) => Array.from({ length: key.length - 7 }, (_, i) => key.slice(i, i + 8)));
   const spoken = pieces.map((piece, i) => (i % 3 === 1 ? piece.toUpperCase() : piece)).join(' ');
-  /** Every six-character piece of either key that a text still holds, whatever its case. */
-  const found = (text: string) => pieces.filter((piece) => text.toLowerCase().includes(piece.toLowerCase()));
+  /** Every eight-character run of either key that a text still holds, whatever its case. */
+  const found = (text: string) => runs.filter((run) => text.toLowerCase().includes(run.toLowerCase()));
 
   // Each puts the pieces everywhere its shape has room for text: messages, types, member names, headers.
   const answers: [string, (res: ServerResponse) => void][] = [

@@ -3,6 +3,7 @@
 // and it is checked again when read: a value another copy wrote is outside input like any other.
 import { randomUUID } from 'node:crypto';
 import { isRecord } from '../../src/common/records.js';
+import type { FeedEvents } from './feed-events.js';
 import type { SharedStore } from './redis-store.js';
 import { type FailureKind, isOwnReason } from './parse.js';
 import type { SharedOptions, SharedSlot, SnapshotState } from './snapshot.js';
@@ -102,6 +103,7 @@ export function sharing(
   now: () => number,
   callTimeoutMs: number,
   log: (line: string) => void = () => undefined,
+  events: FeedEvents = {},
 ): Sharing {
   return {
     optionsFor<T>(name: string, source: string, codec: Codec<T>, periodMs: number) {
@@ -124,6 +126,7 @@ export function sharing(
                   ? refused('too long')
                   : decodeState(text, source, codec, now(), periodMs);
           if (decoded && !decoded.ok) {
+            events.storedRefused?.(name);
             if (!badSaid) log(`shared ${name} snapshot ignored (${decoded.why}): refreshed as if it were not there`);
             badSaid = true;
             return null;
@@ -138,6 +141,7 @@ export function sharing(
           const got = await store.lock(lockKey, mine, callTimeoutMs + 5_000);
           if (got === undefined) return 'unshared';
           if (got === 'taken') return 'taken';
+          if (got === 'stale') events.lockTakenOver?.(name);
           if (got === 'stale' && !staleSaid) log(`shared ${name} lock without a fitting expiry: taken over`);
           staleSaid = got === 'stale';
           token = mine;

@@ -4,6 +4,7 @@
 import { plainHttpAddress } from '../../src/common/plain-address.js';
 import { isRecord } from '../../src/common/records.js';
 import type { FeedSettings } from './config.js';
+import type { FeedEvents } from './feed-events.js';
 import type { Failed, Parsed } from './parse.js';
 import { proxiedFetch } from './proxy.js';
 import { MAX_AGE } from './replies.js';
@@ -21,10 +22,9 @@ export interface FeedOptions extends FeedSettings {
   maxRatesBytes?: number;
   fetchImpl?: typeof fetch;
   /** Where upstream failures are reported; given no address, no key, and provider text only scrubbed. */
-  log?: (line: string) => void;
-  /** Told how each upstream call ended (`ok` or its failure's kind), by the feed it was for; not for a
-   * call the stop itself ended. */
-  onCall?: (feed: 'ticker' | 'rates', outcome: string) => void;
+  log?: (line: string, level?: 'info') => void;
+  /** Told how upstream calls end, and what the shared store goes through. */
+  events?: FeedEvents;
   /** Called each time a rates table is worked out against another base. */
   onRebase?: () => void;
   /** Sent on every upstream call; by default the app's name and version from package.json. */
@@ -237,7 +237,7 @@ export function upstreamReads(options: FeedOptions): UpstreamReads {
         settled(failure, waitMs) {
           // A call the stop ended is no failure of the provider's.
           if (stop.signal.aborted) return;
-          options.onCall?.(
+          options.events?.called?.(
             label.startsWith('rates') ? 'rates' : 'ticker',
             failure ? (failure.kind ?? 'invalid') : 'ok',
           );
