@@ -64,6 +64,13 @@ const CLOCK = tag(
     tag('p', { id: 'time', class: 'clock-time' }, asText(INITIAL_LINES.time)),
 );
 
+/**
+ * The quiet line that stands in a section until its screen is seen: until its code has built it and
+ * the tools' sheet has shown it (that sheet hides the line of a section marked ready).
+ */
+export const WAITING_TEXT = 'Loading…';
+const WAITING = tag('p', { class: 'waiting-line', role: 'status' }, WAITING_TEXT);
+
 function sections(table: SectionTable<Section<IconName, { kind: string }>>): string {
   return table
     .map(({ key, scrolls, screen }) => {
@@ -74,8 +81,11 @@ function sections(table: SectionTable<Section<IconName, { kind: string }>>): str
         tabindex: '-1',
         hidden: key !== table[0].key,
       };
+      // A section whose screen comes from code of its own says so until that screen is seen.
       const inner =
-        screen.kind === 'clock' ? CLOCK : screen.kind === 'tool' ? tag('div', { class: `tool-host ${key}-host` }) : '';
+        screen.kind === 'clock'
+          ? CLOCK
+          : WAITING + (screen.kind === 'tool' ? tag('div', { class: `tool-host ${key}-host` }) : '');
       return tag('section', attrs, inner);
     })
     .join('');

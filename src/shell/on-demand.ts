@@ -1,19 +1,15 @@
 import type { Cancel, Clock } from '../tool';
-import { el } from '../platform/dom';
-
-/** How long to wait before fetching again a screen whose code could not be fetched. */
-const ON_DEMAND_RETRY_MS = 2000;
+import { RETRY_MS } from './keep-trying';
 
 /**
- * Brings a section's on-demand screen in while the section is shown: a quiet waiting line stands
- * where the screen will be, and a fetch that failed is made again 2 s later, or at once when the
+ * Brings a section's on-demand screen in while the section is shown: the page's quiet waiting line
+ * stands where the screen will be, and a fetch that failed is made again 2 s later, or at once when the
  * browser is back online, for as long as the section stays shown.
  */
 export class OnDemandScreen {
   private built = false;
   private trying = false;
   private retry: Cancel | null = null;
-  private line: HTMLElement | null = null;
 
   /** `build` puts the screen into the section once and says whether it could. */
   constructor(
@@ -29,11 +25,7 @@ export class OnDemandScreen {
       this.arrived();
       return;
     }
-    if (!this.line) {
-      this.line = el('p', { class: 'waiting-line', text: 'Loading…', attrs: { role: 'status' } });
-      this.section.setAttribute('aria-busy', 'true');
-      this.section.append(this.line);
-    }
+    this.section.setAttribute('aria-busy', 'true');
     this.attempt();
   }
 
@@ -51,13 +43,13 @@ export class OnDemandScreen {
       this.trying = false;
       if (built) {
         this.built = true;
-        // Gone in the same task that brought the screen in, so the two never show together.
-        this.line?.remove();
-        this.line = null;
+        // The page's waiting line goes once the screen is seen: the tools' sheet hides it in a
+        // section marked ready, in the same style change that shows the screen.
+        this.section.classList.add('ready');
         this.section.removeAttribute('aria-busy');
         if (!this.section.hidden) this.arrived();
       } else if (!this.section.hidden) {
-        this.retry = this.clock.after(ON_DEMAND_RETRY_MS, () => {
+        this.retry = this.clock.after(RETRY_MS, () => {
           if (!this.section.hidden) this.attempt();
         });
       }
