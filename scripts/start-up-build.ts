@@ -112,7 +112,8 @@ export function homeScreenInPage(plugins: () => Plugin[]): Plugin[] {
         // No frame before the page's script has run (where the browser knows "expect" links): a
         // frame of the page parsed in part, on a slow link, would show the header with no title.
         const hold = '<link rel="expect" href="#first-frame" blocking="render">';
-        return `${head}${hold}<style>${style}</style></head>${before}${await markup(server)}<script id="first-frame">${script}</script></body>${after}`;
+        // The head as written has indents and blank lines, which the page need not carry.
+        return `${(head ?? '').replace(/>\s+</g, '><').trimEnd()}${hold}<style>${style}</style></head>${before}${await markup(server)}<script id="first-frame">${script}</script></body>${after}`;
       },
     },
   ];

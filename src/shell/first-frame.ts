@@ -19,14 +19,14 @@ recordEarlyPresses(document, window);
  * welcome lines sliding in. The title stays unseen until this has run (or the shell has taken over).
  */
 function showAddressed(page: Document, fragment: string): void {
-  const key = fragment.slice(1);
-  const sections = [...page.querySelectorAll<HTMLElement>('main > section')];
-  const first = sections[0];
-  const named = fragment.startsWith('#') ? sections.find((section) => section.id === key) : undefined;
+  const named = fragment.startsWith('#') ? page.getElementById(fragment.slice(1)) : null;
+  const first = page.querySelector<HTMLElement>('main > section');
   const title = page.querySelector('header h1');
-  if (named && first && named !== first) {
-    const entry = [...page.querySelectorAll<HTMLElement>('.side-entry')].find((button) => button.dataset.key === key);
-    if (title && entry) title.textContent = entry.textContent;
+  const entry = [...page.querySelectorAll<HTMLElement>('.side-entry')].find(
+    (button) => named?.parentElement?.matches('main') && button.dataset.key === named.id,
+  );
+  if (named && first && entry && named !== first) {
+    if (title) title.textContent = entry.textContent;
     first.hidden = true;
     named.hidden = false;
   } else first?.classList.add('entering');

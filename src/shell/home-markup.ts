@@ -24,7 +24,8 @@ function icon(name: IconName): string {
   // A row's type names the icons there are, but a test run does not check types: say where it goes.
   const svg: string | undefined = icons[name];
   if (svg === undefined) throw new Error(`the icon "${name}" is not in src/shell/icons.ts: add it there`);
-  return svg.replace(/^<svg\b/, '<svg class="icon" aria-hidden="true" focusable="false"');
+  // No focusable="false": only browsers long gone put an inline picture in the tab order.
+  return svg.replace(/^<svg\b/, '<svg class="icon" aria-hidden="true"');
 }
 
 /** The menu button and the quick-menu toggle: press-activated, saying which menu they open and whether it is open. */
@@ -53,7 +54,7 @@ const BACKDROP = tag(
     .replace(/\bid="([^"]+)"/g, 'id="backdrop-$1"')
     .replace(/url\(#([^)]+)\)/g, 'url(#backdrop-$1)')
     .replace(/\sxmlns="[^"]*"/, '')
-    .replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"'),
+    .replace(/^<svg\b/, '<svg aria-hidden="true"'),
 );
 
 const CLOCK = tag(
@@ -68,8 +69,7 @@ const CLOCK = tag(
  * The quiet line that stands in a section until its screen is seen: until its code has built it and
  * the tools' sheet has shown it (that sheet hides the line of a section marked ready).
  */
-export const WAITING_TEXT = 'Loading…';
-const WAITING = tag('p', { class: 'waiting-line', role: 'status' }, WAITING_TEXT);
+const WAITING = tag('p', { class: 'waiting-line', role: 'status' }, 'Loading…');
 
 function sections(table: SectionTable<Section<IconName, { kind: string }>>): string {
   return table

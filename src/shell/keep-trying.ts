@@ -31,16 +31,12 @@ export function keepTrying(attempt: () => Promise<boolean>, clock: Clock, win: W
 }
 
 /**
- * Puts the tools' style sheet, which the built page holds back in a template, in place, and puts it
- * there again under a retry address (the service worker and the server take it for the same file)
- * after a failure. The development server's page has no such template: its script brings the styles.
+ * Puts a style sheet in place, as a copy of `link`, and puts it there again under a retry address
+ * (the service worker and the server take it for the same file) after each failure.
  */
-export function toolStylesInPlace(doc: Document, clock: Clock): void {
-  const later = doc.getElementById('tool-styles');
-  const link = later instanceof HTMLTemplateElement ? later.content.querySelector('link') : null;
-  later?.remove();
-  const href = link?.getAttribute('href');
-  if (!link || !href) return;
+export function sheetInPlace(doc: Document, link: HTMLLinkElement, clock: Clock): void {
+  const href = link.getAttribute('href');
+  if (!href) return;
   let tries = 0;
   keepTrying(
     () =>
@@ -61,4 +57,15 @@ export function toolStylesInPlace(doc: Document, clock: Clock): void {
       }),
     clock,
   );
+}
+
+/**
+ * The tools' style sheet, which the built page holds back in a template, put in place. The development
+ * server's page has no such template: its script brings the styles.
+ */
+export function toolStylesInPlace(doc: Document, clock: Clock): void {
+  const later = doc.getElementById('tool-styles');
+  const link = later instanceof HTMLTemplateElement ? later.content.querySelector('link') : null;
+  later?.remove();
+  if (link) sheetInPlace(doc, link, clock);
 }

@@ -33,14 +33,16 @@ async function holdAllButThePage(page: Page): Promise<{ held: Route[]; release: 
 test.describe('the first frame', () => {
   test.use({ timezoneId: 'UTC' });
 
-  test('comes with a first load of at most 30 KiB gzip: the page, the entry and the tools chunk', () => {
+  test('comes with a first load of at most 30 KiB brotli, every file before the first tool is usable', () => {
     const files = firstLoad(fileURLToPath(new URL('../../dist/', import.meta.url)));
     expect(files.map((file) => file.name.replace(/-[\w-]{8}\./, '.'))).toEqual([
       'index.html',
       './assets/index.js',
       './assets/tools.js',
+      './assets/style.css',
     ]);
-    expect(files.reduce((sum, file) => sum + file.gzip, 0)).toBeLessThanOrEqual(30 * 1024);
+    // A size, as the server sends it to a browser that offers brotli (all do over HTTPS).
+    expect(files.reduce((sum, file) => sum + file.brotli, 0)).toBeLessThanOrEqual(30 * 1024);
   });
 
   test('is the whole dark home screen with the clock read, before any other file has come', async ({ page }) => {

@@ -101,7 +101,7 @@ const recordFrames = () => {
     element instanceof HTMLElement && element.checkVisibility({ visibilityProperty: true });
   const look = (): void => {
     if (document.body) {
-      const shown = [...document.querySelectorAll('main > section')].filter((section) => seen(section));
+      const shown = Array.from(document.querySelectorAll('main > section')).filter((section) => seen(section));
       const title = document.querySelector('header h1');
       frames.push({
         title: seen(title) ? (title?.textContent ?? null) : null,

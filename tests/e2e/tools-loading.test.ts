@@ -81,9 +81,7 @@ test.describe("the tools' chunk refused at start", () => {
   }
 });
 
-test("the tools' sheet refused once: tools and About unseen behind their waiting lines, then seen", async ({
-  page,
-}) => {
+test("the tools' sheet refused once: the tools unseen behind their waiting lines, then seen", async ({ page }) => {
   const seen = await refuseFirst(page, TOOL_SHEET, 1);
   await page.clock.install();
   await page.goto('/#calculator');
@@ -91,16 +89,28 @@ test("the tools' sheet refused once: tools and About unseen behind their waiting
   await expect(page.locator('#calculator .tool-host')).not.toBeEmpty();
   await expect(line(page, 'calculator')).toBeVisible();
   await expect(page.locator('#calculator .tool-host')).toHaveCSS('visibility', 'hidden');
+  // About's styles are a sheet of their own: it needs none of the tools'.
   await openSection(page, 'About');
-  await expect(page.locator('#profile')).toHaveClass(/ready/);
-  await expect(line(page, 'profile')).toBeVisible();
-  await expect(page.locator('.about-name')).not.toBeVisible();
+  await expect(page.locator('.about-name')).toBeVisible();
+  await expect(line(page, 'profile')).toBeHidden();
 
   await page.clock.runFor(2_100);
   await expect.poll(() => seen.map(({ url }) => new URL(url).searchParams.get('retry'))).toEqual([null, '1']);
+  await expectCalculatorWorks(page);
+});
+
+test("About's sheet refused once: its waiting line stands until the screen is seen", async ({ page }) => {
+  const seen = await refuseFirst(page, /\/assets\/about-[^/?]+\.css(\?.*)?$/, 1);
+  await page.clock.install();
+  await page.goto('/#profile');
+  await expect.poll(() => seen.length).toBe(1);
+  await expect(page.locator('#profile')).toHaveClass(/ready/);
+  await expect(line(page, 'profile')).toBeVisible();
+  await expect(page.locator('.about-name')).not.toBeVisible();
+  await page.clock.runFor(2_100);
   await expect(page.locator('.about-name')).toBeVisible();
   await expect(line(page, 'profile')).toBeHidden();
-  await expectCalculatorWorks(page);
+  expect(seen.map(({ url }) => new URL(url).searchParams.get('retry'))).toEqual([null, '1']);
 });
 
 /** The tools' chunk and sheet refused while `offline()` says so, as a phone with no network would. */
