@@ -61,8 +61,22 @@ export function lazyChunkRetry(): Plugin {
       const importedStatically = new Set(chunks.flatMap((other) => other.imports));
       const onDemand = (file: string): boolean =>
         !importedStatically.has(file) && chunks.some((other) => other.fileName === file && !other.isEntry);
-      const code2 = retryingImports(code, chunk.fileName, onDemand, chunk.isEntry);
+      // A chunk that imports no other (the page's entry) gives the helper; the rest run after the
+      // entry, which they import, and take its helper.
+      const code2 = retryingImports(code, chunk.fileName, onDemand, chunk.imports.length === 0);
       return code2 === null ? null : { code: code2, map: null };
+    },
+    // A chunk that takes the entry's helper must import a chunk that gives it.
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const gives = new Set(
+        chunks.filter((file) => file.code.includes(`globalThis.${HELPER}=`)).map((file) => file.fileName),
+      );
+      const orphans = chunks.filter(
+        (file) => file.code.includes(`globalThis.${HELPER};`) && !file.imports.some((imported) => gives.has(imported)),
+      );
+      if (orphans.length)
+        throw new Error(`${orphans.map((file) => file.fileName)} take the retry helper from no chunk they import`);
     },
   };
 }

@@ -113,7 +113,7 @@ export function homeScreenInPage(plugins: () => Plugin[]): Plugin[] {
         // frame of the page parsed in part, on a slow link, would show the header with no title.
         const hold = '<link rel="expect" href="#first-frame" blocking="render">';
         // The head as written has indents and blank lines, which the page need not carry.
-        return `${(head ?? '').replace(/>\s+</g, '><').trimEnd()}${hold}<style>${style}</style></head>${before}${await markup(server)}<script id="first-frame">${script}</script></body>${after}`;
+        return `${(head ?? '').replace(/>\s+</g, '><').replace(/ \/>/g, '>').trimEnd()}${hold}<style>${style}</style></head>${before}${await markup(server)}<script id="first-frame">${script}</script></body>${after}`;
       },
     },
   ];
@@ -229,6 +229,15 @@ export function plainDynamicImports(): Plugin {
     apply: 'build',
     enforce: 'pre',
     load: (id) => (id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();\n' : null),
+    // Each call of that helper is written as the call of its first argument: the same import, in
+    // fewer bytes (eleven of them sit in the entry). Vite marks the files to preload after the
+    // first argument; a marker written any other way is left, and then so is the call.
+    renderChunk: (code) => {
+      const calls = code.split('__vitePreload(').length - 1;
+      const marker = /, __VITE_PRELOAD__[0-9a-f]+(?:__)?, import\.meta\.url\)/g;
+      if (calls === 0 || (code.match(marker) ?? []).length !== calls) return null;
+      return { code: code.replaceAll('__vitePreload(', '(').replace(marker, ')()'), map: null };
+    },
     writeBundle: (_, bundle) => {
       const preloading = Object.values(bundle).filter(
         (file) => file.type === 'chunk' && file.code.includes('__vite__mapDeps'),

@@ -103,9 +103,6 @@ export class App {
     this.clock.every(1000, () => this.datetime());
     // A shortcut or link into the app while it runs changes only the fragment.
     watchLaunches(window, (fragment) => this.openAddressed(fragment), ownAddress);
-    window.addEventListener('online', () => {
-      for (const screen of this.onDemand.values()) screen.online();
-    });
     whenIdle(() => {
       for (const build of this.home.onDemand.values()) void build();
     });

@@ -51,6 +51,8 @@ const BACKDROP = tag(
   { class: 'backdrop', 'aria-hidden': 'true' },
   background
     .replace(/\s*\n\s*/g, '')
+    // A path's repeated "L" is implied after the first point, and its letters need no spaces.
+    .replace(/\bd="([^"]*)"/g, (_, d: string) => `d="${d.replace(/ L(?=\d)/g, ' ').replace(/ ?([A-Za-z]) ?/g, '$1')}"`)
     .replace(/\bid="([^"]+)"/g, 'id="backdrop-$1"')
     .replace(/url\(#([^)]+)\)/g, 'url(#backdrop-$1)')
     .replace(/\sxmlns="[^"]*"/, '')

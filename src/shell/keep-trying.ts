@@ -5,9 +5,9 @@ export const RETRY_MS = 2000;
 
 /**
  * Runs `attempt` until it says it succeeded: again 2 s after each failure, and at once when the
- * browser says it is back online; never two at a time.
+ * browser says it is back online; never two at a time. Returns how to try at once.
  */
-export function keepTrying(attempt: () => Promise<boolean>, clock: Clock, win: Window = window): void {
+export function keepTrying(attempt: () => Promise<boolean>, clock: Clock, win: Window = window): () => void {
   let trying = false;
   let done = false;
   let wait: Cancel | null = null;
@@ -16,7 +16,9 @@ export function keepTrying(attempt: () => Promise<boolean>, clock: Clock, win: W
     wait = null;
     if (trying || done) return;
     trying = true;
-    void attempt()
+    // An attempt that throws at once is a failure like any other.
+    void Promise.resolve()
+      .then(attempt)
       .catch(() => false)
       .then((ok) => {
         trying = false;
@@ -28,6 +30,7 @@ export function keepTrying(attempt: () => Promise<boolean>, clock: Clock, win: W
   };
   win.addEventListener('online', go);
   go();
+  return go;
 }
 
 /**
