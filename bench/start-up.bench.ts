@@ -213,9 +213,7 @@ function reportBytes(): void {
     `\nFirst load, every file before the first tool is usable (gzip / brotli): ` +
       files.map((file) => `${file.name} ${file.gzip} / ${file.brotli} B`).join(', '),
   );
-  console.log(
-    `First load as served: brotli ${kb(brotli)} ${aim(brotli <= 30 * 1024, '≤ 30 KiB')}, gzip ${kb(gzip)}`,
-  );
+  console.log(`First load as served: brotli ${kb(brotli)} ${aim(brotli <= 30 * 1024, '≤ 30 KiB')}, gzip ${kb(gzip)}`);
   console.log(
     `Script run before the first frame (gzip): ${kb(earlyTotal)} (${early.map((file) => file.name).join(' + ')}) ` +
       aim(earlyTotal <= 10 * 1024, '≤ 10 KiB'),
