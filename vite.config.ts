@@ -48,7 +48,7 @@ export default defineConfig(({ command }) => ({
     cssCodeSplit: false,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [toolsChunk()] },
+        codeSplitting: { groups: toolsChunk() },
       },
     },
   },

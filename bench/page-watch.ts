@@ -38,6 +38,14 @@ const WATCH = `(() => {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
+/** The slow link a first visit was tried on by hand: 400 ms round trip, 400 kbit/s both ways. */
+export const SLOWER_LINK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (0.4e6 / 8) | 0,
+  uploadThroughput: (0.4e6 / 8) | 0,
+};
+
 export interface Visit {
   /** The first frame: the paint timing's first paint. */
   firstFrame: number;
@@ -49,11 +57,17 @@ export interface Visit {
 }
 
 /**
- * Opens `address` in a new page of `context`, the CPU slowed (and the link too, when asked), and
- * reads what the page noted. `settle` gives late paints (the background, the welcome lines sliding
- * in) time to be counted.
+ * Opens `address` in a new page of `context`, the CPU slowed (and the link too, when asked: true for
+ * SLOW_LINK, or the link itself), and reads what the page noted; with `usable` false it waits for no
+ * usable home screen (an address opening another section has no clock to paint). The pause at the
+ * end gives late paints (the background, the welcome lines sliding in) time to be counted.
  */
-export async function visit(context: BrowserContext, address: string, slowLink: boolean): Promise<Visit> {
+export async function visit(
+  context: BrowserContext,
+  address: string,
+  slowLink: boolean | typeof SLOW_LINK,
+  usable = true,
+): Promise<Visit> {
   const page = await context.newPage();
   try {
     await page.addInitScript(WATCH);
@@ -61,10 +75,12 @@ export async function visit(context: BrowserContext, address: string, slowLink: 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (slowLink) {
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+      await cdp.send('Network.emulateNetworkConditions', slowLink === true ? SLOW_LINK : slowLink);
     }
     await page.goto(address, { waitUntil: 'load' });
-    const usableAt = await page.evaluate(() => (window as unknown as { __usableAt: Promise<number> }).__usableAt);
+    const usableAt = usable
+      ? await page.evaluate(() => (window as unknown as { __usableAt: Promise<number> }).__usableAt)
+      : Number.NaN;
     await page.waitForTimeout(slowLink ? 2000 : 1000);
     return await page.evaluate(
       (at) => ({

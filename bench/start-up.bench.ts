@@ -1,12 +1,15 @@
 // How fast the app opens on a phone-like CPU. Prints figures and the aims beside them; never fails on
 // time. Needs a build (`npm run bench` makes one).
 //
-//  - first load: the page, scripts and styles a first visit downloads before the app can start, and of
-//    that the script run before the first frame, gzipped;
+//  - first load: every file a first visit downloads before the first tool is usable (the page, its
+//    scripts, the tools' sheet), brotli and gzip as the server sends them, and of that the script run
+//    before the first frame, gzipped;
 //  - a first visit (a fresh browser context: nothing cached, no service worker), the CPU slowed 4 times:
 //    the first frame and a usable home screen (header and clock shown), each beside a bare page that
 //    paints one line, as ratios (median and range); the largest paint and its element, on the local
 //    link and on a slow mobile link (150 ms round trip, 1.6 Mbit/s); the long main-thread tasks;
+//  - a first visit to `/`, an address naming nothing and each section's address on a slower link (400 ms
+//    round trip, 400 kbit/s): each first frame as a ratio to `/`'s;
 //  - a repeat visit, answered by the service worker, on the slow CPU and link;
 //  - Lighthouse's mobile audit (performance score, largest and first paint) of a first and a repeat
 //    visit, and of a first visit to the bare page, each paint as a ratio to the bare page's; it names
@@ -30,7 +33,8 @@ import { atOrThrow } from '../src/common/at-or-throw';
 import { createApp } from '../server/app';
 import { loadStaticFiles } from '../server/static-files';
 import { type Audit, audit, freePort } from './lighthouse';
-import { installWorker, type Visit, visit } from './page-watch';
+import { installWorker, SLOWER_LINK, type Visit, visit } from './page-watch';
+import { SIDE_MENU_CASES } from '../tests/cases/sections';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const BARE_PAGE =
@@ -99,6 +103,23 @@ async function record(kind: Kind): Promise<void> {
   );
 }
 
+/** The addresses whose first frames are compared: `/`, one naming nothing, and every section's. */
+const ADDRESSES = ['/', '/#bogus', ...SIDE_MENU_CASES.map(([, , section]) => `/#${section}`)];
+const addressVisits: Record<string, Visit[]> = {};
+
+/** One first visit to each address on the slower link, `/` once more between the others. */
+async function addressRuns(): Promise<void> {
+  await start();
+  for (const address of ADDRESSES) {
+    for (const at of address === '/' ? [address] : ['/', address]) {
+      const list = addressVisits[at] ?? [];
+      addressVisits[at] = list;
+      const url = `${appAddress.replace(/\/$/, '')}${at}`;
+      list.push(await inContext(false, (context) => visit(context, url, SLOWER_LINK, false)));
+    }
+  }
+}
+
 /** Lighthouse's audits, first visits then repeat visits, in a browser of their own with a debugging port. */
 async function lighthouseRuns(runs: number): Promise<void> {
   await start();
@@ -135,6 +156,10 @@ describe.skipIf(!existsSync(`${dist}index.html`))('start-up, CPU slowed 4x', () 
   bench('app, repeat visit from the service worker, slow mobile link', () => record('repeat-slow'), {
     ...options,
     iterations: 7,
+  });
+  bench('app, first visit to each address, 400 ms / 400 kbit/s link', () => addressRuns(), {
+    ...options,
+    iterations: 1,
   });
   bench('Lighthouse mobile audits, first and repeat visits', () => lighthouseRuns(3), { ...options, iterations: 1 });
 });
@@ -180,11 +205,15 @@ function largest(list: Visit[]): string {
 
 function reportBytes(): void {
   const files = firstLoad(dist);
-  const total = files.reduce((sum, file) => sum + file.gzip, 0);
+  const gzip = files.reduce((sum, file) => sum + file.gzip, 0);
+  const brotli = files.reduce((sum, file) => sum + file.brotli, 0);
   const early = firstFrameScript(dist);
   const earlyTotal = early.reduce((sum, file) => sum + file.gzip, 0);
-  console.log(`\nFirst load: ${files.map((file) => `${file.name} ${file.gzip} B`).join(', ')}`);
-  console.log(`First load (HTML+JS+CSS, gzip): ${kb(total)} ${aim(total <= 30 * 1024, '≤ 30 KiB')}`);
+  console.log(
+    `\nFirst load, every file before the first tool is usable (gzip / brotli): ` +
+      files.map((file) => `${file.name} ${file.gzip} / ${file.brotli} B`).join(', '),
+  );
+  console.log(`First load as served: brotli ${kb(brotli)} ${aim(brotli <= 30 * 1024, '≤ 30 KiB')}, gzip ${kb(gzip)}`);
   console.log(
     `Script run before the first frame (gzip): ${kb(earlyTotal)} (${early.map((file) => file.name).join(' + ')}) ` +
       aim(earlyTotal <= 10 * 1024, '≤ 10 KiB'),
@@ -214,6 +243,20 @@ function reportVisits(): void {
           0,
         )} ms); ` +
         `largest paint ${largest(slow)}`,
+    );
+  }
+  const home = addressVisits['/'] ?? [];
+  if (home.length) {
+    const base = median(home.map((v) => v.firstFrame));
+    const rows = Object.entries(addressVisits).map(([address, list]) => {
+      const frame = median(list.map((v) => v.firstFrame));
+      return { address, frame, ratio: frame / base };
+    });
+    const worst = Math.max(...rows.map((row) => row.ratio));
+    console.log(
+      `First frame by address, 400 ms / 400 kbit/s link (to /'s ${ms(base)}): ` +
+        rows.map((row) => `${row.address} ${ms(row.frame)} (${row.ratio.toFixed(2)}x)`).join(', ') +
+        ` ${aim(worst <= 1.15, 'each ≤ 1.15x')}`,
     );
   }
   const repeat = visits['repeat-slow'] ?? [];

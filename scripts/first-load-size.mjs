@@ -1,26 +1,31 @@
-// Prints what a first visit downloads before the app can start: the page, its scripts and styles, gzipped;
-// and, of that, the script the page runs before its first frame.
+// Prints what a first visit downloads before the first tool is usable: the page, its scripts and the
+// tools' sheet, compressed as the companion server serves them (gzip, and brotli for the browsers that
+// offer it, which all do over HTTPS); and, of that, the script the page runs before its first frame.
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const row = (name, body) => ({ name, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length });
+// The server's own settings (server/static-files.ts): gzip at level 9, brotli at quality 11.
+const row = (name, body) => ({
+  name,
+  bytes: body.length,
+  gzip: gzipSync(body, { level: 9 }).length,
+  brotli: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+});
 const local = (ref) => ref.replace(/^\.?\//, '');
 
-/** A page's markup without what its templates hold: a template's links are fetched only once put in place. */
-const outsideTemplates = (html) => html.replace(/<template\b[\s\S]*?<\/template>/g, '');
-
 /**
- * The page and every script and style sheet it names (its inline ones are in the page's own size),
- * each with its size and gzipped size in bytes: what a first visit fetches before the first tool
- * screen is built. A sheet the page holds in a template comes after that and is left out.
+ * The page and every script and style sheet it names, those it holds in a template included (the
+ * tools' sheet, put in place as the tools start), each with its size, gzipped and brotli size in
+ * bytes: what a first visit fetches before the first tool is usable. Inline ones are in the page's
+ * own size; the pictures and data the screens ask for later are not counted.
  */
 export function firstLoad(dist) {
   const html = readFileSync(join(dist, 'index.html'));
-  const refs = [
-    ...outsideTemplates(html.toString('utf8')).matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g),
-  ].map((m) => m[1]);
+  const refs = [...html.toString('utf8').matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
   const rows = [row('index.html', html)];
   for (const ref of new Set(refs)) rows.push(row(ref, readFileSync(join(dist, local(ref)))));
   return rows;
@@ -48,21 +53,27 @@ export function firstFrameScript(dist) {
   return rows;
 }
 
+const kib = (bytes) => `${bytes} B = ${(bytes / 1024).toFixed(1)} KiB`;
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = fileURLToPath(new URL('../dist/', import.meta.url));
   const files = firstLoad(dist);
   // The files one by one on demand only: `ORVANTA_SIZES=1 npm run build` (or `--files`).
   if (process.env.ORVANTA_SIZES || process.argv.includes('--files')) {
-    for (const { name, bytes, gzip } of files) {
-      console.log(`  ${name.padEnd(40)} ${String(bytes).padStart(8)} B  ${String(gzip).padStart(7)} B gzip`);
+    for (const { name, bytes, gzip, brotli } of files) {
+      console.log(
+        `  ${name.padEnd(40)} ${String(bytes).padStart(8)} B  ${String(gzip).padStart(7)} B gzip  ${String(brotli).padStart(7)} B brotli`,
+      );
     }
   }
-  const raw = files.reduce((sum, file) => sum + file.bytes, 0);
-  const gz = files.reduce((sum, file) => sum + file.gzip, 0);
-  console.log(`First load (HTML+JS+CSS): ${raw} B, gzip ${gz} B = ${(gz / 1024).toFixed(1)} KiB`);
+  const sum = (key) => files.reduce((total, file) => total + file[key], 0);
+  console.log(
+    `First load, every file before the first tool is usable (${files.length}: page, scripts, tools' sheet): ` +
+      `${sum('bytes')} B; gzip ${kib(sum('gzip'))}; brotli ${kib(sum('brotli'))}`,
+  );
   const early = firstFrameScript(dist);
   console.log(
     `Script run before the first frame: ${early.map((file) => file.name).join(' + ')}, ` +
-      `gzip ${early.reduce((sum, file) => sum + file.gzip, 0)} B`,
+      `gzip ${early.reduce((total, file) => total + file.gzip, 0)} B`,
   );
 }

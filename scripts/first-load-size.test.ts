@@ -42,13 +42,19 @@ describe('what a first visit downloads', () => {
     ]);
   });
 
-  it('leaves out a sheet the page holds in a template, fetched only once put in place', () => {
+  it('counts a sheet the page holds in a template, fetched as the tools start, once', () => {
     put({
       ...BUILD,
       'index.html': `${BUILD['index.html']}<template id="later"><link rel="stylesheet" href="./assets/later-g.css"></template>`,
       'assets/later-g.css': 'p{padding:0}',
     });
-    expect(firstLoad(dist).map((file) => file.name)).not.toContain('./assets/later-g.css');
+    expect(firstLoad(dist).map((file) => file.name)).toEqual([
+      'index.html',
+      './assets/index-a.js',
+      './assets/tools-b.js',
+      './assets/style-c.css',
+      './assets/later-g.css',
+    ]);
   });
 
   it('runs before the first frame only the page scripts and what they import statically, each once', () => {
@@ -60,11 +66,13 @@ describe('what a first visit downloads', () => {
     ]);
   });
 
-  it('gives each file its size and its gzipped size', () => {
+  it('gives each file its size and its gzip and brotli sizes', () => {
     put({ 'index.html': '<script type="module" src="./assets/a.js"></script>', 'assets/a.js': 'x'.repeat(5000) });
     const [entry] = firstFrameScript(dist);
     expect(entry?.bytes).toBe(5000);
-    expect(entry?.gzip).toBeGreaterThan(0);
-    expect(entry?.gzip).toBeLessThan(100);
+    for (const compressed of [entry?.gzip, entry?.brotli]) {
+      expect(compressed).toBeGreaterThan(0);
+      expect(compressed).toBeLessThan(100);
+    }
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { HELPER_SOURCE, retryingImports } from './lazy-retry';
+import { HELPER_REUSE, HELPER_SOURCE, retryingImports } from './lazy-retry';
 
 describe('retryingImports', () => {
   const onDemand = (file: string): boolean => /^assets\/(about|bank)-/.test(file);
@@ -29,6 +29,12 @@ describe('retryingImports', () => {
     expect(retryingImports(code, 'assets/index-I.js', onDemand)).toBeNull();
   });
 
+  it("takes the entry's helper in any other chunk", () => {
+    expect(retryingImports('import(`./bank-B2.js`)', 'assets/tools-T.js', onDemand, false)).toBe(
+      `${HELPER_REUSE}__orvantaImport(\`./bank-B2.js\`,import.meta.url)`,
+    );
+  });
+
   it('resolves the address from the importing chunk', () => {
     const seen: string[] = [];
     retryingImports('import(`../bank-B2.js`)', 'assets/sub/tools-T.js', (file) => {
@@ -46,19 +52,25 @@ describe('the helper', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lazy-retry-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('fetches a chunk again after a failure, under a new address, sharing its imports', () => {
+  it("fetches a chunk again after a failure, under a new address, sharing its imports and the entry's count", () => {
     writeFileSync(join(dir, 'shared.mjs'), 'export const state = { runs: 0 };');
     const chunk =
       'import { state } from "./shared.mjs";\nstate.runs += 1;\nexport { state };\nexport const url = import.meta.url;';
     writeFileSync(
       join(dir, 'entry.mjs'),
       `${HELPER_SOURCE}import { writeFileSync } from 'node:fs';\nimport { state } from './shared.mjs';
+const { load: fromOther } = await import('./other.mjs');
 const load = () => __orvantaImport('./chunk.mjs', import.meta.url);
 const failed = [await load().then(() => false, () => true), await load().then(() => false, () => true)];
 writeFileSync(new URL('./chunk.mjs', import.meta.url), ${JSON.stringify(chunk)});
 const first = await load();
-const again = await load();
+const again = await fromOther();
 console.log(JSON.stringify({ failed, search: new URL(first.url).search, shared: first.state === state, runs: state.runs, same: again === first }));`,
+    );
+    // A chunk the entry imports, which imports the same chunk through the entry's helper.
+    writeFileSync(
+      join(dir, 'other.mjs'),
+      `${HELPER_REUSE}export const load = () => __orvantaImport('./chunk.mjs', import.meta.url);`,
     );
     const out = execFileSync(process.execPath, [join(dir, 'entry.mjs')], { encoding: 'utf8' });
     expect(JSON.parse(out)).toEqual({ failed: [true, true], search: '?retry=2', shared: true, runs: 1, same: true });

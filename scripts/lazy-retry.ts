@@ -12,29 +12,39 @@ export const RETRY_PARAM = 'retry';
 const HELPER = '__orvantaImport';
 
 /**
- * The helper, put at the top of each chunk that imports an on-demand chunk. Failures are counted per
+ * The helper, put at the top of the entry when it imports an on-demand chunk. Failures are counted per
  * address, so that each try after a failure asks under a new one; a try that succeeded is kept under
- * its address, and later imports get the same module.
+ * its address, and later imports get the same module. The entry leaves it on the global object for the
+ * other chunks, which run only after it (HELPER_REUSE), so that one count serves the page.
  */
 export const HELPER_SOURCE =
-  `var ${HELPER}=((failed)=>(path,base)=>{const url=new URL(path,base).href,tries=failed.get(url)??0;` +
+  `var ${HELPER}=globalThis.${HELPER}=((failed)=>(path,base)=>{const url=new URL(path,base).href,tries=failed.get(url)??0;` +
   `return import(tries?url+"?${RETRY_PARAM}="+tries:url).catch((error)=>{` +
   `if((failed.get(url)??0)===tries)failed.set(url,tries+1);throw error})})(new Map());\n`;
+
+/** The helper as a chunk other than the entry takes it: the entry's. */
+export const HELPER_REUSE = `var ${HELPER}=globalThis.${HELPER};\n`;
 
 const DYNAMIC_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`$\\]+?\.js)\1\)/g;
 
 /**
  * `code`, a chunk's output at `fileName`, with each dynamic import of a chunk that `isOnDemand` names
- * (by its output file name) going through the helper; null when there is none.
+ * (by its output file name) going through the helper (the entry's own, or for another chunk the entry's
+ * taken over); null when there is none.
  */
-export function retryingImports(code: string, fileName: string, isOnDemand: (file: string) => boolean): string | null {
+export function retryingImports(
+  code: string,
+  fileName: string,
+  isOnDemand: (file: string) => boolean,
+  isEntry = true,
+): string | null {
   let changed = false;
   const rewritten = code.replace(DYNAMIC_IMPORT, (whole, quote: string, path: string) => {
     if (!isOnDemand(posix.join(posix.dirname(fileName), path))) return whole;
     changed = true;
     return `${HELPER}(${quote}${path}${quote},import.meta.url)`;
   });
-  return changed ? HELPER_SOURCE + rewritten : null;
+  return changed ? (isEntry ? HELPER_SOURCE : HELPER_REUSE) + rewritten : null;
 }
 
 /**
@@ -51,8 +61,22 @@ export function lazyChunkRetry(): Plugin {
       const importedStatically = new Set(chunks.flatMap((other) => other.imports));
       const onDemand = (file: string): boolean =>
         !importedStatically.has(file) && chunks.some((other) => other.fileName === file && !other.isEntry);
-      const code2 = retryingImports(code, chunk.fileName, onDemand);
+      // A chunk that imports no other (the page's entry) gives the helper; the rest run after the
+      // entry, which they import, and take its helper.
+      const code2 = retryingImports(code, chunk.fileName, onDemand, chunk.imports.length === 0);
       return code2 === null ? null : { code: code2, map: null };
+    },
+    // A chunk that takes the entry's helper must import a chunk that gives it.
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const gives = new Set(
+        chunks.filter((file) => file.code.includes(`globalThis.${HELPER}=`)).map((file) => file.fileName),
+      );
+      const orphans = chunks.filter(
+        (file) => file.code.includes(`globalThis.${HELPER};`) && !file.imports.some((imported) => gives.has(imported)),
+      );
+      if (orphans.length)
+        throw new Error(`${orphans.map((file) => file.fileName)} take the retry helper from no chunk they import`);
     },
   };
 }

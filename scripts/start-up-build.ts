@@ -16,34 +16,55 @@ const TOOL_ROOTS = /[\\/]src[\\/](?:start-tools|[^\\/]+[\\/]screen)\.ts$/;
  * Everything the tool screens need that the shell does not goes into one chunk, which the page
  * fetches beside the entry: one request instead of a dozen small ones, compressed as one. What the
  * first frame needs stays in the entry; what loads on demand (About, the question bank) keeps a
- * chunk of its own.
+ * chunk of its own, and what such a chunk shares with the tools joins the entry (the second group,
+ * which holds the entry's module and so is the entry's chunk).
  */
-export function toolsChunk(): CodeSplittingGroup {
-  let tools: Set<string> | undefined;
-  return {
-    // The tools' modules only: what they share with the shell stays in the entry.
-    includeDependenciesRecursively: false,
-    debugName: 'tools',
-    name: (id, context) => {
-      const reach = (roots: string[]): Set<string> => {
-        const seen = new Set<string>();
-        const stack = [...roots];
-        for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
-          if (seen.has(next)) continue;
-          seen.add(next);
-          stack.push(...(context.getModuleInfo(next)?.importedIds ?? []));
-        }
-        return seen;
-      };
-      if (!tools) {
-        const initial = reach([ENTRY]);
-        const roots = [...initial].flatMap((module) => context.getModuleInfo(module)?.dynamicallyImportedIds ?? []);
-        tools = reach(roots.filter((root) => TOOL_ROOTS.test(root)));
-        for (const module of initial) tools.delete(module);
+type SplitContext = Parameters<Extract<CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
+
+export function toolsChunk(): CodeSplittingGroup[] {
+  let split: { entry: Set<string>; tools: Set<string> } | undefined;
+  const modules = (context: SplitContext) => {
+    if (split) return split;
+    const reach = (roots: string[]): Set<string> => {
+      const seen = new Set<string>();
+      const stack = [...roots];
+      for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+        if (seen.has(next)) continue;
+        seen.add(next);
+        stack.push(...(context.getModuleInfo(next)?.importedIds ?? []));
       }
-      return tools.has(id) ? 'tools' : null;
-    },
+      return seen;
+    };
+    const dynamic = (from: Iterable<string>): string[] =>
+      [...from].flatMap((module) => context.getModuleInfo(module)?.dynamicallyImportedIds ?? []);
+    const entry = reach([ENTRY]);
+    const roots = dynamic(entry);
+    const tools = reach(roots.filter((root) => TOOL_ROOTS.test(root)));
+    for (const module of entry) tools.delete(module);
+    // What an on-demand chunk (About, the question bank) shares with the tools goes into the entry:
+    // only the entry may import the tools' chunk, which it fetches again under a retry address after a
+    // failure, and a static import of it from another chunk would then run it a second time.
+    const onDemand = reach([...roots, ...dynamic(tools)].filter((root) => !TOOL_ROOTS.test(root) && !tools.has(root)));
+    for (const module of onDemand) {
+      if (!tools.delete(module)) continue;
+      entry.add(module);
+    }
+    split = { entry, tools };
+    return split;
   };
+  return [
+    {
+      // The tools' modules only: what they share with the shell stays in the entry.
+      includeDependenciesRecursively: false,
+      debugName: 'tools',
+      name: (id, context) => (modules(context).tools.has(id) ? 'tools' : null),
+    },
+    {
+      includeDependenciesRecursively: false,
+      debugName: 'entry',
+      name: (id, context) => (modules(context).entry.has(id) ? 'index' : null),
+    },
+  ];
 }
 
 const HOME_MARKUP = 'virtual:orvanta-home-markup';
@@ -88,7 +109,11 @@ export function homeScreenInPage(plugins: () => Plugin[]): Plugin[] {
         const [before, after, ...rest] = body.split('</body>');
         if (after === undefined || rest.length) throw new Error('index.html must have one </body>');
         const [style, script] = await Promise.all([shellStyles(), firstFrameScript()]);
-        return `${head}<style>${style}</style></head>${before}${await markup(server)}<script>${script}</script></body>${after}`;
+        // No frame before the page's script has run (where the browser knows "expect" links): a
+        // frame of the page parsed in part, on a slow link, would show the header with no title.
+        const hold = '<link rel="expect" href="#first-frame" blocking="render">';
+        // The head as written has indents and blank lines, which the page need not carry.
+        return `${(head ?? '').replace(/>\s+</g, '><').replace(/ \/>/g, '>').trimEnd()}${hold}<style>${style}</style></head>${before}${await markup(server)}<script id="first-frame">${script}</script></body>${after}`;
       },
     },
   ];
@@ -165,6 +190,16 @@ export function preloadTools(): Plugin {
   return {
     name: 'orvanta-preload-tools',
     apply: 'build',
+    // Only the entry may import the tools' chunk, and only with import(): fetched again under a retry
+    // address after a failure, it would run a second time for a chunk that imports it by its own.
+    generateBundle: (_, bundle) => {
+      const tools = Object.values(bundle).find((file) => file.type === 'chunk' && file.name === 'tools');
+      const importers = Object.values(bundle).filter(
+        (file) => file.type === 'chunk' && tools !== undefined && file.imports.includes(tools.fileName),
+      );
+      if (importers.length)
+        throw new Error(`the tools' chunk is imported statically by ${importers.map((file) => file.fileName)}`);
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (_, { bundle }) =>
@@ -194,6 +229,15 @@ export function plainDynamicImports(): Plugin {
     apply: 'build',
     enforce: 'pre',
     load: (id) => (id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();\n' : null),
+    // Each call of that helper is written as the call of its first argument: the same import, in
+    // fewer bytes (eleven of them sit in the entry). Vite marks the files to preload after the
+    // first argument; a marker written any other way is left, and then so is the call.
+    renderChunk: (code) => {
+      const calls = code.split('__vitePreload(').length - 1;
+      const marker = /, __VITE_PRELOAD__[0-9a-f]+(?:__)?, import\.meta\.url\)/g;
+      if (calls === 0 || (code.match(marker) ?? []).length !== calls) return null;
+      return { code: code.replaceAll('__vitePreload(', '(').replace(marker, ')()'), map: null };
+    },
     writeBundle: (_, bundle) => {
       const preloading = Object.values(bundle).filter(
         (file) => file.type === 'chunk' && file.code.includes('__vite__mapDeps'),

@@ -4,16 +4,9 @@ import { afterFirstFrame } from './platform/frame';
 import { whenIdle } from './platform/idle';
 import { takeEarlyPresses } from './shell/early-presses';
 import { takeOverHomeScreen } from './shell/home-screen';
+import { keepTrying, toolStylesInPlace } from './shell/keep-trying';
 import { App } from './shell/app';
 import { SECTIONS } from './sections';
-
-/** The tools' style sheet, which the built page holds back in a template until it is wanted. */
-function fetchToolStyles(): void {
-  const later = document.getElementById('tool-styles');
-  if (!(later instanceof HTMLTemplateElement)) return;
-  document.head.append(later.content);
-  later.remove();
-}
 
 // The start-up runs only our own code: no phone bridge, no advertising, no trackers. The page itself
 // holds the home screen, its styles and its clock's first reading; the shell takes it over and wires
@@ -25,20 +18,28 @@ function startUp(): void {
   const early = takeEarlyPresses(window);
   new App(home, clock).init();
   for (const opener of early) (opener === 'menu-button' ? home.menuButton : home.quickToggle).click();
+  // The tools' code and their sheet are fetched again after a failure, whatever section is shown;
+  // until both are in, each tool's section shows its waiting line.
   const startTools = (): void => {
-    import('./start-tools')
-      .then(({ startTools }) => startTools(home.tools, clock))
-      .catch((error: unknown) => console.error('Orvanta: the tool screens could not be loaded', error))
-      .finally(fetchToolStyles);
+    toolStylesInPlace(document, clock);
+    keepTrying(
+      () =>
+        import('./start-tools').then(
+          ({ startTools }) => {
+            void startTools(home.tools, clock, ({ host }) => host.parentElement?.classList.add('ready'));
+            return true;
+          },
+          () => false,
+        ),
+      clock,
+    );
   };
   // The first frame shows the header and the clock without waiting for the hidden tool screens,
   // which are all built right after it, and then styled; a start on a tool's own address builds them
   // and fetches their styles at once.
   const toolShown = home.tools.some(({ host }) => !host.parentElement?.hidden);
-  if (toolShown) {
-    fetchToolStyles();
-    startTools();
-  } else afterFirstFrame(startTools);
+  if (toolShown) startTools();
+  else afterFirstFrame(startTools);
 }
 
 startUp();

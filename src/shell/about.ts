@@ -1,10 +1,20 @@
-import './about.css';
+import aboutStyles from './about.css?url';
+import { browserClock } from '../platform/clock';
 import { el, svgIcon } from '../platform/dom';
 import { openOutside, outsideLinkName } from '../platform/links';
 import photo from '../assets/about-photo.svg';
 import { about } from './about-config';
 import { aboutIcons } from './about-icons';
 import type { Section } from './sections';
+import { sheetInPlace } from './keep-trying';
+
+// About's styles are a sheet of their own, fetched with its code (and again after a failure), so that
+// the tools' sheet, which a first visit needs before any tool is usable, does not carry them. The
+// screen stays unseen until they are in (they show it), behind the section's waiting line.
+const styles = document.createElement('link');
+styles.rel = 'stylesheet';
+styles.setAttribute('href', aboutStyles);
+sheetInPlace(document, styles, browserClock());
 
 /** Shares the app's own address: the Web Share sheet where there is one, else the clipboard. */
 async function shareApp(status: HTMLElement): Promise<void> {

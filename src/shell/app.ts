@@ -1,5 +1,6 @@
 import type { Clock } from '../tool';
 import { onPress, onTap } from '../platform/activation';
+import { afterFirstFrame } from '../platform/frame';
 import { whenIdle } from '../platform/idle';
 import { announcer, focusForReader } from '../platform/reader';
 import type { HomeScreen, MenuButton } from './home-screen';
@@ -92,7 +93,8 @@ export class App {
     this.readerControls();
     this.markCurrent(sectionFor(this.home.table));
     // Once read, the address is the app's own again, so that the same shortcut used again changes it.
-    if (this.openAddressed(this.startAddress)) history.replaceState(history.state, '', ownAddress());
+    // The page's script has shown that section already: "#welcome" does not start its lines again.
+    if (this.openAddressed(this.startAddress, false)) history.replaceState(history.state, '', ownAddress());
     this.leaveFocusAtStart();
     this.datetime();
     this.side.nav();
@@ -101,12 +103,15 @@ export class App {
     this.clock.every(1000, () => this.datetime());
     // A shortcut or link into the app while it runs changes only the fragment.
     watchLaunches(window, (fragment) => this.openAddressed(fragment), ownAddress);
-    window.addEventListener('online', () => {
-      for (const screen of this.onDemand.values()) screen.online();
-    });
     whenIdle(() => {
       for (const build of this.home.onDemand.values()) void build();
     });
+    // The closed menus' entries, out of the first frame's work, are put in place once it is painted.
+    afterFirstFrame(() => whenIdle(() => this.menusIn()));
+  }
+
+  private menusIn(): void {
+    document.body.classList.add('menus-in');
   }
 
   /**
@@ -136,14 +141,16 @@ export class App {
     else this.home.title.textContent = text;
   }
 
-  showSection(key?: string): void {
+  /** `replay` false leaves the welcome lines' slide-in as it is when that section is already shown. */
+  showSection(key?: string, replay = true): void {
     const shown = sectionFor(this.home.table, key);
-    for (const section of this.home.sections.values()) section.hidden = true;
     const section = this.home.sections.get(shown);
+    const already = section?.hidden === false;
+    for (const other of this.home.sections.values()) other.hidden = true;
     if (!section) return;
     section.hidden = false;
     this.markCurrent(shown);
-    if (section === this.home.clockSection) replayEntry(section);
+    if (section === this.home.clockSection && (replay || !already)) replayEntry(section);
     // Built by now in all but a very early choice; then it animates in as soon as it is there.
     this.onDemand.get(shown)?.shown();
   }
@@ -169,13 +176,13 @@ export class App {
    * Opens the section an address fragment names, with the menus closed and its label as the title,
    * as a menu choice would, and says whether it named one. Any other fragment is left.
    */
-  private openAddressed(fragment: string): boolean {
+  private openAddressed(fragment: string, replay = true): boolean {
     const key = sectionOfAddress(this.home.table, fragment);
     const entry = key && this.home.sideEntries.find((candidate) => candidate.section === key);
     if (!entry) return false;
     if (this.sideOpen) this.setSide(false);
     if (this.quickOpen) this.setQuick(false);
-    this.showSection(entry.key);
+    this.showSection(entry.key, replay);
     this.title(entry.label);
     return true;
   }
@@ -242,6 +249,7 @@ export class App {
     const { sideMenu, dimLayer, menuButton } = this.home;
     // A press on the dimming layer may already have taken focus off the entries, to the body.
     const refocus = focusLeaving(sideMenu, menuButton, true);
+    this.menusIn();
     document.body.classList.toggle('side-open', open);
     sideMenu.inert = !open;
     for (const covered of this.home.behindSideMenu) covered.inert = open;
@@ -259,6 +267,7 @@ export class App {
     this.quickOpen = open;
     const { quickItems, quickToggle } = this.home;
     const refocus = focusLeaving(quickItems, quickToggle);
+    this.menusIn();
     document.body.classList.toggle('quick-open', open);
     quickItems.inert = !open;
     quickToggle.setAttribute('aria-expanded', String(open));

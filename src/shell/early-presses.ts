@@ -26,7 +26,11 @@ export function recordEarlyPresses(root: Document, into: Window): void {
     const button = root.querySelector(`.${name}`);
     if (!button) continue;
     let touched = false;
+    const pressed = (): void => {
+      button.classList.add('early-press');
+    };
     const touch = (event: Event): void => {
+      pressed();
       event.stopPropagation();
       if (event.cancelable) event.preventDefault();
       // A touch the browser would not let us cancel still ends in a click: that press is kept already.
@@ -34,12 +38,15 @@ export function recordEarlyPresses(root: Document, into: Window): void {
       presses.push(name);
     };
     const click = (): void => {
+      pressed();
       if (touched) touched = false;
       else presses.push(name);
     };
     button.addEventListener('touchstart', touch, { passive: false });
     button.addEventListener('click', click);
     stops.push(() => {
+      // Taken over in the task that acts on the presses, so the pressed look lasts until they show.
+      button.classList.remove('early-press');
       button.removeEventListener('touchstart', touch);
       button.removeEventListener('click', click);
     });

@@ -24,7 +24,8 @@ function icon(name: IconName): string {
   // A row's type names the icons there are, but a test run does not check types: say where it goes.
   const svg: string | undefined = icons[name];
   if (svg === undefined) throw new Error(`the icon "${name}" is not in src/shell/icons.ts: add it there`);
-  return svg.replace(/^<svg\b/, '<svg class="icon" aria-hidden="true" focusable="false"');
+  // No focusable="false": only browsers long gone put an inline picture in the tab order.
+  return svg.replace(/^<svg\b/, '<svg class="icon" aria-hidden="true"');
 }
 
 /** The menu button and the quick-menu toggle: press-activated, saying which menu they open and whether it is open. */
@@ -50,10 +51,12 @@ const BACKDROP = tag(
   { class: 'backdrop', 'aria-hidden': 'true' },
   background
     .replace(/\s*\n\s*/g, '')
+    // A path's repeated "L" is implied after the first point, and its letters need no spaces.
+    .replace(/\bd="([^"]*)"/g, (_, d: string) => `d="${d.replace(/ L(?=\d)/g, ' ').replace(/ ?([A-Za-z]) ?/g, '$1')}"`)
     .replace(/\bid="([^"]+)"/g, 'id="backdrop-$1"')
     .replace(/url\(#([^)]+)\)/g, 'url(#backdrop-$1)')
     .replace(/\sxmlns="[^"]*"/, '')
-    .replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"'),
+    .replace(/^<svg\b/, '<svg aria-hidden="true"'),
 );
 
 const CLOCK = tag(
@@ -63,6 +66,12 @@ const CLOCK = tag(
     tag('p', { id: 'date', class: 'clock-date' }, asText(INITIAL_LINES.date)) +
     tag('p', { id: 'time', class: 'clock-time' }, asText(INITIAL_LINES.time)),
 );
+
+/**
+ * The quiet line that stands in a section until its screen is seen: until its code has built it and
+ * the tools' sheet has shown it (that sheet hides the line of a section marked ready).
+ */
+const WAITING = tag('p', { class: 'waiting-line', role: 'status' }, 'Loading…');
 
 function sections(table: SectionTable<Section<IconName, { kind: string }>>): string {
   return table
@@ -74,8 +83,11 @@ function sections(table: SectionTable<Section<IconName, { kind: string }>>): str
         tabindex: '-1',
         hidden: key !== table[0].key,
       };
+      // A section whose screen comes from code of its own says so until that screen is seen.
       const inner =
-        screen.kind === 'clock' ? CLOCK : screen.kind === 'tool' ? tag('div', { class: `tool-host ${key}-host` }) : '';
+        screen.kind === 'clock'
+          ? CLOCK
+          : WAITING + (screen.kind === 'tool' ? tag('div', { class: `tool-host ${key}-host` }) : '');
       return tag('section', attrs, inner);
     })
     .join('');

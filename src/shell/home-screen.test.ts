@@ -39,7 +39,17 @@ describe('the home screen written from the table and taken over', () => {
       TOOL_SECTIONS.map((key) => [key, key, 0]),
     );
     expect([...home.onDemand.keys()]).toEqual(['profile']);
-    expect(home.sections.get('profile')?.childNodes.length).toBe(0);
+    // Until its screen is seen, each of those sections says so, the line before the host.
+    for (const key of [...TOOL_SECTIONS, 'profile']) {
+      const first = home.sections.get(key)?.firstElementChild;
+      expect([first?.className, first?.getAttribute('role'), first?.textContent]).toEqual([
+        'waiting-line',
+        'status',
+        'Loading…',
+      ]);
+    }
+    expect(home.sections.get('profile')?.childElementCount).toBe(1);
+    expect(home.sections.get('welcome')?.querySelector('.waiting-line')).toBeNull();
   });
 
   it('holds both menus closed, out of reach, with their entries as the user meets them', () => {

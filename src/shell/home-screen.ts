@@ -118,8 +118,10 @@ export function takeOverHomeScreen(body: HTMLElement, table: SectionTable<ShellS
     sections.set(key, section);
   }
   if (!clockSection) throw new Error('the table of sections has no welcome clock');
-  // Shown first, so its lines slide in at start as they do each time it is shown.
+  // Shown first, so its lines slide in at start as they do each time it is shown; the title, which
+  // the page's script would have set, is seen.
   clockSection.classList.add('entering');
+  one(body, 'header h1', HTMLHeadingElement).classList.add('set');
   const clockLines = {
     day: one(clockSection, '#day', HTMLElement),
     date: one(clockSection, '#date', HTMLElement),

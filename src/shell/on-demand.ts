@@ -1,19 +1,14 @@
-import type { Cancel, Clock } from '../tool';
-import { el } from '../platform/dom';
-
-/** How long to wait before fetching again a screen whose code could not be fetched. */
-const ON_DEMAND_RETRY_MS = 2000;
+import type { Clock } from '../tool';
+import { keepTrying } from './keep-trying';
 
 /**
- * Brings a section's on-demand screen in while the section is shown: a quiet waiting line stands
- * where the screen will be, and a fetch that failed is made again 2 s later, or at once when the
- * browser is back online, for as long as the section stays shown.
+ * Brings a section's on-demand screen in while the section is shown: the page's quiet waiting line
+ * stands where the screen will be, and a fetch that failed is made again 2 s later, or at once when the
+ * browser is back online, for as long as the section stays shown (a hidden one fetches nothing).
  */
 export class OnDemandScreen {
   private built = false;
-  private trying = false;
-  private retry: Cancel | null = null;
-  private line: HTMLElement | null = null;
+  private now: (() => void) | null = null;
 
   /** `build` puts the screen into the section once and says whether it could. */
   constructor(
@@ -29,38 +24,21 @@ export class OnDemandScreen {
       this.arrived();
       return;
     }
-    if (!this.line) {
-      this.line = el('p', { class: 'waiting-line', text: 'Loading…', attrs: { role: 'status' } });
-      this.section.setAttribute('aria-busy', 'true');
-      this.section.append(this.line);
+    this.section.setAttribute('aria-busy', 'true');
+    this.now ??= keepTrying(() => this.attempt(), this.clock);
+    this.now();
+  }
+
+  private async attempt(): Promise<boolean> {
+    if (this.section.hidden) return false;
+    this.built = await this.build();
+    if (this.built) {
+      // The page's waiting line goes once the screen is seen: About's sheet hides it in a section
+      // marked ready, and the screen is put in place only once that sheet is in.
+      this.section.classList.add('ready');
+      this.section.removeAttribute('aria-busy');
+      if (!this.section.hidden) this.arrived();
     }
-    this.attempt();
-  }
-
-  /** The browser is back online: a section still waiting tries at once. */
-  online(): void {
-    if (!this.built && !this.section.hidden) this.attempt();
-  }
-
-  private attempt(): void {
-    this.retry?.();
-    this.retry = null;
-    if (this.trying) return;
-    this.trying = true;
-    void this.build().then((built) => {
-      this.trying = false;
-      if (built) {
-        this.built = true;
-        // Gone in the same task that brought the screen in, so the two never show together.
-        this.line?.remove();
-        this.line = null;
-        this.section.removeAttribute('aria-busy');
-        if (!this.section.hidden) this.arrived();
-      } else if (!this.section.hidden) {
-        this.retry = this.clock.after(ON_DEMAND_RETRY_MS, () => {
-          if (!this.section.hidden) this.attempt();
-        });
-      }
-    });
+    return this.built;
   }
 }

@@ -33,14 +33,16 @@ async function holdAllButThePage(page: Page): Promise<{ held: Route[]; release: 
 test.describe('the first frame', () => {
   test.use({ timezoneId: 'UTC' });
 
-  test('comes with a first load of at most 30 KiB gzip: the page, the entry and the tools chunk', () => {
+  test('comes with a first load of at most 30 KiB brotli, every file before the first tool is usable', () => {
     const files = firstLoad(fileURLToPath(new URL('../../dist/', import.meta.url)));
     expect(files.map((file) => file.name.replace(/-[\w-]{8}\./, '.'))).toEqual([
       'index.html',
       './assets/index.js',
       './assets/tools.js',
+      './assets/style.css',
     ]);
-    expect(files.reduce((sum, file) => sum + file.gzip, 0)).toBeLessThanOrEqual(30 * 1024);
+    // A size, as the server sends it to a browser that offers brotli (all do over HTTPS).
+    expect(files.reduce((sum, file) => sum + file.brotli, 0)).toBeLessThanOrEqual(30 * 1024);
   });
 
   test('is the whole dark home screen with the clock read, before any other file has come', async ({ page }) => {
@@ -97,6 +99,9 @@ test.describe('the first frame', () => {
   });
 });
 
+/** The openers' backgrounds at rest: the menu button's none, the toggle's red. */
+const RESTING = ['rgba(0, 0, 0, 0)', 'rgb(229, 57, 53)'];
+
 test.describe('a press before the entry script has run', () => {
   test.use({ hasTouch: true });
 
@@ -115,8 +120,25 @@ test.describe('a press before the entry script has run', () => {
       });
       await page.goto('/', { waitUntil: 'commit' });
       for (const name of taps) await page.getByRole('button', { name, exact: true }).tap();
-      // Nothing yet: the script is still on its way.
+      // Nothing opens yet, the script being still on its way, but each pressed opener shows it at
+      // once, and not as open: the plus has not turned.
       await expect(page.locator('body')).not.toHaveClass(/side-open|quick-open/);
+      const looks = () =>
+        page.evaluate(() =>
+          ['.menu-button', '.quick-toggle'].map((selector) => {
+            const button = document.querySelector(selector) as HTMLElement;
+            return {
+              background: getComputedStyle(button).backgroundColor,
+              plus: getComputedStyle(button.querySelector('svg') as Element).transform,
+            };
+          }),
+        );
+      const pressed = await looks();
+      for (const [index, name] of (['Menu', 'Quick menu'] as const).entries()) {
+        if (taps.includes(name)) expect(pressed[index]?.background).not.toBe(RESTING[index]);
+        else expect(pressed[index]?.background).toBe(RESTING[index]);
+      }
+      expect(pressed[1]?.plus).toBe('none');
       await expect(page.locator('#time')).not.toHaveText('1:01:48 PM');
 
       await page.waitForFunction(() => !('orvantaEarlyPresses' in window), undefined, { timeout: 5000 });
@@ -124,9 +146,10 @@ test.describe('a press before the entry script has run', () => {
       await expect(page.locator('.quick-toggle')).toHaveAttribute('aria-expanded', String(quick));
       await expect(page.locator('body')).toHaveClass(side ? /side-open/ : /^(?!.*side-open)/);
       await expect(page.locator('body')).toHaveClass(quick ? /quick-open/ : /^(?!.*quick-open)/);
-      // Acted on once: nothing more follows.
+      // Acted on once: nothing more follows; the pressed look went as the presses were acted on.
       await page.waitForTimeout(300);
       await expect(page.locator('.menu-button')).toHaveAttribute('aria-expanded', String(side));
+      expect((await looks()).map(({ background }) => background)).toEqual(RESTING);
     });
   }
 });

@@ -572,3 +572,80 @@ test.describe('as a screen reader meets it', () => {
     expect(await announced(page)).toEqual(['Home']);
   });
 });
+
+test.describe('only the round quick-menu toggle takes touches, not the square box around it', () => {
+  test.use({ reducedMotion: 'reduce' });
+  const SIZES = [
+    { width: 320, height: 568 },
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 412, height: 915 },
+    { width: 740, height: 360 },
+  ];
+  for (const size of SIZES) {
+    test(`${size.width}×${size.height}, over the advanced keypad unscrolled`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await menuButton(page).click();
+      await sideEntry(page, 'Calculator').click();
+      await page.locator('#calculator .calculator-toggle').click();
+      await expect(page.locator('#calculator .calculator-toggle')).toHaveText('Show Basic Panel');
+      // Every point of the toggle's square, 1 px apart: inside the circle the toggle takes it,
+      // outside it whatever lies beneath, a key where there is one.
+      const misses = await page.evaluate(() => {
+        const toggle = document.querySelector('.quick-toggle') as HTMLElement;
+        const box = (document.querySelector('.quick-menu') as HTMLElement).getBoundingClientRect();
+        const r = toggle.getBoundingClientRect().width / 2;
+        const cx = box.x + box.width / 2;
+        const cy = box.y + box.height / 2;
+        const beneath = (x: number, y: number): Element | null => {
+          const all = document.elementsFromPoint(x, y);
+          return all.find((element) => !element.closest('.quick-menu')) ?? null;
+        };
+        const wrong: string[] = [];
+        let keyPoints = 0;
+        for (let y = Math.ceil(box.top) + 0.5; y < box.bottom; y += 1)
+          for (let x = Math.ceil(box.left) + 0.5; x < box.right; x += 1) {
+            const d = Math.hypot(x - cx, y - cy);
+            if (Math.abs(d - r) < 1.5) continue;
+            const hit = document.elementFromPoint(x, y);
+            const onToggle = hit !== null && toggle.contains(hit);
+            if (d < r && !onToggle) wrong.push(`${x},${y} inside the circle: ${hit?.className}`);
+            if (d > r) {
+              const under = beneath(x, y);
+              if (under?.closest('.calculator-keypad button')) keyPoints += 1;
+              if (hit !== under) wrong.push(`${x},${y} outside the circle: ${hit?.className}, not ${under?.className}`);
+            }
+          }
+        return { wrong: wrong.slice(0, 5), keyPoints };
+      });
+      expect(misses.wrong).toEqual([]);
+      // On the smallest phone the keys do lie beside the button (elsewhere it stands clear of them),
+      // and those points reach them.
+      if (size.width === 320) expect(misses.keyPoints).toBeGreaterThan(0);
+    });
+  }
+
+  test('at 320×568 a tap beside the round toggle reaches the key beneath', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await menuButton(page).click();
+    await sideEntry(page, 'Calculator').click();
+    await page.locator('#calculator .calculator-toggle').click();
+    const spot = await page.evaluate(() => {
+      const box = (document.querySelector('.quick-menu') as HTMLElement).getBoundingClientRect();
+      for (const [x, y] of [
+        [box.left + 2, box.top + 2],
+        [box.left + 2, box.bottom - 2],
+        [box.right - 2, box.top + 2],
+      ] as const) {
+        const key = document.elementFromPoint(x, y)?.closest<HTMLElement>('.calculator-keypad button');
+        if (key) return { x, y, label: key.dataset.label ?? '' };
+      }
+      return null;
+    });
+    expect(spot).not.toBeNull();
+    if (!spot) return;
+    await page.mouse.click(spot.x, spot.y);
+    await expect(page.locator('body')).not.toHaveClass(/quick-open/);
+    await expect(page.locator('#display')).not.toHaveText('');
+  });
+});

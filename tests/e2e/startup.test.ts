@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
 import { LIVE_SETTINGS } from './market-settings';
+import { SIDE_MENU_CASES } from '../cases/sections';
 
 // The start never waits on the network: only the market tools' first requests wait for settings.json.
 
@@ -84,19 +85,49 @@ test('a settings.json that never answers gives way to the defaults after 10 s', 
   await expect.poll(() => market.filter((address) => address.endsWith('/v1/ticker/bitcoin/?')).length).toBe(2);
 });
 
-test.describe('the page shows its home screen before its script has run', () => {
+/** What one frame shows, as the page's state just before the frame is painted. */
+interface Frame {
+  title: string | null;
+  shown: string[];
+  clock: boolean;
+  waiting: boolean;
+}
+
+/** Records, from the page's first frame, what each frame shows, into `window.orvantaFrames`. */
+const recordFrames = () => {
+  const frames: Frame[] = [];
+  Object.assign(window, { orvantaFrames: frames });
+  const seen = (element: Element | null): boolean =>
+    element instanceof HTMLElement && element.checkVisibility({ visibilityProperty: true });
+  const look = (): void => {
+    if (document.body) {
+      const shown = Array.from(document.querySelectorAll('main > section')).filter((section) => seen(section));
+      const title = document.querySelector('header h1');
+      frames.push({
+        title: seen(title) ? (title?.textContent ?? null) : null,
+        shown: shown.map((section) => section.id),
+        clock: seen(document.getElementById('day')),
+        waiting: shown.some((section) => seen(section.querySelector(':scope > .waiting-line'))),
+      });
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+test.describe('every address has a first frame', () => {
   test.use({ timezoneId: 'UTC' });
 
-  // With no fragment the page's own small script shows the clock's reading and the title "Home" at
-  // once; an address that may name a section leaves both unseen until the shell has shown it.
+  // `/`, `/#welcome` and an address naming nothing show the clock; every other section's address its
+  // title and its waiting line (or its screen), from the first frame on.
   const cases = [
-    { address: '/', title: 'Home', section: 'welcome', shownBefore: true },
-    { address: '/#calculator', title: 'Calculator', section: 'calculator', shownBefore: false },
-    { address: '/#profile', title: 'About', section: 'profile', shownBefore: false },
-    { address: '/#welcome', title: 'Home', section: 'welcome', shownBefore: false },
+    { address: '/', title: 'Home', section: 'welcome' },
+    { address: '/#bogus', title: 'Home', section: 'welcome' },
+    ...SIDE_MENU_CASES.map(([label, , section]) => ({ address: `/#${section}`, title: label, section })),
   ];
-  for (const { address, title, section, shownBefore } of cases) {
-    test(`${address}: header and menus at once, no wrong value before the script`, async ({ page }) => {
+
+  for (const { address, title, section } of cases) {
+    test(`${address}: before the script, its title and what it shows, never a wrong value`, async ({ page }) => {
       const held: Route[] = [];
       await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
         held.push(route);
@@ -108,9 +139,11 @@ test.describe('the page shows its home screen before its script has run', () => 
 
       await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Quick menu' })).toBeVisible();
-      if (shownBefore) {
-        await expect(page.locator('header h1')).toHaveText('Home');
-        await expect(page.locator('header h1')).toBeVisible();
+      await expect(page.locator('header h1')).toHaveText(title);
+      await expect(page.locator('header h1')).toBeVisible();
+      await expect(page.locator('main > section:visible')).toHaveCount(1);
+      await expect(page.locator(`#${section}`)).toBeVisible();
+      if (section === 'welcome') {
         for (const [id, text] of [
           ['day', 'Monday'],
           ['date', 'March 02, 2026'],
@@ -120,17 +153,52 @@ test.describe('the page shows its home screen before its script has run', () => 
           await expect(page.locator(`#${id}`)).toBeVisible();
         }
       } else {
-        // The page's initial texts and the title "Home", right only for some starts: unseen.
-        for (const id of ['day', 'date', 'time']) await expect(page.locator(`#${id}`)).toBeHidden();
-        await expect(page.locator('header h1')).toBeHidden();
+        await expect(page.locator(`#${section} > .waiting-line`)).toHaveText('Loading…');
+        await expect(page.locator(`#${section} > .waiting-line`)).toBeVisible();
       }
 
       await held[0]!.continue();
       await expect(page.locator('header h1')).toHaveText(title);
-      await expect(page.locator('header h1')).toBeVisible();
       await expect(page.locator(`#${section}`)).toBeVisible();
       await expect(page.locator('#time')).toHaveText('10:00:01 AM');
-      if (section === 'welcome') await expect(page.locator('#day')).toBeVisible();
+      if (section !== 'welcome') await expect(page.locator(`#${section} > .waiting-line`)).toBeHidden();
     });
   }
+
+  test.describe('frame by frame on a slow link (400 ms round trip, 400 kbit/s)', () => {
+    for (const { address, title, section } of cases) {
+      test(address, async ({ page }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 400,
+          downloadThroughput: 400_000 / 8,
+          uploadThroughput: 400_000 / 8,
+        });
+        await page.addInitScript(recordFrames);
+        await page.goto(address);
+        const ready = section === 'welcome' ? '#welcome.entering' : `#${section}.ready`;
+        await expect(page.locator(ready)).toHaveCount(1, { timeout: 20_000 });
+        await expect(page.locator(`#${section} > .waiting-line`)).toBeHidden({ timeout: 20_000 });
+        const frames = await page.evaluate(() => (window as unknown as { orvantaFrames: Frame[] }).orvantaFrames);
+        expect(frames.length).toBeGreaterThan(1);
+        // Each frame: the one section, titled, with the clock where it belongs and else its waiting
+        // line until its screen is in; the clock, never elsewhere.
+        const wrong = frames.filter(
+          (frame) =>
+            frame.title !== title ||
+            frame.shown.join() !== section ||
+            frame.clock !== (section === 'welcome') ||
+            (section === 'welcome' && frame.waiting),
+        );
+        expect(wrong).toEqual([]);
+        if (section !== 'welcome') {
+          const lineGone = frames.findIndex((frame) => !frame.waiting);
+          expect(lineGone).toBeGreaterThan(0);
+          expect(frames.slice(lineGone).every((frame) => !frame.waiting)).toBe(true);
+        }
+      });
+    }
+  });
 });
