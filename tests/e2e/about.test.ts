@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection, clearOfQuickMenu } from './support';
+import { test, expect, openSection, clearOfQuickMenu, axeScan } from './support';
 import { bareClick } from './reader';
 
 // Motion is cut to a millisecond, so the ring and the panel are measured where they come to rest.
@@ -136,7 +135,7 @@ for (const [width, height] of [
 }
 
 test.describe('accessibility', () => {
-  const axe = (page: import('@playwright/test').Page) => new AxeBuilder({ page }).analyze();
+  const axe = (page: import('@playwright/test').Page) => axeScan(page).analyze();
 
   test('the home screen, with each menu open, has no violations', async ({ page }) => {
     expect((await axe(page)).violations).toEqual([]);

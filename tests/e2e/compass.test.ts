@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   test,
@@ -9,6 +8,7 @@ import {
   READINGS_FLOW,
   type OrientationPlatform,
   type OrientationStub,
+  axeScan,
 } from './support';
 import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { HEADINGS, READINGS } from '../cases/compass';
@@ -352,7 +352,7 @@ test.describe('"Enable compass" where readings wait for a tap', () => {
     await showEnable(page);
     // axe runs on timers of its own.
     await page.clock.resume();
-    const result = await new AxeBuilder({ page }).include('#compass').analyze();
+    const result = await axeScan(page).include('#compass').analyze();
     expect(result.violations.map((violation) => violation.id)).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeScan } from './support';
 import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
@@ -626,7 +625,7 @@ test('price page and directory pass an accessibility scan', async ({ browser }) 
   await openSection(page, 'Crypton');
   await expect(label(page, 7)).toHaveText('$ 6543.20');
   await expect(page.locator('#crypto .market-credit')).toBeVisible();
-  const scan = () => new AxeBuilder({ page }).include('#crypto').analyze();
+  const scan = () => axeScan(page).include('#crypto').analyze();
   expect((await scan()).violations).toEqual([]);
   await page.getByRole('button', { name: 'Coin directory', exact: true }).click();
   await page.getByRole('button', { name: 'B', exact: true }).click();

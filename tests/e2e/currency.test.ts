@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeScan } from './support';
 import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { tapKey } from './on-screen-keys';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
@@ -429,7 +428,7 @@ test.describe('live-mode replies', () => {
     });
     await expect(from(page)).toHaveValue('GBP');
     await expect(credit).toHaveText('Rates by Frankfurter');
-    expect((await new AxeBuilder({ page }).include('#currency').analyze()).violations).toEqual([]);
+    expect((await axeScan(page).include('#currency').analyze()).violations).toEqual([]);
   });
 
   test("the sample feed's credit is text alone; with no credit there is no line", async ({ page }) => {

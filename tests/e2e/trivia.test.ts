@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeScan } from './support';
 import { announced, bareClick, recordAnnouncements } from './reader';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { atOrThrow } from '../../src/common/at-or-throw';
@@ -236,7 +235,7 @@ test('the level page, a question and the result pass an accessibility check', as
   const page = await context.newPage();
   await openTrivia(page);
   const check = async (): Promise<void> => {
-    const { violations } = await new AxeBuilder({ page }).include('#trivia').analyze();
+    const { violations } = await axeScan(page).include('#trivia').analyze();
     expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
   };
   await check();
