@@ -552,4 +552,41 @@ test.describe('as a screen reader meets it', () => {
     expect(await announced(page)).toEqual(['Loading rates', 'Rates could not be loaded']);
     allowFailedLoads(pageProblems);
   });
+
+  test('a failed first load is said once until rates come, and the empty lists say they are empty', async ({
+    page,
+    pageProblems,
+  }) => {
+    await page.clock.install();
+    const rates = await fakeRates(page);
+    await page.goto('/');
+    // Failed while the screen was hidden: nobody heard it, so it is said once the screen is shown.
+    await (await rates.request(1)).route.abort('internetdisconnected');
+    await openSection(page, 'Ex. Rates');
+    await expect(page.locator('#currency')).toMatchAriaSnapshot(`
+      - combobox "From currency, empty"
+      - combobox "To currency, empty"
+      - textbox "Amount"
+    `);
+    expect(await announced(page, 'currency-loading')).toEqual(['Rates could not be loaded']);
+    await amount(page).fill('25');
+    await expect(result(page)).toHaveText('0');
+    expect(await announced(page, 'currency-result-said')).toEqual(['0, no rates']);
+    // The screen asks again on its own; failing again is not said again.
+    await page.clock.runFor(12_000);
+    await openSection(page, 'Home');
+    await openSection(page, 'Ex. Rates');
+    await (await rates.request(2)).route.abort('internetdisconnected');
+    await page.clock.runFor(12_000);
+    await openSection(page, 'Home');
+    await openSection(page, 'Ex. Rates');
+    await (await rates.request(3)).route.fulfill({ json: EUR_REPLY });
+    await expect(to(page)).toHaveValue('4.2929');
+    await expect(page.locator('#currency')).toMatchAriaSnapshot(`
+      - combobox "From currency"
+      - combobox "To currency"
+    `);
+    expect(await announced(page, 'currency-loading')).toEqual([]);
+    allowFailedLoads(pageProblems);
+  });
 });
