@@ -171,6 +171,8 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
   formA.menu.addEventListener('change', () => CalculateUnit(formB, formA));
   formB.menu.addEventListener('change', () => CalculateUnit(formA, formB));
   theMenu.addEventListener('change', () => {
+    // The conversion it described was in the units now gone; a reader must not find it later.
+    announcement.textContent = '';
     UpdateUnitMenu(theMenu, formA.menu);
     UpdateUnitMenu(theMenu, formB.menu);
   });

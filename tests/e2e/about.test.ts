@@ -157,7 +157,7 @@ test.describe('accessibility', () => {
 test.describe('as a screen reader meets it', () => {
   test.use({ hasTouch: true });
 
-  test('folded, the ring is out of the tree; shown, its links say they open a new window; the state is true', async ({
+  test('folded, the ring is out of the tree; shown, its web links say they open a new window, the mail link not; the state is true', async ({
     page,
   }) => {
     await openSection(page, 'About');
@@ -182,7 +182,7 @@ test.describe('as a screen reader meets it', () => {
           - listitem:
             - link "LinkedIn, opens in a new window"
           - listitem:
-            - link "Email, opens in a new window"
+            - link "Email"
           - listitem:
             - link "Instagram, opens in a new window"
           - listitem:

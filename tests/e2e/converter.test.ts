@@ -705,5 +705,9 @@ test.describe('as a screen reader meets it', () => {
     await typeOver(page, 'left', '1');
     await expect(field(page, 'right')).toHaveValue('3.280839895013123');
     expect(await announced(page)).toEqual(['To value: 3.280839895013123 Foot (ft)']);
+    // Another quantity: the words about feet go with the units they spoke of, and nothing is said.
+    await page.locator('#the_menu').selectOption({ label: 'Mass' });
+    await expect(page.locator('#converter .converter-announcement')).toBeEmpty();
+    expect(await announced(page)).toEqual([]);
   });
 });
