@@ -1,5 +1,6 @@
 // The calculator in words a screen reader speaks well: what each key does, and the display read
 // out as a sentence ("5 times 3"), never as its internal signs ("5*3"). Pure.
+import { numberSaid } from '../common/number-words';
 import { DEL, actsOnOneOperand } from './keys';
 
 /** Each key's action in words; a digit is its own name. The key still shows its label. */
@@ -58,7 +59,7 @@ const SIGNS: ReadonlyMap<string, string> = new Map([
 // The result words a display can hold, and what is left of them after "Del" ("Na", "Infinit").
 const WORDS: readonly (readonly [string, string])[] = [
   ['Infinity', 'infinity'],
-  ['NaN', 'not a number'],
+  ['NaN', numberSaid('NaN')],
 ];
 
 function wordSaid(letters: string): string {

@@ -5,6 +5,7 @@ import { decimalPointText, keyVerdict } from '../common/key-filter';
 import { creditLine } from '../platform/credit';
 import { el } from '../platform/dom';
 import { type Announcer, announcer, focusForReader } from '../platform/reader';
+import { numberSaid } from '../common/number-words';
 import { judgeInsertions } from '../platform/insertion';
 import { AskAgain } from './ask-again';
 import { convertedText, listsFromReply, ratesAddress, type ListEntry } from './rates';
@@ -170,7 +171,7 @@ class CurrencyScreen {
     const text = convertedText(value.value, selected ? selected.value : null);
     if (text === null) return;
     result.textContent = text;
-    this.ui.resultSaid.say(selected ? `${text} ${selected.text}` : `${text}, no rates`);
+    this.ui.resultSaid.say(selected ? `${numberSaid(text)} ${selected.text}` : `${text}, no rates`);
   }
 
   changeBase(): void {

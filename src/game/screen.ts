@@ -72,6 +72,8 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     }
     game = outcome.after;
     render();
+    // A cleared board leaves nothing of the last move for a reader to find.
+    if (!game.cells.some(Boolean)) moves.say('');
   }
 
   cells.forEach((cell, position) => {
@@ -81,6 +83,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     if (waiting) return;
     game = restart(game);
     render();
+    moves.say('');
   });
   render();
 }

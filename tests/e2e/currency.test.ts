@@ -231,6 +231,8 @@ test.describe('currency exchange', () => {
     await expect(result(page)).toHaveText('3');
     await to(page).selectOption({ label: 'XXX' });
     await expect(result(page)).toHaveText('NaN');
+    // Said in words where it is said.
+    await expect(page.locator('#currency .currency-result-said')).toHaveText('not a number XXX');
     await to(page).selectOption({ label: 'NUL' });
     await expect(result(page)).toHaveText('NaN');
   });

@@ -322,6 +322,13 @@ test.describe('as a screen reader meets it', () => {
     await expect(notice(page)).toBeHidden();
     await page.locator('#one').tap();
     await expect(page.getByRole('alertdialog', { name: NOTICE.tie, exact: true })).toBeVisible();
+    // Once the board is cleared its last move is gone from the reader-only line too, as after Restart.
+    await notice(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('#game .game-moves')).toBeEmpty();
+    await page.locator('#five').tap();
+    await expect(page.locator('#game .game-moves')).toHaveText('O, centre');
+    await page.locator('.game-restart').tap();
+    await expect(page.locator('#game .game-moves')).toBeEmpty();
   });
 
   test('Restart is named in a word while it shows in capitals', async ({ page }) => {
