@@ -61,7 +61,7 @@ async function expectNoReading(page: Page): Promise<void> {
   await expect(readout.locator('.reader-only')).toHaveText('no reading');
   expect(
     await readout.evaluate((p) =>
-      [...p.childNodes]
+      Array.from(p.childNodes)
         .filter((n) => !(n instanceof Element && n.matches('.reader-only')))
         .map((n) => n.textContent)
         .join(''),
