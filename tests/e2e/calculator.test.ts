@@ -4,7 +4,7 @@ import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/
 import { atOrThrow } from '../../src/common/at-or-throw';
 import { EVALUATION_CASES, KEY_CASES, keysFor } from '../cases/calculator';
 import { edgeColours, leastContrast } from './contrast';
-import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
+import { announced, bareClick, chromiumName, forgetAnnouncements, recordAnnouncements } from './reader';
 
 type Mode = 'touch' | 'mouse';
 
@@ -596,6 +596,8 @@ test.describe('as a screen reader meets it', () => {
       for (const label of labels) await key(page, label).tap();
       await expect(display(page)).toHaveText(shown);
       await expect(panel(page)).toMatchAriaSnapshot(`- group "${name}"`);
+      // As Chromium itself names it for a reader, the signs it shows left out.
+      expect(await chromiumName(page, '#display')).toBe(name);
     }
   });
 
