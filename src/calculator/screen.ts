@@ -9,7 +9,7 @@ import { el, svgIcon } from '../platform/dom';
 import { onTap } from '../platform/activation';
 import { announcer } from '../platform/reader';
 import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator, DEL, labelForKeyboard } from './keys';
-import { announcement, keyName } from './speech';
+import { announcement, keyName, spokenDisplay } from './speech';
 
 export function start(host: HTMLElement, _deps: ToolDeps): void {
   const calculator = new Calculator();
@@ -19,31 +19,17 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     text: calculator.toggleLabel,
     attrs: { type: 'button', 'aria-controls': 'calculator-advanced' },
   });
-  // The display shows the text as it is; what a reader hears goes through `said`, in words, and
-  // only when a key changed something, so the toggle and a refused "=" say nothing.
-  const display = el('div', {
-    id: 'display',
-    class: 'calculator-display',
-    attrs: { role: 'textbox', 'aria-readonly': 'true', 'aria-label': 'Display' },
-  });
+  const { display, shown, showEnd } = buildDisplay();
   const said = announcer('calculator-said');
   const basic = buildKeypad(BASIC_KEYPAD, 'Basic keypad');
   const advanced = buildKeypad(ADVANCED_KEYPAD, 'Advanced keypad');
   advanced.id = 'calculator-advanced';
 
-  // A text wider than the display shows its end, where the typing happens; a hidden section loses
-  // its scroll positions, so this also runs whenever the display gets its size back.
-  const showEnd = (): void => {
-    display.scrollLeft = display.scrollWidth;
-  };
-  if (typeof ResizeObserver === 'function') new ResizeObserver(showEnd).observe(display);
-  // A fade at the left edge says there is more of the text than shows.
-  display.addEventListener('scroll', () => display.classList.toggle('cut', display.scrollLeft > 0), { passive: true });
-
   // Reading the display's size lays out the page, so the first render, whose display is empty and
   // has nothing to scroll, leaves it out: the start would otherwise lay out every screen once more.
   const render = (measure = true): void => {
-    display.textContent = calculator.current;
+    shown.textContent = calculator.current;
+    display.setAttribute('aria-label', `Display, ${spokenDisplay(calculator.current)}`);
     if (measure) showEnd();
     toggle.textContent = calculator.toggleLabel;
     toggle.setAttribute('aria-expanded', String(!calculator.changeMode));
@@ -105,6 +91,32 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     event.preventDefault();
     press(label);
   });
+}
+
+/**
+ * The display shows the text as it is; a reader hears it in words, as its name, and what a key
+ * changed through the calculator's live region. It takes the focus so that a keyboard can scroll
+ * a text wider than it.
+ */
+function buildDisplay(): { display: HTMLElement; shown: HTMLElement; showEnd: () => void } {
+  const shown = el('span', { attrs: { 'aria-hidden': 'true' } });
+  const display = el('div', { id: 'display', class: 'calculator-display', attrs: { role: 'group', tabindex: '0' } }, [
+    shown,
+  ]);
+  // A text wider than the display shows its end, where the typing happens; a hidden section loses
+  // its scroll positions, so this also runs whenever the display gets its size back.
+  const showEnd = (): void => {
+    display.scrollLeft = display.scrollWidth;
+  };
+  if (typeof ResizeObserver === 'function') new ResizeObserver(showEnd).observe(display);
+  // Arrows scroll a focused display by themselves; Home and End go to either end of its text.
+  display.addEventListener('keydown', (event) => {
+    if (event.key === 'Home') display.scrollLeft = 0;
+    else if (event.key === 'End') showEnd();
+  });
+  // A fade at the left edge says there is more of the text than shows.
+  display.addEventListener('scroll', () => display.classList.toggle('cut', display.scrollLeft > 0), { passive: true });
+  return { display, shown, showEnd };
 }
 
 /** Each key shows its label and is named by its action; `data-label` is what a tap presses. */

@@ -8,26 +8,31 @@ describe('key names', () => {
     const names = labels.map(keyName);
     for (const [label, name] of labels.map((label, i) => [label, names[i] ?? ''] as const)) {
       if (/^\d$/.test(label)) expect(name).toBe(label);
-      else expect(name, label).toMatch(/^[a-z][a-z ]+$/);
+      else expect(name, label).toMatch(/^([^,]+, )?[a-z][a-z ]+$/);
     }
     expect(new Set(names).size).toBe(labels.length);
   });
 
+  // A label with letters leads its name, as a voice-control user reads it off the key; a sign does not.
   test.each([
     ['x', 'times'],
     ['÷', 'divided by'],
     ['Del', 'backspace'],
-    ['x ²', 'square'],
-    ['x^', 'power'],
-    ['x !', 'factorial'],
+    ['C', 'C, clear'],
+    ['x ²', 'x ², square'],
+    ['x^', 'x^, power'],
+    ['x !', 'x !, factorial'],
+    ['ln', 'ln, natural logarithm'],
+    ['tan', 'tan, tangent'],
+    ['rad', 'rad, degrees to radians'],
     ['±', 'change sign'],
     ['e', 'e to the power'],
     ['°', 'radians to degrees'],
-    ['rad', 'degrees to radians'],
     ['π', 'times pi'],
   ])('%s is "%s"', (label, name) => expect(keyName(label)).toBe(name));
 });
 
+// One table for the live region and the display's own name: both say the display this way.
 test.each([
   ['', 'empty'],
   ['5*3', '5 times 3'],
@@ -35,12 +40,22 @@ test.each([
   ['535.4916555247646-', '535.4916555247646 minus'],
   ['-5', 'minus 5'],
   ['(1+2)^.5', 'open bracket 1 plus 2 close bracket to the power .5'],
-  ['1e+21', '1e+21'],
-  ['1.5e-7*2', '1.5e-7 times 2'],
+  ['1e+21', '1 times 10 to the 21'],
+  ['1e+215', '1 times 10 to the 215'],
+  ['1.5e-7*2', '1.5 times 10 to the minus 7 times 2'],
+  ['1e+', '1 times 10 to the'],
+  ['1e', '1 times 10 to the'],
+  ['1e-', '1 times 10 to the minus'],
   ['3.', '3.'],
   ['.', 'point'],
   ['-Infinity', 'minus infinity'],
   ['NaN', 'not a number'],
+  ['Na', 'part of not a number'],
+  ['N', 'part of not a number'],
+  ['NaN5', 'not a number 5'],
+  ['Infinit', 'part of infinity'],
+  ['-Infinit', 'minus part of infinity'],
+  ['Infinity*NaN', 'infinity times not a number'],
 ])('the display %j is said as %j', (text, words) => expect(spokenDisplay(text)).toBe(words));
 
 test.each([
@@ -56,6 +71,8 @@ test.each([
   ['', '', 'Del', null],
   ['5', '', 'Del', 'empty'],
   ['', '-', '±', 'minus'],
+  ['NaN', 'Na', 'Del', 'part of not a number'],
+  ['1e+2', '1e+', 'Del', '1 times 10 to the'],
 ])('%j then %j after %s says %j', (before, after, label, said) => {
   expect(announcement(label, before, after)).toBe(said);
 });

@@ -1,5 +1,6 @@
 import { onTap } from '../platform/activation';
 import { el } from '../platform/dom';
+import { focusForReader } from '../platform/reader';
 import type { Cancel, OrientationReading, ToolDeps } from '../tool';
 import cardPicture from './compass-card.svg';
 import northPicture from './north-marker.svg';
@@ -23,12 +24,23 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   });
   const box = el('div', { class: 'compass-box' }, [compassDiscImg]);
   const direction = el('span', { id: 'direction', class: 'compass-direction' });
-  const readout = el('p', { class: 'compass-readout' }, ['Direction: ', direction, '°']);
+  // Until the first reading a reader hears "Direction: no reading" where the screen shows "Direction: °".
+  const degree = el('span', { text: '°', attrs: { 'aria-hidden': 'true' } });
+  const none = el('span', { class: 'reader-only', text: 'no reading' });
+  // Focusable from code only: it takes the focus from the "Enable compass" button as that goes.
+  const readout = el('p', { class: 'compass-readout', attrs: { tabindex: '-1' } }, [
+    'Direction: ',
+    direction,
+    degree,
+    none,
+  ]);
   const screen = el('div', { class: 'compass' }, [north, box, readout]);
   host.append(screen);
 
   function deviceOrientationHandler(reading: OrientationReading): void {
     direction.textContent = directionText(reading.alpha);
+    none.remove();
+    degree.removeAttribute('aria-hidden');
     rotation = discRotation(reading.alpha, rotation);
     compassDiscImg.style.transform = rotationCss(rotation);
   }
@@ -45,8 +57,13 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   function onHeard(): void {
     heard = true;
     stopWaiting();
-    enable?.remove();
+    if (enable) leave(enable);
     enable = null;
+  }
+  // A button that goes while it has the focus hands it to the readout, never to the page.
+  function leave(button: HTMLElement): void {
+    if (button.contains(document.activeElement)) focusForReader(readout);
+    button.remove();
   }
 
   let cancel: Cancel = orientation.subscribe(deviceOrientationHandler, onHeard);
@@ -60,7 +77,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
       asked = true;
       void orientation.requestPermission().then((granted) => {
         // Either way it goes; after a refusal the screen stays as on a device without a sensor.
-        button.remove();
+        leave(button);
         if (enable === button) enable = null;
         if (granted && !heard) {
           // Listen afresh, in case listeners made before the permission are not served.

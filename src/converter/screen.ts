@@ -1,5 +1,6 @@
 import { textToNumber, numberToText } from '../common/numbers';
 import { el } from '../platform/dom';
+import { numberSaid } from '../common/number-words';
 import type { ToolDeps } from '../tool';
 import { property, unit } from './catalogue';
 import { convertUnits, tidiedText } from './convert';
@@ -144,7 +145,7 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     const r = convertUnits(x, theMenu.selectedIndex, source.menu.selectedIndex, target.menu.selectedIndex);
     const text = numberToText(r);
     writeField(target.input, text);
-    const said = `${target.input.getAttribute('aria-label') ?? ''}: ${text} ${target.menu.value}`;
+    const said = `${target.input.getAttribute('aria-label') ?? ''}: ${numberSaid(text)} ${target.menu.value}`;
     if (announcement.textContent !== said) announcement.textContent = said;
   }
 
@@ -171,6 +172,8 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
   formA.menu.addEventListener('change', () => CalculateUnit(formB, formA));
   formB.menu.addEventListener('change', () => CalculateUnit(formA, formB));
   theMenu.addEventListener('change', () => {
+    // The conversion it described was in the units now gone; a reader must not find it later.
+    announcement.textContent = '';
     UpdateUnitMenu(theMenu, formA.menu);
     UpdateUnitMenu(theMenu, formB.menu);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DIRECTORY_CASES } from '../../tests/cases/crypto';
 import { PAGES } from './cards';
-import { DIRECTORY, type Half, otherHalf } from './directory';
+import { DIRECTORY, type Half, cardPlace, otherHalf } from './directory';
 
 const entries = (['first', 'second'] as const).flatMap((half: Half) =>
   DIRECTORY[half].flatMap((group) => group.entries.map((entry) => ({ half, letter: group.letter, ...entry }))),
@@ -25,6 +25,8 @@ describe('coin directory', () => {
     ({ letter, name, page, card }) => {
       expect(name[0]?.toUpperCase()).toBe(letter);
       expect(PAGES[page - 1]?.map((shown) => shown.name)).toContain(card);
+      // The card that takes the focus after the choice.
+      expect(PAGES[page - 1]?.[cardPlace(name, page)]?.name).toBe(card);
     },
   );
 

@@ -4,7 +4,7 @@ import circleRight from '@tabler/icons/outline/circle-arrow-right.svg?raw';
 import chevron from '@tabler/icons/outline/chevron-down.svg?raw';
 import { el, svgIcon } from '../platform/dom';
 import { onTap } from '../platform/activation';
-import { DIRECTORY, LETTER_RANGE, otherHalf, type Half } from './directory';
+import { DIRECTORY, LETTER_RANGE, cardPlace, otherHalf, type Half } from './directory';
 import { navButton, type Go, type LoadedScreen } from './screen-page';
 
 export function loadDirectory(half: Half, go: Go): LoadedScreen {
@@ -15,7 +15,7 @@ export function loadDirectory(half: Half, go: Go): LoadedScreen {
     entries.hidden = true;
     for (const entry of group.entries) {
       const button = el('button', { class: 'crypto-entry', text: entry.name, attrs: { type: 'button' } });
-      onTap(button, () => go({ kind: 'page', page: entry.page }));
+      onTap(button, () => go({ kind: 'page', page: entry.page, card: cardPlace(entry.name, entry.page) }));
       entries.append(el('li', {}, [button]));
     }
     const heading = el(

@@ -4,7 +4,8 @@ import type { ToolDeps } from '../tool';
 import { decimalPointText, keyVerdict } from '../common/key-filter';
 import { creditLine } from '../platform/credit';
 import { el } from '../platform/dom';
-import { type Announcer, announcer } from '../platform/reader';
+import { type Announcer, announcer, focusForReader } from '../platform/reader';
+import { numberSaid } from '../common/number-words';
 import { judgeInsertions } from '../platform/insertion';
 import { AskAgain } from './ask-again';
 import { convertedText, listsFromReply, ratesAddress, type ListEntry } from './rates';
@@ -25,6 +26,9 @@ function fill(list: HTMLSelectElement, entries: ListEntry[]): void {
     }),
   );
   list.selectedIndex = entries.length ? 0 : -1;
+  // An empty list shows nothing; a reader is told it is empty rather than meeting a blank.
+  const name = list.dataset.name ?? '';
+  list.setAttribute('aria-label', entries.length ? name : `${name}, empty`);
 }
 
 /** A "," typed on a comma-decimal keypad goes in as "."; everything else goes in as it is typed. */
@@ -54,7 +58,10 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   ui.fromCurrency.addEventListener('change', () => screen.changeBase());
   screen.firstRequest();
   deps.page.onOnline(() => screen.askAgain());
-  deps.page.onShown(host, () => screen.askAgain());
+  deps.page.onShown(host, () => {
+    screen.sayFailure();
+    screen.askAgain();
+  });
   void deps.settings.then(({ ratesCredit }) => {
     if (ratesCredit) ui.block.after(creditLine(ratesCredit));
   });
@@ -80,12 +87,12 @@ function buildCurrencyScreen(): CurrencyControls {
   const fromCurrency = el('select', {
     id: 'fromCurrency',
     class: 'currency-list chevron-list',
-    attrs: { 'aria-label': 'From currency' },
+    attrs: { 'aria-label': 'From currency, empty', 'data-name': 'From currency' },
   });
   const toCurrency = el('select', {
     id: 'toCurrency',
     class: 'currency-list chevron-list',
-    attrs: { 'aria-label': 'To currency' },
+    attrs: { 'aria-label': 'To currency, empty', 'data-name': 'To currency' },
   });
   const value = el('input', {
     id: 'value',
@@ -113,7 +120,10 @@ function buildCurrencyScreen(): CurrencyControls {
   ]);
   const loader = el('div', { id: 'loader', class: 'currency-loader' });
   loader.hidden = true;
+  // While the controls are inert the focus waits here, on words that say why; the line is drawn
+  // nowhere, so it shows no ring.
   const loading = announcer('currency-loading');
+  loading.element.tabIndex = -1;
   const block = el('div', { class: 'currency' }, [controls, loader, loading.element]);
   return { block, controls, fromCurrency, toCurrency, value, result, resultSaid, loader, loading };
 }
@@ -129,6 +139,9 @@ class CurrencyScreen {
   // Making the controls inert drops the keyboard focus; it goes back where it was once they return.
   private refocus: HTMLElement | null = null;
   private readonly again: AskAgain;
+  // A first load that failed is said once, to a reader who can hear it, until rates arrive.
+  private failed = false;
+  private failureHeard = false;
 
   constructor(
     private readonly ui: CurrencyControls,
@@ -158,7 +171,7 @@ class CurrencyScreen {
     const text = convertedText(value.value, selected ? selected.value : null);
     if (text === null) return;
     result.textContent = text;
-    this.ui.resultSaid.say(selected ? `${text} ${selected.text}` : text);
+    this.ui.resultSaid.say(selected ? `${numberSaid(text)} ${selected.text}` : `${text}, no rates`);
   }
 
   changeBase(): void {
@@ -172,15 +185,26 @@ class CurrencyScreen {
     this.ui.resultSaid.say('');
   }
 
+  /** A failed first load, said when the screen is in view and not said already. */
+  sayFailure(): void {
+    if (!this.failed || this.failureHeard || this.ui.block.closest('[hidden]')) return;
+    this.failureHeard = true;
+    this.ui.loading.say('Rates could not be loaded');
+  }
+
   private showLoader(): void {
-    const { controls, loader } = this.ui;
+    const { controls, loader, loading } = this.ui;
     const active = document.activeElement;
-    if (active instanceof HTMLElement && controls.contains(active)) this.refocus = active;
+    loading.say('Loading rates');
+    // Focus leaves the controls before they turn inert, which would drop it to the page.
+    if (active instanceof HTMLElement && controls.contains(active)) {
+      this.refocus = active;
+      focusForReader(loading.element);
+    }
     loader.hidden = false;
     // Taps land on the layer; inert keeps keyboard and assistive input off the controls too.
     controls.inert = true;
     controls.setAttribute('aria-busy', 'true');
-    this.ui.loading.say('Loading rates');
   }
 
   private hideLoader(): void {
@@ -188,8 +212,9 @@ class CurrencyScreen {
     loader.hidden = true;
     controls.inert = false;
     controls.removeAttribute('aria-busy');
-    if (this.refocus && (document.activeElement === null || document.activeElement === document.body))
-      this.refocus.focus({ preventScroll: true });
+    const active = document.activeElement;
+    if (this.refocus && (active === null || active === document.body || active === this.ui.loading.element))
+      focusForReader(this.refocus);
     this.refocus = null;
   }
 
@@ -203,6 +228,8 @@ class CurrencyScreen {
     fill(this.ui.toCurrency, lists.to);
     this.base = lists.base;
     this.settledFrom = this.ui.fromCurrency.selectedIndex;
+    this.failed = false;
+    this.failureHeard = false;
     if (!this.ui.loader.hidden) this.ui.loading.say('Rates loaded');
     this.hideLoader();
   }
@@ -210,7 +237,13 @@ class CurrencyScreen {
   // A change that got no usable reply gives the screen back as it was before the change, so the
   // user can choose again; at start there is nothing to give back and the lists stay empty.
   private noRates(): void {
-    if (this.ui.loader.hidden) return;
+    if (this.ui.loader.hidden) {
+      if (this.ui.toCurrency.options.length === 0) {
+        this.failed = true;
+        this.sayFailure();
+      }
+      return;
+    }
     this.ui.fromCurrency.selectedIndex = this.settledFrom;
     this.ui.loading.say('Rates could not be loaded');
     this.hideLoader();

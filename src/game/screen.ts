@@ -24,7 +24,12 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   const oWins = el('span', { id: 'o_win', class: 'game-count', text: '0' });
   const xWins = el('span', { id: 'x_win', class: 'game-count', text: '0' });
   const cells = CELL_IDS.map((id) => el('button', { id, class: 'game-cell', text: '+', attrs: { type: 'button' } }));
-  const restartButton = el('button', { class: 'game-restart', text: 'Restart', attrs: { type: 'button' } });
+  // Shown in capitals, named in a word that a reader says as one.
+  const restartButton = el('button', {
+    class: 'game-restart',
+    text: 'Restart',
+    attrs: { type: 'button', 'aria-label': 'Restart' },
+  });
   // A move is said as the board shows it ("O, top left"); the game's own messages stay its notices.
   const moves = announcer('game-moves');
   host.append(
@@ -67,6 +72,8 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     }
     game = outcome.after;
     render();
+    // A cleared board leaves nothing of the last move for a reader to find.
+    if (!game.cells.some(Boolean)) moves.say('');
   }
 
   cells.forEach((cell, position) => {
@@ -76,6 +83,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     if (waiting) return;
     game = restart(game);
     render();
+    moves.say('');
   });
   render();
 }

@@ -20,4 +20,24 @@ describe('the move said', () => {
     const empty: Cell[] = Array(9).fill(null);
     expect(moveSaid(empty, empty, 5)).toBeNull();
   });
+
+  // The ninth move: a full board without a line is said at once; a win is said as any move.
+  test.each([
+    [
+      ['two', 'one', 'five', 'eight', 'six', 'four', 'seven', 'three', 'nine'],
+      'O, bottom right. The board is full, no winner',
+    ],
+    [['one', 'two', 'three', 'four', 'five', 'six', 'eight', 'seven', 'nine'], 'O, bottom right'],
+  ])('after %j the last move says %j', (moves, said) => {
+    const ids = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+    let game = newGame();
+    let last: string | null = null;
+    for (const id of moves) {
+      const position = ids.indexOf(id);
+      const now = tapCell(game, position).now;
+      last = moveSaid(game.cells, now.cells, position);
+      game = now;
+    }
+    expect(last).toBe(said);
+  });
 });

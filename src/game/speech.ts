@@ -1,5 +1,5 @@
 // What a screen reader hears of the board: cell names and the move just made.
-import type { Cell } from './board';
+import { type Cell, holdsLine } from './board';
 
 const PLACES = [
   'Top left',
@@ -19,9 +19,13 @@ export function cellName(position: number, mark: Cell, onLine: boolean): string 
   return onLine ? `${name}, winning line` : name;
 }
 
-/** The move a tap made ("O, top left"), or null when the tap left the cell as it was. */
+/**
+ * The move a tap made ("O, top left"), or null when the tap left the cell as it was. A move that
+ * fills the board without a line says so at once: the tie's notice waits for the next tap.
+ */
 export function moveSaid(before: readonly Cell[], after: readonly Cell[], position: number): string | null {
   const mark = after[position] ?? null;
   if (mark === null || before[position] === mark) return null;
-  return `${mark}, ${(PLACES[position] ?? '').toLowerCase()}`;
+  const move = `${mark}, ${(PLACES[position] ?? '').toLowerCase()}`;
+  return after.includes(null) || holdsLine(after, mark) ? move : `${move}. The board is full, no winner`;
 }

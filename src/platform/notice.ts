@@ -24,15 +24,19 @@ export function dialogNotice(root: HTMLElement = document.body): Notice {
       text.textContent = message;
       const done = () => {
         ok.removeEventListener('click', dismiss);
-        dialog.removeEventListener('close', done);
+        dialog.removeEventListener('close', closed);
         if (dialog.open) dialog.close();
         before?.focus({ preventScroll: true });
         resolve();
       };
       const dismiss = () => done();
+      // Escape closes a modal dialog on its own; treat it as the OK it stands for. The close event
+      // comes a task later, so one left over from the last notice can arrive after this one is open.
+      const closed = () => {
+        if (!dialog.open) done();
+      };
       ok.addEventListener('click', dismiss);
-      // Escape closes a modal dialog on its own; treat it as the OK it stands for.
-      dialog.addEventListener('close', done);
+      dialog.addEventListener('close', closed);
       dialog.showModal();
       ok.focus();
     });

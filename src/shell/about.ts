@@ -41,15 +41,17 @@ export function buildAbout(table: readonly Section[]): HTMLElement {
     let control: HTMLElement;
     if (link.address) {
       const address = link.address;
+      // A mail address opens the mail app, not a window: only web links say they open one.
+      const web = /^https?:/.test(address);
       control = el(
         'a',
         {
           class: 'about-link',
           attrs: {
             href: address,
-            target: '_blank',
+            ...(web ? { target: '_blank' } : {}),
             rel: 'noopener noreferrer',
-            'aria-label': outsideLinkName(link.label),
+            'aria-label': web ? outsideLinkName(link.label) : link.label,
           },
         },
         [icon],

@@ -75,11 +75,13 @@ const WAITING = tag('p', { class: 'waiting-line', role: 'status' }, 'Loading…'
 
 function sections(table: SectionTable<Section<IconName, { kind: string }>>): string {
   return table
-    .map(({ key, scrolls, screen }) => {
-      // Focusable from code only: a section chosen from the keyboard takes the focus.
+    .map(({ key, label, scrolls, screen }) => {
+      // Focusable from code only: a section chosen from the keyboard takes the focus. Named by its
+      // title, so that a reader focused on it hears the title rather than all of its content.
       const attrs = {
         id: key,
         class: `section${scrolls ? ' scrolls' : ''}`,
+        'aria-label': label,
         tabindex: '-1',
         hidden: key !== table[0].key,
       };

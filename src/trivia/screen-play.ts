@@ -34,7 +34,12 @@ class LevelRun {
         class: 'trivia-prompt',
         text: record.q,
       });
-      const next = el('button', { class: 'trivia-next', text: 'NEXT', attrs: { type: 'submit' } });
+      // Shown in capitals, named in a word a reader says as one.
+      const next = el('button', {
+        class: 'trivia-next',
+        text: 'NEXT',
+        attrs: { type: 'submit', 'aria-label': 'Next' },
+      });
       // Focus lands on the count line, so a reader hears "Question k of 10" and then the prompt.
       const count = el('p', {
         class: 'trivia-count',

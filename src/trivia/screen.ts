@@ -2,7 +2,7 @@ import './trivia.css';
 import type { Cancel, ToolDeps } from '../tool';
 import { clear, el } from '../platform/dom';
 import { onTap } from '../platform/activation';
-import { announcer } from '../platform/reader';
+import { announcer, focusForReader } from '../platform/reader';
 import { atOrThrow } from '../common/at-or-throw';
 import { numberToText } from '../common/numbers';
 import { bankNow, loadBank, type Bank } from './bank-source';
@@ -49,12 +49,18 @@ interface LevelControls {
   reset: HTMLButtonElement;
   levelButtons: HTMLButtonElement[];
   startButton: HTMLButtonElement;
+  waiting: HTMLElement;
   questionArea: HTMLElement;
 }
 
 /** Level page `level` as loaded: Reset, the ten level buttons, the heading, START and an empty question area. */
 function buildLevelPage(level: number): LevelControls {
-  const reset = el('button', { class: 'trivia-reset', text: 'Reset', attrs: { type: 'button' } });
+  // Labels shown in capitals are named in words, which a reader says as words, not letter by letter.
+  const reset = el('button', {
+    class: 'trivia-reset',
+    text: 'Reset',
+    attrs: { type: 'button', 'aria-label': 'Reset' },
+  });
   const levelButtons = Array.from({ length: LEVEL_COUNT }, (_, index) => {
     const k = index + 1;
     const button = el('button', {
@@ -71,10 +77,17 @@ function buildLevelPage(level: number): LevelControls {
     levelButtons,
   );
   const heading = el('h2', { class: 'trivia-heading', text: `Level ${numberToText(level)}` });
-  const startButton = el('button', { class: 'trivia-start', text: 'START', attrs: { type: 'button' } });
+  const startButton = el('button', {
+    class: 'trivia-start',
+    text: 'START',
+    attrs: { type: 'button', 'aria-label': 'Start' },
+  });
+  // Empty, and so taking no room, until START waits for the bank; in the tree from the start, so
+  // that readers say its words when they come. It takes the focus from START as that goes.
+  const waiting = el('p', { class: 'trivia-waiting', attrs: { role: 'status', tabindex: '-1' } });
   const questionArea = el('div', { class: 'trivia-questions' });
-  const root = el('div', { class: 'trivia' }, [reset, levelRow, heading, startButton, questionArea]);
-  return { root, reset, levelButtons, startButton, questionArea };
+  const root = el('div', { class: 'trivia' }, [reset, levelRow, heading, startButton, waiting, questionArea]);
+  return { root, reset, levelButtons, startButton, waiting, questionArea };
 }
 
 // Radio groups need page-wide unique names; a fresh prefix per page keeps old and new apart.
@@ -114,11 +127,11 @@ class LevelPage {
    * (also when it came back while that fetch was still on its way).
    */
   private waitForBank(): void {
-    const { startButton, questionArea } = this.controls;
+    const { startButton, waiting: line, questionArea } = this.controls;
+    line.textContent = 'Loading questions…';
+    if (document.activeElement === startButton) focusForReader(line);
     startButton.hidden = true;
     questionArea.setAttribute('aria-busy', 'true');
-    const line = el('p', { class: 'trivia-waiting', text: 'Loading questions…', attrs: { role: 'status' } });
-    questionArea.append(line);
     let retry: Cancel | null = null;
     let trying = false;
     let backMeanwhile = false;
@@ -136,9 +149,10 @@ class LevelPage {
           trying = false;
           if (!this.stopWaiting) return;
           this.leave();
-          line.remove();
           questionArea.removeAttribute('aria-busy');
+          // The first question takes the focus before the line it had is emptied.
           this.begin(arrived);
+          line.textContent = '';
         },
         () => {
           trying = false;

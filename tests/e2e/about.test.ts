@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection, clearOfQuickMenu } from './support';
+import { test, expect, openSection, clearOfQuickMenu, axeScan } from './support';
 import { bareClick } from './reader';
 
 // Motion is cut to a millisecond, so the ring and the panel are measured where they come to rest.
@@ -136,7 +135,7 @@ for (const [width, height] of [
 }
 
 test.describe('accessibility', () => {
-  const axe = (page: import('@playwright/test').Page) => new AxeBuilder({ page }).analyze();
+  const axe = (page: import('@playwright/test').Page) => axeScan(page).analyze();
 
   test('the home screen, with each menu open, has no violations', async ({ page }) => {
     expect((await axe(page)).violations).toEqual([]);
@@ -158,7 +157,7 @@ test.describe('accessibility', () => {
 test.describe('as a screen reader meets it', () => {
   test.use({ hasTouch: true });
 
-  test('folded, the ring is out of the tree; shown, its links say they open a new window; the state is true', async ({
+  test('folded, the ring is out of the tree; shown, its web links say they open a new window, the mail link not; the state is true', async ({
     page,
   }) => {
     await openSection(page, 'About');
@@ -183,7 +182,7 @@ test.describe('as a screen reader meets it', () => {
           - listitem:
             - link "LinkedIn, opens in a new window"
           - listitem:
-            - link "Email, opens in a new window"
+            - link "Email"
           - listitem:
             - link "Instagram, opens in a new window"
           - listitem:

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openSection, axeViolations } from './support';
+import { test, expect, openSection, axeViolations, axeScan } from './support';
 import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/keys';
 import { atOrThrow } from '../../src/common/at-or-throw';
 import { EVALUATION_CASES, KEY_CASES, keysFor } from '../cases/calculator';
 import { edgeColours, leastContrast } from './contrast';
-import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
+import { announced, bareClick, chromiumName, forgetAnnouncements, recordAnnouncements } from './reader';
 
 type Mode = 'touch' | 'mouse';
 
@@ -114,7 +114,7 @@ test.describe('layout', () => {
     await expect(del.locator('svg')).toBeVisible();
     await expect(del).toHaveAccessibleName('backspace');
     await expect(key(page, 'x ²')).toHaveText('x ²');
-    await expect(key(page, 'x ²')).toHaveAccessibleName('square');
+    await expect(key(page, 'x ²')).toHaveAccessibleName('x ², square');
   });
 
   test('the display text is the display text exactly', async ({ page }) => {
@@ -253,6 +253,35 @@ test.describe('every white key label keeps 4.5:1 against its key', () => {
 test('has no accessibility violations', async ({ browser }) => {
   expect(await axeViolations(browser, 'Calculator', 'calculator')).toEqual([]);
 });
+
+// Voice control: each key's name holds what it shows, on both keypads, at every phone size.
+for (const [width, height] of [
+  [320, 568],
+  [360, 640],
+  [390, 844],
+  [412, 915],
+  [740, 360],
+] as const) {
+  test.describe(`at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height }, hasTouch: true, isMobile: true });
+    test('both keypads pass axe with names a voice-control user can say', async ({ page }) => {
+      await openCalculator(page);
+      for (const keypad of ['Basic keypad', 'Advanced keypad']) {
+        await expect(panel(page).getByRole('group', { name: keypad })).toBeVisible();
+        const result = await axeScan(page).include('#calculator').analyze();
+        expect(
+          result.violations.map((v) => v.id),
+          keypad,
+        ).toEqual([]);
+        expect(
+          result.passes.map((v) => v.id),
+          keypad,
+        ).toContain('label-content-name-mismatch');
+        await toggle(page).tap();
+      }
+    });
+  });
+}
 
 /** The visible keys, row by row, 68 × 40 px, four to a row, "=" two keys wide at the end. */
 async function expectKeypad(page: Page, rows: readonly (readonly string[])[]): Promise<void> {
@@ -412,10 +441,10 @@ test.describe('as a screen reader meets it', () => {
     await openCalculator(page);
     await expect(panel(page)).toMatchAriaSnapshot(`
       - button "Show Advanced Panel" [expanded=false]
-      - textbox "Display"
+      - group "Display, empty"
       - group "Basic keypad":
         - button "backspace"
-        - button "clear"
+        - button "C, clear"
         - button "plus"
         - button "minus"
         - button "7"
@@ -429,7 +458,7 @@ test.describe('as a screen reader meets it', () => {
         - button "1"
         - button "2"
         - button "3"
-        - button "square"
+        - button "x ², square"
         - button "point"
         - button "0"
         - button "change sign"
@@ -441,23 +470,23 @@ test.describe('as a screen reader meets it', () => {
     await toggle(page).tap();
     await expect(panel(page)).toMatchAriaSnapshot(`
       - button "Show Basic Panel" [expanded]
-      - textbox "Display"
+      - group "Display, empty"
       - group "Advanced keypad":
         - button "backspace"
-        - button "clear"
+        - button "C, clear"
         - button "plus"
         - button "minus"
-        - button "tangent"
-        - button "sine"
-        - button "cosine"
+        - button "tan, tangent"
+        - button "sin, sine"
+        - button "cos, cosine"
         - button "divided by"
-        - button "degrees to radians"
-        - button "logarithm"
-        - button "natural logarithm"
+        - button "rad, degrees to radians"
+        - button "log, logarithm"
+        - button "ln, natural logarithm"
         - button "times"
-        - button "power"
-        - button "square"
-        - button "factorial"
+        - button "x^, power"
+        - button "x ², square"
+        - button "x !, factorial"
         - button "times pi"
         - button "7"
         - button "8"
@@ -522,6 +551,15 @@ test.describe('as a screen reader meets it', () => {
       ['C', '4', 'x ²', '±'],
       ['cleared', '4', '16', 'minus 16'],
     ],
+    // A result word and what "Del" leaves of it, and an exponent form, all in words.
+    [
+      ['C', '5', '+', '3', 'x ²', 'Del'],
+      ['cleared', '5', '5 plus', '5 plus 3', 'not a number', 'part of not a number'],
+    ],
+    [
+      ['C', '1', '0', '0', '0', '0', '0', '0', 'x ²', 'x ²'],
+      ['cleared', '1', '10', '100', '1000', '10000', '100000', '1000000', '1000000000000', '1 times 10 to the 24'],
+    ],
   ];
   for (const activation of ['touch', 'bare click'] as const) {
     test(`every key by ${activation} is said in words once, the display never read in its signs`, async ({ page }) => {
@@ -545,5 +583,41 @@ test.describe('as a screen reader meets it', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Escape');
     expect(await announced(page)).toEqual(['7', '7 times', '7 times 6', 'equals 42', 'cleared']);
+  });
+
+  test('a swipe to the display hears it in words while it shows its signs', async ({ page }) => {
+    await openCalculator(page);
+    for (const [labels, shown, name] of [
+      [['5', 'x', '3'], '5*3', 'Display, 5 times 3'],
+      [['C', '5', '+', '3', 'x ²'], 'NaN', 'Display, not a number'],
+      [['Del'], 'Na', 'Display, part of not a number'],
+      [['C'], '', 'Display, empty'],
+    ] as const) {
+      for (const label of labels) await key(page, label).tap();
+      await expect(display(page)).toHaveText(shown);
+      await expect(panel(page)).toMatchAriaSnapshot(`- group "${name}"`);
+      // As Chromium itself names it for a reader, the signs it shows left out.
+      expect(await chromiumName(page, '#display')).toBe(name);
+    }
+  });
+
+  test('a display wider than itself scrolls back to its start from the keyboard', async ({ page }) => {
+    await openCalculator(page);
+    await page.keyboard.type(`1${'0123456789'.repeat(4)}+`);
+    await expect(display(page)).toHaveJSProperty(
+      'scrollLeft',
+      await display(page).evaluate((d) => d.scrollWidth - d.clientWidth),
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(display(page)).toBeFocused();
+    const end = await display(page).evaluate((d) => d.scrollLeft);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => display(page).evaluate((d) => d.scrollLeft)).toBeLessThan(end);
+    await page.keyboard.press('Home');
+    await expect(display(page)).toHaveJSProperty('scrollLeft', 0);
+    await page.keyboard.press('End');
+    await expect.poll(() => display(page).evaluate((d) => d.scrollWidth - d.clientWidth - d.scrollLeft)).toBe(0);
+    expect((await axeScan(page).include('#calculator').analyze()).violations.map((v) => v.id)).toEqual([]);
   });
 });

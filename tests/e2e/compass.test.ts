@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   test,
@@ -9,6 +8,7 @@ import {
   READINGS_FLOW,
   type OrientationPlatform,
   type OrientationStub,
+  axeScan,
 } from './support';
 import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { HEADINGS, READINGS } from '../cases/compass';
@@ -55,6 +55,21 @@ async function stillClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 1000);
 }
 
+/** The readout before any reading: "Direction: °" on screen, "Direction: no reading" to a reader. */
+async function expectNoReading(page: Page): Promise<void> {
+  const readout = page.locator('#compass .compass-readout');
+  await expect(readout.locator('.reader-only')).toHaveText('no reading');
+  expect(
+    await readout.evaluate((p) =>
+      Array.from(p.childNodes)
+        .filter((n) => !(n instanceof Element && n.matches('.reader-only')))
+        .map((n) => n.textContent)
+        .join(''),
+    ),
+  ).toBe('Direction: °');
+  expect(await readout.ariaSnapshot()).toBe('- paragraph: "Direction: no reading"');
+}
+
 const platform = (changes: Partial<OrientationPlatform>): OrientationPlatform => ({ ...READINGS_FLOW, ...changes });
 const NO_SENSOR = {};
 const AT_90 = { alpha: 90, beta: 0, gamma: 0 };
@@ -63,7 +78,7 @@ const WAITS_FOR_TAP = platform({ permission: 'granted', waitsForGrant: true, onL
 
 test('before any reading the number is empty and the disc unturned', async ({ page }) => {
   await openCompass(page);
-  await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
+  await expectNoReading(page);
   // A device without a sensor announces itself with one all-null event; that is no reading.
   await reading(page, {});
   await reading(page, {}, 'deviceorientationabsolute');
@@ -256,7 +271,7 @@ for (const { kind, platform: given, shown, enable } of PLATFORMS) {
           // As on a device without a sensor: nothing shown, no message, no second button.
           await headingOf90(page);
           await page.clock.runFor(60_000);
-          await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
+          await expectNoReading(page);
           expect(await discStyle(page)).toBe('');
           await expect(page.locator('dialog[open]')).toHaveCount(0);
           await expect(enableButton(page)).toHaveCount(0);
@@ -313,6 +328,16 @@ test.describe('"Enable compass" where readings wait for a tap', () => {
     expect(await asked(page)).toBe(1);
   });
 
+  test('the button going hands its focus to the readout, by key and by tap', async ({ page }) => {
+    await showEnable(page);
+    await enableButton(page).focus();
+    await page.keyboard.press('Enter');
+    await answer(page);
+    await expect(enableButton(page)).toHaveCount(0);
+    await expect(page.locator('#compass .compass-readout')).toBeFocused();
+    await expect(label(page)).toHaveText('90');
+  });
+
   test.describe('with a finger', () => {
     test.use({ hasTouch: true });
 
@@ -352,7 +377,7 @@ test.describe('"Enable compass" where readings wait for a tap', () => {
     await showEnable(page);
     // axe runs on timers of its own.
     await page.clock.resume();
-    const result = await new AxeBuilder({ page }).include('#compass').analyze();
+    const result = await axeScan(page).include('#compass').analyze();
     expect(result.violations.map((violation) => violation.id)).toEqual([]);
   });
 });
@@ -363,7 +388,7 @@ test.describe('without orientation readings', () => {
   test('the screen stays as it started', async ({ page }) => {
     await openCompass(page);
     await page.evaluate(() => window.dispatchEvent(new Event('deviceorientation')));
-    await expect(page.locator('.compass-readout')).toHaveText('Direction: °');
+    await expectNoReading(page);
     expect(await discStyle(page)).toBe('');
     await expect(enableButton(page)).toHaveCount(0);
   });

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeScan } from './support';
 import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { tapKey } from './on-screen-keys';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
@@ -668,7 +667,7 @@ test('the screen passes an accessibility scan', async ({ browser, baseURL }) => 
   const page = await context.newPage();
   await openConverter(page);
   await typeOver(page, 'left', '1');
-  const results = await new AxeBuilder({ page }).include('#converter').analyze();
+  const results = await axeScan(page).include('#converter').analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   await context.close();
 });
@@ -706,5 +705,9 @@ test.describe('as a screen reader meets it', () => {
     await typeOver(page, 'left', '1');
     await expect(field(page, 'right')).toHaveValue('3.280839895013123');
     expect(await announced(page)).toEqual(['To value: 3.280839895013123 Foot (ft)']);
+    // Another quantity: the words about feet go with the units they spoke of, and nothing is said.
+    await page.locator('#the_menu').selectOption({ label: 'Mass' });
+    await expect(page.locator('#converter .converter-announcement')).toBeEmpty();
+    expect(await announced(page)).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeScan } from './support';
 import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
@@ -558,13 +557,18 @@ test('keyboard focus stays on the control that was pressed, across pages, reload
   await page.keyboard.press('Shift+Tab');
   expect(await focusedName()).toBe('Coin directory');
   await page.keyboard.press('Enter');
-  expect(await focusedName()).toBe('A');
+  await expect.poll(focusedName).toBe('A');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'A', exact: true })).toHaveAttribute('aria-expanded', 'true');
   await page.keyboard.press('Tab');
   expect(await focusedName()).toBe('Aelf');
   await page.keyboard.press('Space');
   await expect(cardNames(page).nth(6)).toHaveText('Aelf');
+  // The chosen coin's card takes the focus, with a ring after a key; a tap on a card does nothing.
+  const aelf = page.locator('#crypto .crypto-card').nth(6);
+  await expect(aelf).toBeFocused();
+  await expect(aelf).not.toHaveAttribute('data-quiet-focus');
+  await page.keyboard.press('Tab');
   expect(await focusedName()).toBe('Previous page');
 });
 
@@ -608,6 +612,7 @@ test.describe('touch', () => {
     await expect(cardNames(page).first()).toHaveText('DASH');
     expect(await section.evaluate((node) => node.scrollTop)).toBe(0);
     await page.getByRole('button', { name: 'Coin directory', exact: true }).tap();
+    await expect(page.getByRole('region', { name: 'Coin directory, A to L' })).toBeVisible();
     await section.evaluate((node) => (node.scrollTop = node.scrollHeight));
     await clearOfQuickMenu(page, page.getByRole('button', { name: 'Second half, M to Z', exact: true }));
     await section.evaluate((node) => (node.scrollTop = 0));
@@ -626,7 +631,7 @@ test('price page and directory pass an accessibility scan', async ({ browser }) 
   await openSection(page, 'Crypton');
   await expect(label(page, 7)).toHaveText('$ 6543.20');
   await expect(page.locator('#crypto .market-credit')).toBeVisible();
-  const scan = () => new AxeBuilder({ page }).include('#crypto').analyze();
+  const scan = () => axeScan(page).include('#crypto').analyze();
   expect((await scan()).violations).toEqual([]);
   await page.getByRole('button', { name: 'Coin directory', exact: true }).click();
   await page.getByRole('button', { name: 'B', exact: true }).click();
@@ -788,6 +793,10 @@ test.describe('as a screen reader meets it', () => {
     await page.getByRole('button', { name: 'B', exact: true }).tap();
     await page.getByRole('button', { name: 'Binance', exact: true }).tap();
     await expect(page.getByRole('region', { name: /^Prices, page/ })).toBeVisible();
+    // Focus lands on the chosen coin's card, not at the foot of the page, and shows no ring after a tap.
+    const binance = page.locator('#crypto .crypto-card', { has: page.getByRole('heading', { name: 'Binance' }) });
+    await expect(binance).toBeFocused();
+    await expect(binance).toHaveAttribute('data-quiet-focus');
     const shown = await page.getByRole('region', { name: /^Prices, page/ }).getAttribute('aria-label');
     expect(await announced(page, 'crypto-moves')).toEqual([
       'Coin directory, A to L',

@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection } from './support';
+import { test, expect, openSection, axeScan } from './support';
 import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
 import { tapKey } from './on-screen-keys';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
@@ -232,6 +231,8 @@ test.describe('currency exchange', () => {
     await expect(result(page)).toHaveText('3');
     await to(page).selectOption({ label: 'XXX' });
     await expect(result(page)).toHaveText('NaN');
+    // Said in words where it is said.
+    await expect(page.locator('#currency .currency-result-said')).toHaveText('not a number XXX');
     await to(page).selectOption({ label: 'NUL' });
     await expect(result(page)).toHaveText('NaN');
   });
@@ -429,7 +430,7 @@ test.describe('live-mode replies', () => {
     });
     await expect(from(page)).toHaveValue('GBP');
     await expect(credit).toHaveText('Rates by Frankfurter');
-    expect((await new AxeBuilder({ page }).include('#currency').analyze()).violations).toEqual([]);
+    expect((await axeScan(page).include('#currency').analyze()).violations).toEqual([]);
   });
 
   test("the sample feed's credit is text alone; with no credit there is no line", async ({ page }) => {
@@ -551,6 +552,43 @@ test.describe('as a screen reader meets it', () => {
     await (await rates.request(2)).route.abort('connectionrefused');
     await expect(loader(page)).toBeHidden();
     expect(await announced(page)).toEqual(['Loading rates', 'Rates could not be loaded']);
+    allowFailedLoads(pageProblems);
+  });
+
+  test('a failed first load is said once until rates come, and the empty lists say they are empty', async ({
+    page,
+    pageProblems,
+  }) => {
+    await page.clock.install();
+    const rates = await fakeRates(page);
+    await page.goto('/');
+    // Failed while the screen was hidden: nobody heard it, so it is said once the screen is shown.
+    await (await rates.request(1)).route.abort('internetdisconnected');
+    await openSection(page, 'Ex. Rates');
+    await expect(page.locator('#currency')).toMatchAriaSnapshot(`
+      - combobox "From currency, empty"
+      - combobox "To currency, empty"
+      - textbox "Amount"
+    `);
+    expect(await announced(page, 'currency-loading')).toEqual(['Rates could not be loaded']);
+    await amount(page).fill('25');
+    await expect(result(page)).toHaveText('0');
+    expect(await announced(page, 'currency-result-said')).toEqual(['0, no rates']);
+    // The screen asks again on its own; failing again is not said again.
+    await page.clock.runFor(12_000);
+    await openSection(page, 'Home');
+    await openSection(page, 'Ex. Rates');
+    await (await rates.request(2)).route.abort('internetdisconnected');
+    await page.clock.runFor(12_000);
+    await openSection(page, 'Home');
+    await openSection(page, 'Ex. Rates');
+    await (await rates.request(3)).route.fulfill({ json: EUR_REPLY });
+    await expect(to(page)).toHaveValue('4.2929');
+    await expect(page.locator('#currency')).toMatchAriaSnapshot(`
+      - combobox "From currency"
+      - combobox "To currency"
+    `);
+    expect(await announced(page, 'currency-loading')).toEqual([]);
     allowFailedLoads(pageProblems);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openSection, axeViolations, clearOfQuickMenu } from './support';
 import { edgeColours, leastContrast } from './contrast';
-import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
+import { announced, bareClick, chromiumName, forgetAnnouncements, recordAnnouncements } from './reader';
 
 const IDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const O_TOP_ROW = ['one', 'four', 'two', 'five', 'three'];
@@ -313,6 +313,45 @@ test.describe('as a screen reader meets it', () => {
       await expect(page.locator(`#${taps[taps.length - 1]}`)).toBeFocused();
     });
   }
+
+  test('a ninth move that fills the board without a line says so at once; the tie notice waits', async ({ page }) => {
+    await openGame(page);
+    await forgetAnnouncements(page);
+    for (const id of TIE) await page.locator(`#${id}`).tap();
+    expect((await announced(page, 'game-moves')).at(-1)).toBe('O, bottom right. The board is full, no winner');
+    await expect(notice(page)).toBeHidden();
+    await page.locator('#one').tap();
+    await expect(page.getByRole('alertdialog', { name: NOTICE.tie, exact: true })).toBeVisible();
+    // Once the board is cleared its last move is gone from the reader-only line too, as after Restart.
+    await notice(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('#game .game-moves')).toBeEmpty();
+    await page.locator('#five').tap();
+    await expect(page.locator('#game .game-moves')).toHaveText('O, centre');
+    await page.locator('.game-restart').tap();
+    await expect(page.locator('#game .game-moves')).toBeEmpty();
+  });
+
+  test('Restart is named in a word while it shows in capitals', async ({ page }) => {
+    await openGame(page);
+    await expect(page.locator('.game-restart')).toHaveCSS('text-transform', 'uppercase');
+    expect(await chromiumName(page, '.game-restart')).toBe('Restart');
+  });
+
+  test('under forced colours the winning line still stands out from the other cells', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openGame(page);
+    for (const id of O_TOP_ROW) await page.locator(`#${id}`).tap();
+    await notice(page).getByRole('button', { name: 'OK' }).tap();
+    const paint = (id: string) =>
+      page.locator(`#${id}`).evaluate((cell) => {
+        const style = getComputedStyle(cell);
+        return `${style.backgroundColor} ${style.borderTopColor} ${style.boxShadow}`;
+      });
+    // O's cells on the line against O's cell off it (none) and X's: each line cell paints unlike them.
+    expect(await paint('one')).toBe(await paint('three'));
+    expect(await paint('one')).not.toBe(await paint('four'));
+    expect(await paint('one')).not.toBe(await paint('six'));
+  });
 
   test('each move is said as the board shows it, and the won line stays in the cells’ names', async ({ page }) => {
     await openGame(page);

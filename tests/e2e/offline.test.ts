@@ -69,7 +69,7 @@ test('after one visit the quiz runs offline, its questions included', async ({ p
   await context.setOffline(true);
   await page.reload();
   await openSection(page, 'Trivia');
-  await page.locator('#trivia').getByRole('button', { name: 'START', exact: true }).click();
+  await page.locator('#trivia').getByRole('button', { name: 'Start', exact: true }).click();
   await expect(page.locator('#trivia form:visible').getByText('Question 1 of 10', { exact: true })).toBeVisible();
   await expect(page.locator('#trivia form:visible').getByRole('radio')).toHaveCount(4);
 });
@@ -265,7 +265,7 @@ test.describe('a new build reaches an open app', () => {
       await expect(aboutText(page)).toBeVisible();
       await expect(aboutText(page)).not.toContainText(NEW_WORDS);
       await openSection(page, 'Trivia');
-      await page.locator('#trivia').getByRole('button', { name: 'START', exact: true }).click();
+      await page.locator('#trivia').getByRole('button', { name: 'Start', exact: true }).click();
       await expect(firstQuestion(page)).toBeVisible();
       await expect(firstQuestion(page)).not.toContainText(NEW_WORDS);
       expect(lazyFetched).toHaveLength(2);
@@ -280,7 +280,7 @@ test.describe('a new build reaches an open app', () => {
       await openSection(page, 'About');
       await expect(aboutText(page)).toContainText(NEW_WORDS);
       await openSection(page, 'Trivia');
-      await page.locator('#trivia').getByRole('button', { name: 'START', exact: true }).click();
+      await page.locator('#trivia').getByRole('button', { name: 'Start', exact: true }).click();
       await expect(firstQuestion(page)).toContainText(NEW_WORDS);
     } finally {
       await served.close();

@@ -65,3 +65,19 @@ export async function focused(page: Page): Promise<string> {
 export async function bareClick(target: Locator): Promise<void> {
   await target.evaluate((node) => (node as HTMLElement).click());
 }
+
+/**
+ * The name Chromium itself gives the first element matching `selector`, as a reader hears it
+ * (Playwright's own name reckoning leaves out what styles do, such as a text transform to capitals).
+ */
+export async function chromiumName(page: Page, selector: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    return String(nodes[0]?.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}

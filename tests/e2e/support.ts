@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 /**
@@ -155,6 +156,16 @@ export async function openSection(page: Page, label: string): Promise<void> {
   await expect(page.locator('header h1')).toHaveText(label);
 }
 
+/**
+ * axe as the tests run it: the project's own pinned axe-core (newer than the one the Playwright
+ * binding brings along), with the rule for names a voice-control user can say switched on.
+ */
+export function axeScan(page: Page): AxeBuilder {
+  return new AxeBuilder({ page, axeSource: axe.source }).options({
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
+}
+
 /** Accessibility rules broken inside one section, opened the way a user opens it (axe needs a context of its own). */
 export async function axeViolations(browser: Browser, label: string, sectionKey: string): Promise<string[]> {
   const context = await browser.newContext();
@@ -163,7 +174,7 @@ export async function axeViolations(browser: Browser, label: string, sectionKey:
     const page = await context.newPage();
     await page.goto('/');
     await openSection(page, label);
-    const result = await new AxeBuilder({ page }).include(`#${sectionKey}`).analyze();
+    const result = await axeScan(page).include(`#${sectionKey}`).analyze();
     return result.violations.map((violation) => violation.id);
   } finally {
     await context.close();

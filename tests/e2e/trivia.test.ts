@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection } from './support';
-import { announced, bareClick, recordAnnouncements } from './reader';
+import { test, expect, openSection, axeScan } from './support';
+import { announced, bareClick, chromiumName, recordAnnouncements } from './reader';
 import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
 import { atOrThrow } from '../../src/common/at-or-throw';
 import { levels } from '../../src/trivia/bank';
@@ -53,14 +52,14 @@ async function answer(page: Page, level: number, qNum: number, pick: Pick): Prom
       .getByRole('radio', { name: pick === 'right' ? record.a : wrongChoice(level, qNum), exact: true })
       .check();
   }
-  await form.getByRole('button', { name: 'NEXT', exact: true }).click();
+  await form.getByRole('button', { name: 'Next', exact: true }).click();
 }
 
 async function playLevel(page: Page, level: number, picks: Pick[]): Promise<void> {
   if (level !== 1) await levelButton(page, level).click();
   await expect(section(page).getByRole('heading', { name: `Level ${level}`, exact: true })).toBeVisible();
-  await button(page, 'START').click();
-  await expect(button(page, 'START')).toBeHidden();
+  await button(page, 'Start').click();
+  await expect(button(page, 'Start')).toBeHidden();
   for (const [qNum, pick] of picks.entries()) await answer(page, level, qNum, pick);
 }
 
@@ -95,7 +94,7 @@ test('the level page as loaded', async ({ page }) => {
   expect(tops.size, 'the ten level buttons share one row at 320 px').toBe(1);
   await expect(levelButton(page, 1)).toHaveAttribute('aria-current', 'true');
   await expect(section(page).getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
-  const startBox = await button(page, 'START').boundingBox();
+  const startBox = await button(page, 'Start').boundingBox();
   const rowBox = await section(page).locator('.trivia').boundingBox();
   expect(startBox && rowBox && startBox.width >= rowBox.width - 32 - 1, 'START as wide as the screen').toBe(true);
   await expect(section(page).locator('.trivia-questions')).toBeEmpty();
@@ -127,7 +126,7 @@ for (const { title, level, picks } of runs) {
     await openTrivia(page);
     await playLevel(page, level, picks);
     await expect(section(page).locator('form')).toHaveCount(0);
-    await expect(button(page, 'START')).toBeHidden();
+    await expect(button(page, 'Start')).toBeHidden();
     await expect(section(page).locator('.trivia-result')).toBeFocused();
     expect(await resultLines(page)).toEqual(expectedLines(level, picks));
   });
@@ -145,7 +144,7 @@ test('a missed line shows the bank answer, never the choice made', async ({ page
 
 test('the last choice made counts, and each question keeps its own selection', async ({ page }) => {
   await openTrivia(page);
-  await button(page, 'START').click();
+  await button(page, 'Start').click();
   const first = bankRecord(1, 0);
   const group = shownForm(page).getByRole('radiogroup');
   await group.getByRole('radio', { name: wrongChoice(1, 0), exact: true }).check();
@@ -178,11 +177,11 @@ for (const { title, control, level } of discards) {
     // The page is new, but the keyboard user stays on the control they used.
     await expect(control(page)).toBeFocused();
     await expect(levelButton(page, level)).toHaveAttribute('aria-current', 'true');
-    await expect(button(page, 'START')).toBeVisible();
+    await expect(button(page, 'Start')).toBeVisible();
     await expect(section(page).locator('.trivia-questions')).toBeEmpty();
     await expect(section(page).locator('.trivia-level[aria-current]')).toHaveCount(1);
     // A new run starts clean: first question, nothing chosen, nothing scored.
-    await button(page, 'START').click();
+    await button(page, 'Start').click();
     const none = Array<Pick>(10).fill('none');
     for (const [qNum, pick] of none.entries()) await answer(page, level, qNum, pick);
     expect(await resultLines(page)).toEqual(expectedLines(level, none));
@@ -194,7 +193,7 @@ test('Reset after the result brings back START', async ({ page }) => {
   await playLevel(page, 1, Array<Pick>(10).fill('none'));
   await button(page, 'Reset').click();
   await expect(button(page, 'Reset')).toBeFocused();
-  await expect(button(page, 'START')).toBeVisible();
+  await expect(button(page, 'Start')).toBeVisible();
   await expect(section(page).locator('.trivia-questions')).toBeEmpty();
 });
 
@@ -216,7 +215,7 @@ test('a run in progress survives leaving the section', async ({ page }) => {
 
 test('the keyboard alone plays a run and never reloads the app', async ({ page }) => {
   await openTrivia(page);
-  await button(page, 'START').focus();
+  await button(page, 'Start').focus();
   await page.keyboard.press('Enter');
   for (let qNum = 0; qNum < 10; qNum++) {
     await expect(shownForm(page).getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeFocused();
@@ -231,16 +230,26 @@ test('the keyboard alone plays a run and never reloads the app', async ({ page }
   await expect(page.locator('header h1')).toHaveText('Trivia');
 });
 
+test('START, NEXT and RESET show in capitals and are named in words', async ({ page }) => {
+  await openTrivia(page);
+  expect(await chromiumName(page, '#trivia .trivia-reset')).toBe('Reset');
+  expect(await chromiumName(page, '#trivia .trivia-start')).toBe('Start');
+  await expect(section(page).locator('.trivia-reset')).toHaveCSS('text-transform', 'uppercase');
+  await button(page, 'Start').click();
+  await expect(shownForm(page).getByRole('button', { name: 'Next', exact: true })).toHaveText('NEXT');
+  expect(await chromiumName(page, '#trivia form:not([hidden]) .trivia-next')).toBe('Next');
+});
+
 test('the level page, a question and the result pass an accessibility check', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
   await openTrivia(page);
   const check = async (): Promise<void> => {
-    const { violations } = await new AxeBuilder({ page }).include('#trivia').analyze();
+    const { violations } = await axeScan(page).include('#trivia').analyze();
     expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
   };
   await check();
-  await button(page, 'START').click();
+  await button(page, 'Start').click();
   await shownForm(page).getByRole('radio').nth(2).check();
   await check();
   for (let qNum = 0; qNum < 10; qNum++) await shownForm(page).getByRole('button', { name: 'NEXT' }).click();
@@ -256,7 +265,7 @@ test.describe('on a small phone', () => {
     await openTrivia(page);
     // Level 10 has prompts long enough that a form is taller than the screen.
     await levelButton(page, 10).tap();
-    await button(page, 'START').tap();
+    await button(page, 'Start').tap();
     for (let qNum = 0; qNum < 10; qNum++) {
       const form = shownForm(page);
       await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeInViewport({ ratio: 1 });
@@ -274,7 +283,7 @@ test.describe('on a touch screen', () => {
     await page.goto('/');
     await openSection(page, 'Trivia');
     await levelButton(page, 5).tap();
-    await button(page, 'START').tap();
+    await button(page, 'Start').tap();
     for (const [qNum, record] of bankLevel(5).entries()) {
       await shownForm(page).getByText(record.a, { exact: true }).tap();
       await shownForm(page).getByRole('button', { name: 'NEXT' }).tap();
@@ -302,8 +311,8 @@ test.describe('the question bank arrives after the page', () => {
   test('START before the bank is there shows question 1 as soon as it arrives', async ({ page }) => {
     const release = await holdBank(page);
     await openTrivia(page);
-    await button(page, 'START').click();
-    await expect(button(page, 'START')).toBeHidden();
+    await button(page, 'Start').click();
+    await expect(button(page, 'Start')).toBeHidden();
     await expect(section(page).locator('.trivia-questions')).toHaveAttribute('aria-busy', 'true');
     await expect(shownForm(page)).toHaveCount(0);
     // Not a blank area meanwhile: a quiet line says what is coming.
@@ -315,17 +324,36 @@ test.describe('the question bank arrives after the page', () => {
     await expect(section(page).locator('.trivia-questions')).not.toHaveAttribute('aria-busy', /.*/);
   });
 
+  test('START going while it waits hands its focus to the waiting line, whose words come after it is there', async ({
+    page,
+  }) => {
+    const release = await holdBank(page);
+    await openTrivia(page);
+    // The line is in the tree, empty and taking no room, before START is pressed.
+    const line = section(page).locator('.trivia-waiting');
+    await expect(line).toHaveAttribute('role', 'status');
+    await expect(line).toBeEmpty();
+    expect((await line.boundingBox())?.height).toBe(0);
+    await button(page, 'Start').focus();
+    await page.keyboard.press('Enter');
+    await expect(line).toHaveText('Loading questions…');
+    await expect(line).toBeFocused();
+    release();
+    await expect(shownForm(page).getByText('Question 1 of 10', { exact: true })).toBeFocused();
+    await expect(line).toBeEmpty();
+  });
+
   test('Reset while waiting gives a fresh START, and the late bank starts nothing', async ({ page }) => {
     const release = await holdBank(page);
     await openTrivia(page);
-    await button(page, 'START').click();
+    await button(page, 'Start').click();
     await button(page, 'Reset').click();
-    await expect(button(page, 'START')).toBeVisible();
+    await expect(button(page, 'Start')).toBeVisible();
     release();
     await page.waitForResponse(bankChunk);
-    await expect(button(page, 'START')).toBeVisible();
+    await expect(button(page, 'Start')).toBeVisible();
     await expect(section(page).locator('.trivia-questions')).toBeEmpty();
-    await button(page, 'START').click();
+    await button(page, 'Start').click();
     await answer(page, 1, 0, 'none');
   });
 
@@ -351,7 +379,7 @@ test.describe('the question bank arrives after the page', () => {
       const refused = await refuseBank(page, () => refusing);
       await page.clock.install();
       await openTrivia(page);
-      await button(page, 'START').click();
+      await button(page, 'Start').click();
       await expect.poll(refused).toBeGreaterThan(0);
       await expect(shownForm(page)).toHaveCount(0);
       await expect(waitingLine(page)).toBeVisible();
@@ -370,7 +398,7 @@ test.describe('the question bank arrives after the page', () => {
       await openTrivia(page);
       // Time held still: only the network's return can bring the next fetch.
       await page.clock.pauseAt(Date.now() + 60_000);
-      await button(page, 'START').click();
+      await button(page, 'Start').click();
       await expect.poll(refused).toBeGreaterThan(0);
       await expect(waitingLine(page)).toBeVisible();
       await context.setOffline(true);
@@ -394,13 +422,13 @@ test.describe('nothing stays under the quick-menu button', () => {
       await page.setViewportSize(size);
       await openTrivia(page);
       expect(await underQuickMenu(page, controls)).toEqual([]);
-      await button(page, 'START').click();
+      await button(page, 'Start').click();
       for (let qNum = 0; qNum < 10; qNum++) {
         const form = shownForm(page);
         await expect(form.getByText(`Question ${qNum + 1} of 10`, { exact: true })).toBeVisible();
         expect(await underQuickMenu(page, question), `question ${qNum + 1}`).toEqual([]);
         // NEXT was scrolled clear last, so the tap lands on it.
-        await form.getByRole('button', { name: 'NEXT', exact: true }).click();
+        await form.getByRole('button', { name: 'Next', exact: true }).click();
       }
       await expect(page.locator('.trivia-result')).toBeVisible();
       expect(await underQuickMenu(page, result)).toEqual([]);
@@ -436,7 +464,7 @@ test.describe('as a screen reader meets it', () => {
     await expect(section(page).getByRole('heading', { name: 'Level 4', exact: true })).toBeVisible();
     expect(await announced(page, 'trivia-level-said')).toEqual(['Level 3', 'Level 4']);
 
-    await button(page, 'START').tap();
+    await button(page, 'Start').tap();
     const count = shownForm(page).getByText('Question 1 of 10', { exact: true });
     await expect(count).toBeFocused();
     await expect(count).toHaveCSS('outline-style', 'none');
@@ -448,7 +476,7 @@ test.describe('as a screen reader meets it', () => {
       '- paragraph: Question 1 of 10',
       `- 'heading ${JSON.stringify(record.q)} [level=3]'`,
       `- 'radiogroup ${JSON.stringify(record.q)}':`,
-      '- button "NEXT"',
+      '- button "Next": NEXT',
     ]);
     await shownForm(page).getByRole('button', { name: 'NEXT' }).tap();
     await expect(shownForm(page).getByText('Question 2 of 10', { exact: true })).toBeFocused();
