@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DIRECTORY_CASES } from '../../tests/cases/crypto';
 import { PAGES } from './cards';
-import { DIRECTORY, type Half, cardPlace, otherHalf } from './directory';
+import { cardPlace } from './card-place';
+import { DIRECTORY, type Half, otherHalf } from './directory';
 
 const entries = (['first', 'second'] as const).flatMap((half: Half) =>
   DIRECTORY[half].flatMap((group) => group.entries.map((entry) => ({ half, letter: group.letter, ...entry }))),

@@ -1,5 +1,4 @@
 // The coin directory: every coin under its initial letter, each leading to the page with its card.
-import { cardsOf } from './cards';
 // Entries keep their listed order, which is not strictly alphabetical.
 
 interface DirectoryEntry {
@@ -203,18 +202,6 @@ export const DIRECTORY: Readonly<Record<Half, readonly LetterGroup[]>> = {
 
 /** The letters each half holds, as its name says them. */
 export const LETTER_RANGE: Readonly<Record<Half, string>> = { first: 'A to L', second: 'M to Z' };
-
-const plain = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]/g, '');
-
-/**
- * Where on its page the card of a directory entry stands, 0 to 7: the entry's name is the card's,
- * written another way ("E coin" for "E-coin", "Iota" for "IOTA") or cut short ("Binance").
- */
-export function cardPlace(name: string, page: number): number {
-  const names = cardsOf(page).map((card) => plain(card.name));
-  const index = names.indexOf(plain(name));
-  return index >= 0 ? index : names.findIndex((card) => card.startsWith(plain(name)));
-}
 
 export function otherHalf(half: Half): Half {
   return half === 'first' ? 'second' : 'first';

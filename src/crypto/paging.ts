@@ -2,8 +2,8 @@
 import { PAGE_COUNT } from './cards';
 import type { Half } from './directory';
 
-/** A page chosen in the directory names the place of the chosen coin's card, which then takes the focus. */
-export type CryptoScreen = { kind: 'page'; page: number; card?: number } | { kind: 'directory'; half: Half };
+/** A page chosen in the directory names the chosen coin, whose card then takes the focus. */
+export type CryptoScreen = { kind: 'page'; page: number; coin?: string } | { kind: 'directory'; half: Half };
 
 /** Two requests for the same screen: a price page reloading itself, not a move elsewhere. */
 export function sameScreen(a: CryptoScreen | null, b: CryptoScreen): boolean {

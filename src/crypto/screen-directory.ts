@@ -1,13 +1,15 @@
 // One half of the coin directory: letter groups that open and close, entries that open a price page.
-import circleLeft from '@tabler/icons/outline/circle-arrow-left.svg?raw';
-import circleRight from '@tabler/icons/outline/circle-arrow-right.svg?raw';
 import chevron from '@tabler/icons/outline/chevron-down.svg?raw';
 import { el, svgIcon } from '../platform/dom';
 import { onTap } from '../platform/activation';
-import { DIRECTORY, LETTER_RANGE, cardPlace, otherHalf, type Half } from './directory';
-import { navButton, type Go, type LoadedScreen } from './screen-page';
+import { DIRECTORY, LETTER_RANGE, otherHalf, type Half } from './directory';
+import type { Go, LoadedScreen, Navigation } from './screen-page';
 
-export function loadDirectory(half: Half, go: Go): LoadedScreen {
+/**
+ * `nav` is the price pages' own arrow maker and pictures, handed over rather than imported: this chunk
+ * then shares no module with the tools' chunk, which would otherwise move into the page's entry.
+ */
+export function loadDirectory(half: Half, go: Go, nav: Navigation): LoadedScreen {
   const list = el('ul', { class: 'crypto-groups' });
   for (const group of DIRECTORY[half]) {
     const entriesId = `crypto-group-${group.letter}`;
@@ -15,7 +17,7 @@ export function loadDirectory(half: Half, go: Go): LoadedScreen {
     entries.hidden = true;
     for (const entry of group.entries) {
       const button = el('button', { class: 'crypto-entry', text: entry.name, attrs: { type: 'button' } });
-      onTap(button, () => go({ kind: 'page', page: entry.page, card: cardPlace(entry.name, entry.page) }));
+      onTap(button, () => go({ kind: 'page', page: entry.page, coin: entry.name }));
       entries.append(el('li', {}, [button]));
     }
     const heading = el(
@@ -39,20 +41,20 @@ export function loadDirectory(half: Half, go: Go): LoadedScreen {
   const target = otherHalf(half);
   const arrow =
     half === 'first'
-      ? navButton(`Second half, ${LETTER_RANGE.second}`, circleRight, 'crypto-next', () =>
+      ? nav.button(`Second half, ${LETTER_RANGE.second}`, nav.next, 'crypto-next', () =>
           go({ kind: 'directory', half: target }),
         )
-      : navButton(`First half, ${LETTER_RANGE.first}`, circleLeft, 'crypto-previous', () =>
+      : nav.button(`First half, ${LETTER_RANGE.first}`, nav.previous, 'crypto-previous', () =>
           go({ kind: 'directory', half: target }),
         );
-  const nav = el('div', { class: `crypto-nav crypto-directory-nav crypto-directory-${half}` }, [arrow]);
+  const row = el('div', { class: `crypto-nav crypto-directory-nav crypto-directory-${half}` }, [arrow]);
   const root = el(
     'div',
     {
       class: 'crypto-directory',
       attrs: { role: 'region', 'aria-label': `Coin directory, ${LETTER_RANGE[half]}` },
     },
-    [list, nav],
+    [list, row],
   );
   // Nothing runs on a directory half: no timer, no requests.
   return { root, focusFallback: () => list.querySelector('button'), dispose() {} };

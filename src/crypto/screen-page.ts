@@ -26,6 +26,13 @@ export interface LoadedScreen {
 
 export type Go = (screen: CryptoScreen) => void;
 
+/** How the screens draw their arrows: the maker and the two pictures. */
+export interface Navigation {
+  button: typeof navButton;
+  previous: string;
+  next: string;
+}
+
 export function navButton(label: string, icon: string, className: string, act: () => void): HTMLButtonElement {
   const button = el(
     'button',
@@ -35,6 +42,8 @@ export function navButton(label: string, icon: string, className: string, act: (
   onTap(button, act);
   return button;
 }
+
+export const NAVIGATION: Navigation = { button: navButton, previous: circleLeft, next: circleRight };
 
 /** `settings` is the promise until it has settled, then what it gave, so that later pages are whole at once. */
 export function loadPricePage(

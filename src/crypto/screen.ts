@@ -3,7 +3,8 @@ import type { Settings, ToolDeps } from '../tool';
 import { announcer, focusForReader } from '../platform/reader';
 import { PAGE_COUNT } from './cards';
 import { sameScreen, type CryptoScreen } from './paging';
-import { loadPricePage, type LoadedScreen } from './screen-page';
+import { cardPlace } from './card-place';
+import { loadPricePage, NAVIGATION, type LoadedScreen } from './screen-page';
 
 /** The name a control is known by, so that focus can follow it onto the screen that replaces it. */
 function controlName(node: Element | null): string | null {
@@ -40,7 +41,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     if (screen.kind === 'page') show(screen, loadPricePage(screen.page, settings, deps, go));
     else
       directory().then(
-        ({ loadDirectory }) => move === moves && show(screen, loadDirectory(screen.half, go)),
+        ({ loadDirectory }) => move === moves && show(screen, loadDirectory(screen.half, go, NAVIGATION)),
         () => undefined,
       );
   };
@@ -59,8 +60,8 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     if (moving) said.say(screen.kind === 'page' ? `Page ${screen.page} of ${PAGE_COUNT}` : (next.root.ariaLabel ?? ''));
     const card =
       screen.kind === 'page' &&
-      screen.card !== undefined &&
-      next.root.querySelectorAll<HTMLElement>('.crypto-card')[screen.card];
+      screen.coin !== undefined &&
+      next.root.querySelectorAll<HTMLElement>('.crypto-card')[cardPlace(screen.coin, screen.page)];
     // From code only: cards take no taps.
     if (card) {
       card.tabIndex = -1;
