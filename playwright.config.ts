@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs, chromiumVersion } from './scripts/chromium.mjs';
-import { e2ePort } from './tests/support/ports';
+import { e2ePort } from './tests/ports';
 
 // One port per checkout (or E2E_PORT), so that several working copies can run their suites side by side.
 const port = e2ePort();

@@ -3,7 +3,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { enginePorts } from '../support/ports';
+import { enginePorts } from '../ports';
 import { pageProbe } from './probe';
 
 declare module 'vitest' {

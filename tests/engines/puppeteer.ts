@@ -1,6 +1,6 @@
 import puppeteer, { type Browser, type Page, ProtocolError } from 'puppeteer-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
-import { enginePorts } from '../support/ports';
+import { enginePorts } from '../ports';
 import { type Driver, systemProgram } from './session';
 
 export const VIEWPORT = { width: 360, height: 740 };

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { enginePorts } from '../support/ports';
+import { enginePorts } from '../ports';
 import type { Readable } from 'node:stream';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import { VIEWPORT } from './puppeteer';
