@@ -50,25 +50,30 @@ function pictureProblems(row: (typeof SECTIONS)[number], shellPictures: Set<stri
 
 // Each line a check finds names the file to edit, so that a new row's first run says what is left to do.
 test('every row has its case rows and its icons, and the quick-menu places run from 1 without a gap', () => {
-  const CASES = 'tests/cases/sections.ts';
   const sided = new Set<string>(SHOWN);
   const quicked = new Set<string>(QUICK_MENU_CASES.map(([, key]) => key));
   const scrolling = new Set<string>(SCROLLING_SECTIONS);
   const shellPictures = new Set(Object.keys(icons));
   const positions = SECTIONS.flatMap((row) => ('quick' in row ? [row.quick.position] : [])).sort((a, b) => a - b);
   const todo = SECTIONS.flatMap((row) => {
-    const { key, icon } = row;
+    const { key } = row;
     const quick = 'quick' in row ? row.quick : undefined;
+    // A tool's rows are its own test folder's; the shell's sections' are in tests/cases/section-rows.ts.
+    const cases = row.screen.kind === 'tool' ? `tests/e2e/${key}/menu.json` : 'tests/cases/section-rows.ts';
+    if (!sided.has(key))
+      return [
+        `the ${key} row has no case rows: add ${cases} with its side-menu place, label, icon, quick-menu item and whether it scrolls (as tests/e2e/calendar/menu.json)`,
+        ...pictureProblems(row, shellPictures),
+      ];
     return [
-      sided.has(key) ? '' : `the ${key} row has no row in SIDE_MENU_CASES: add it in ${CASES}`,
       Boolean(quick) === quicked.has(key)
         ? ''
         : quick
-          ? `the ${key} row has a quick-menu item but no row in QUICK_MENU_CASES: add it in ${CASES}`
-          : `QUICK_MENU_CASES has ${key}, whose row has no quick-menu item: add one in src/sections.ts`,
+          ? `the ${key} row has a quick-menu item but ${cases} has none: add its "quick" there`
+          : `${cases} has a quick-menu item, but the ${key} row has none: add its quick field in src/sections.ts`,
       row.scrolls === scrolling.has(key)
         ? ''
-        : `the ${key} row ${row.scrolls ? 'scrolls' : 'does not scroll'}: ${row.scrolls ? 'add it to' : 'take it out of'} SCROLLING_SECTIONS in ${CASES}`,
+        : `the ${key} row ${row.scrolls ? 'scrolls' : 'does not scroll'}: set "scrolls" to ${row.scrolls} in ${cases}`,
       ...pictureProblems(row, shellPictures),
     ];
   });
@@ -79,7 +84,7 @@ test('every row has its case rows and its icons, and the quick-menu places run f
     );
   for (const section of SHOWN)
     if (!SECTIONS.some(({ key }) => key === section))
-      todo.push(`${CASES} has ${section}, which src/sections.ts has no row for`);
+      todo.push(`tests/e2e/${section}/menu.json has rows for ${section}, which src/sections.ts has no row for`);
   expect(todo.filter(Boolean)).toEqual([]);
 });
 
