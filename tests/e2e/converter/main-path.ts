@@ -1,5 +1,5 @@
 // The converter's main path, run in three engines (tests/engines/main-path.ts).
-import { WORKED_RESULTS } from '../../cases/converter';
+import { WORKED_RESULTS } from './cases';
 import { column, drawn, mean, type Step, sideMenu } from '../../engines/steps';
 import { expect } from 'vitest';
 

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openSection } from './support';
-import { announced, bareClick, recordAnnouncements } from './reader';
-import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
-import { atOrThrow } from '../../src/common/at-or-throw';
-import { levels } from '../../src/trivia/bank';
+import { test, expect, openSection } from '../support';
+import { announced, bareClick, recordAnnouncements } from '../reader';
+import { PHONE_SIZES, underQuickMenu } from '../clear-of-quick-menu';
+import { atOrThrow } from '../../../src/common/at-or-throw';
+import { levels } from '../../../src/trivia/bank';
 
 type Pick = 'right' | 'wrong' | 'none';
 
