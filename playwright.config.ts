@@ -1,15 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs, chromiumVersion } from './scripts/chromium.mjs';
+import { e2ePort } from './tests/ports';
 
-// One port per checkout, so that several working copies can run their suites side by side. It stays
-// below Linux's ephemeral range (32768 and up), where a busy machine's own outgoing connections could
-// already hold it.
-function portFor(dir: string): number {
-  let hash = 0;
-  for (const ch of dir) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  return 20000 + (hash % 12000);
-}
-const port = Number(process.env.E2E_PORT ?? portFor(process.cwd()));
+// One port per checkout (or E2E_PORT), so that several working copies can run their suites side by side.
+const port = e2ePort();
 
 const browser = chromiumPath();
 // Named once, before anything starts, so that a failure on another machine says what it ran on

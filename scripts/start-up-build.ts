@@ -84,7 +84,8 @@ export function homeScreenInPage(plugins: () => Plugin[]): Plugin[] {
       id === resolved
         ? `import { SECTIONS } from ${JSON.stringify(root('src/sections.ts'))};\n` +
           `import { homeScreenMarkup } from ${JSON.stringify(root('src/shell/home-markup.ts'))};\n` +
-          'export default homeScreenMarkup(SECTIONS);\n'
+          `import { TOOL_PICTURES } from ${JSON.stringify(root('src/tool-pictures.ts'))};\n` +
+          'export default homeScreenMarkup(SECTIONS, TOOL_PICTURES);\n'
         : null,
   };
   const markup = async (server?: ViteDevServer): Promise<string> => {

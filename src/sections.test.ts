@@ -3,38 +3,78 @@ import { SHORTCUTS } from '../scripts/shortcuts';
 import { QUICK_MENU_CASES, SCROLLING_SECTIONS, SIDE_MENU_CASES, TOOL_SECTIONS } from '../tests/cases/sections';
 import { SECTIONS } from './sections';
 import { icons } from './shell/icons';
+import { TOOL_PICTURES } from './tool-pictures';
 import { quickMenu, sectionFor, sectionOfAddress, sideMenu } from './shell/sections';
 import { toolsInWords } from './shell/tools-in-words';
 
 const SHOWN = SIDE_MENU_CASES.map(([, , section]) => section);
 /** Every section but welcome, where each start begins anyway. */
 
+/** The tools' shortcut pictures there are, by folder (the build draws them). */
+const SHORTCUT_PICTURES = new Set(
+  Object.keys(import.meta.glob('./*/shortcut.svg', { query: '?raw' })).map((path) => path.split('/')[1]),
+);
+
+/**
+ * What is wrong with a row's pictures, each saying the file to edit: a tool's are its own
+ * (src/<key>/icons.ts, and src/<key>/shortcut.svg for a quick-menu item), the shell's sections' the
+ * shell's. The type check finds a wrong name too, as an error on the row's field in src/sections.ts;
+ * this says which file the name must be in.
+ */
+function pictureProblems(row: (typeof SECTIONS)[number], shellPictures: Set<string>): string[] {
+  const { key, icon } = row;
+  const quick = 'quick' in row ? row.quick : undefined;
+  const tool = row.screen.kind === 'tool';
+  const own = TOOL_PICTURES[key];
+  if (tool && !own)
+    return [
+      `the ${key} tool has no src/${key}/icons.ts: add it, exporting its pictures as \`icons\` (one ?raw import from @tabler/icons each), and its line in ToolPictures of src/sections.ts`,
+    ];
+  const file = tool ? `src/${key}/icons.ts` : 'src/shell/icons.ts';
+  const known = tool ? new Set(Object.keys(own ?? {})) : shellPictures;
+  const fields = [
+    ['icon', icon],
+    ['quick.icon', quick?.icon],
+  ] as const;
+  const problems = fields.map(([field, name]) =>
+    name === undefined || known.has(name)
+      ? ''
+      : `the ${key} row's ${field} "${name}" (src/sections.ts) is not in ${file}: add it there (one ?raw import from @tabler/icons) or name one it has`,
+  );
+  if (quick && !SHORTCUT_PICTURES.has(key))
+    problems.push(
+      `the ${key} row has a quick-menu item but no src/${key}/shortcut.svg: draw its shortcut's picture there, a 24-unit SVG like src/compass/shortcut.svg`,
+    );
+  return problems;
+}
+
 // Each line a check finds names the file to edit, so that a new row's first run says what is left to do.
 test('every row has its case rows and its icons, and the quick-menu places run from 1 without a gap', () => {
-  const CASES = 'tests/cases/sections.ts';
   const sided = new Set<string>(SHOWN);
   const quicked = new Set<string>(QUICK_MENU_CASES.map(([, key]) => key));
   const scrolling = new Set<string>(SCROLLING_SECTIONS);
-  const known = new Set(Object.keys(icons));
+  const shellPictures = new Set(Object.keys(icons));
   const positions = SECTIONS.flatMap((row) => ('quick' in row ? [row.quick.position] : [])).sort((a, b) => a - b);
   const todo = SECTIONS.flatMap((row) => {
-    const { key, icon } = row;
+    const { key } = row;
     const quick = 'quick' in row ? row.quick : undefined;
+    // A tool's rows are its own test folder's; the shell's sections' are in tests/cases/section-rows.ts.
+    const cases = row.screen.kind === 'tool' ? `tests/e2e/${key}/menu.json` : 'tests/cases/section-rows.ts';
+    if (!sided.has(key))
+      return [
+        `the ${key} row has no case rows: add ${cases} with its side-menu place, label, icon, quick-menu item and whether it scrolls (as tests/e2e/calendar/menu.json)`,
+        ...pictureProblems(row, shellPictures),
+      ];
     return [
-      sided.has(key) ? '' : `the ${key} row has no row in SIDE_MENU_CASES: add it in ${CASES}`,
       Boolean(quick) === quicked.has(key)
         ? ''
         : quick
-          ? `the ${key} row has a quick-menu item but no row in QUICK_MENU_CASES: add it in ${CASES}`
-          : `QUICK_MENU_CASES has ${key}, whose row has no quick-menu item: add one in src/sections.ts`,
+          ? `the ${key} row has a quick-menu item but ${cases} has none: add its "quick" there`
+          : `${cases} has a quick-menu item, but the ${key} row has none: add its quick field in src/sections.ts`,
       row.scrolls === scrolling.has(key)
         ? ''
-        : `the ${key} row ${row.scrolls ? 'scrolls' : 'does not scroll'}: ${row.scrolls ? 'add it to' : 'take it out of'} SCROLLING_SECTIONS in ${CASES}`,
-      ...[icon, quick?.icon].map((name) =>
-        name === undefined || known.has(name)
-          ? ''
-          : `the ${key} row's icon "${name}" is not in src/shell/icons.ts: add it there (one ?raw import from @tabler/icons)`,
-      ),
+        : `the ${key} row ${row.scrolls ? 'scrolls' : 'does not scroll'}: set "scrolls" to ${row.scrolls} in ${cases}`,
+      ...pictureProblems(row, shellPictures),
     ];
   });
   const gap = positions.some((position, index) => position !== index + 1);
@@ -44,7 +84,7 @@ test('every row has its case rows and its icons, and the quick-menu places run f
     );
   for (const section of SHOWN)
     if (!SECTIONS.some(({ key }) => key === section))
-      todo.push(`${CASES} has ${section}, which src/sections.ts has no row for`);
+      todo.push(`tests/e2e/${section}/menu.json has rows for ${section}, which src/sections.ts has no row for`);
   expect(todo.filter(Boolean)).toEqual([]);
 });
 

@@ -1,22 +1,48 @@
+import type { icons as calculator } from './calculator/icons';
+import type { icons as calendar } from './calendar/icons';
+import type { icons as compass } from './compass/icons';
+import type { icons as converter } from './converter/icons';
+import type { icons as crypto } from './crypto/icons';
+import type { icons as currency } from './currency/icons';
+import type { icons as game } from './game/icons';
 import type { ShellSection } from './shell/home-screen';
-import type { IconName } from './shell/icons';
 import type { SectionTable } from './shell/sections';
 import type { LoadTool } from './tool';
+import type { icons as trivia } from './trivia/icons';
+
+/**
+ * Each tool's menu pictures, by its key: those of its own src/<key>/icons.ts. Types only: the build draws
+ * them into the page (src/tool-pictures.ts), so none of them is in a script. A new tool's key is one more
+ * line here, beside its row below.
+ */
+interface ToolPictures {
+  calendar: typeof calendar;
+  calculator: typeof calculator;
+  converter: typeof converter;
+  currency: typeof currency;
+  crypto: typeof crypto;
+  compass: typeof compass;
+  trivia: typeof trivia;
+  game: typeof game;
+}
+
+/** A picture of the tool's own, by its name in src/<key>/icons.ts. */
+type PictureOf<K extends keyof ToolPictures> = keyof ToolPictures[K] & string;
 
 /** One tool's row: typed here, so that a row that does not fit is an error on the row itself. */
-interface ToolRow<K extends string> {
+interface ToolRow<K extends keyof ToolPictures> {
   key: K;
   label: string;
-  /** Its side-menu icon, by its name in src/shell/icons.ts. */
-  icon: IconName;
-  quick?: { position: number; icon: IconName; description: string };
+  /** Its side-menu icon, by its name in its own src/<key>/icons.ts. */
+  icon: PictureOf<K>;
+  quick?: { position: number; icon: PictureOf<K>; description: string };
   scrolls: boolean;
   /** What it is for, in a word or two: the About text and the app's description list the tools by it. */
   gist: string;
   load: LoadTool;
 }
 
-function tool<const K extends string>({ load, ...row }: ToolRow<K>): ShellSection & { key: K } {
+function tool<const K extends keyof ToolPictures>({ load, ...row }: ToolRow<K>): ShellSection & { key: K } {
   return { ...row, screen: { kind: 'tool', load } };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { evaluateDisplay, evaluateExpression, notEvaluable, power } from './evaluate';
 import { numberToText } from '../common/numbers';
-import { EVALUATION_CASES } from '../../tests/cases/calculator';
+import { EVALUATION_CASES } from '../../tests/e2e/calculator/cases';
 import { literalAt, rationalToDouble } from '../../tests/support/numbers-reference';
 
 describe('evaluateDisplay', () => {

@@ -9,7 +9,7 @@ import {
   factorialProduct,
   labelForKeyboard,
 } from './keys';
-import { EVALUATION_CASES, KEY_CASES, keysFor } from '../../tests/cases/calculator';
+import { EVALUATION_CASES, KEY_CASES, keysFor } from '../../tests/e2e/calculator/cases';
 
 function pressed(before: string, keys: string[]): string {
   const calculator = new Calculator();

@@ -12,7 +12,7 @@ import {
   stepMonth,
   weekdayIndex,
 } from './dates';
-import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from '../../tests/cases/calendar';
+import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from '../../tests/e2e/calendar/cases';
 
 // An independent reference: UTC dates set with setUTCFullYear, which (unlike the Date
 // constructor) takes years 0 to 99 as they are.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { decimalPointText, insertionVerdict, keyVerdict, type KeyPress } from './key-filter';
-import { SUPPRESSED_KEYS } from '../../tests/cases/converter';
+import { SUPPRESSED_KEYS } from '../../tests/e2e/converter/cases';
 
 // A physical key unless a test says otherwise; the filter reads only whether there is one.
 const NONE = { code: 'Physical', ctrlKey: false, metaKey: false, shiftKey: false, altKey: false };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserOrientation } from '../platform/orientation';
 import { directionText, discRotation, rotationCss } from './heading';
-import { HEADINGS, READINGS } from '../../tests/cases/compass';
+import { HEADINGS, READINGS } from '../../tests/e2e/compass/cases';
 
 /** The readout's number and the disc's transform after one plain orientation event with these fields. */
 function shownAfter(fields: Record<string, number>): [string, string] {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { factor, property, tempIncrement, unit } from './catalogue';
-import { POSITION_KEPT } from '../../tests/cases/converter';
+import { POSITION_KEPT } from '../../tests/e2e/converter/cases';
 
 // The published catalogue, one row per quantity: each unit's name and its factor as the decimal it is
 // published with (the eight mended factors as the decimals of their definitions). Kept as text so the check is against the decimal itself, not against a number that

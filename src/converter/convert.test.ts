@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { numberToText, textToNumber } from '../common/numbers';
 import { property, unit } from './catalogue';
 import { convertUnits, tidiedText } from './convert';
-import { PASTE_CASES, WORKED_RESULTS } from '../../tests/cases/converter';
+import { PASTE_CASES, WORKED_RESULTS } from '../../tests/e2e/converter/cases';
 
 function unitPlace(quantity: string, name: string): [number, number] {
   const q = property.indexOf(quantity);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DIRECTORY_CASES } from '../../tests/cases/crypto';
+import { DIRECTORY_CASES } from '../../tests/e2e/crypto/cases';
 import { PAGES } from './cards';
 import { cardPlace } from './card-place';
 import { DIRECTORY, type Half, otherHalf } from './directory';

@@ -2,7 +2,7 @@
 import { expect, test, vi } from 'vitest';
 import { browserHttp } from '../platform/http';
 import { runFetchChain } from './fetch-chain';
-import { FAILURES, type Reply } from '../../tests/cases/crypto';
+import { FAILURES, type Reply } from '../../tests/e2e/crypto/cases';
 
 const BASE = 'https://ticker.test';
 const GOOD: Reply = { json: [{ price_usd: '3' }] };

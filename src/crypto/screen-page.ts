@@ -33,7 +33,7 @@ export interface Navigation {
   next: string;
 }
 
-export function navButton(label: string, icon: string, className: string, act: () => void): HTMLButtonElement {
+function navButton(label: string, icon: string, className: string, act: () => void): HTMLButtonElement {
   const button = el(
     'button',
     { class: `crypto-nav-button ${className}`, attrs: { type: 'button', 'aria-label': label } },

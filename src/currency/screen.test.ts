@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { Http, JsonReply, JsonRequest, PageEvents, ToolDeps } from '../tool';
 import { browserHttp } from '../platform/http';
 import { start } from './screen';
-import { type Answer, UNUSABLE } from '../../tests/cases/currency';
+import { type Answer, UNUSABLE } from '../../tests/e2e/currency/cases';
 
 interface Pending {
   address: string;

@@ -19,11 +19,19 @@ function tag(name: string, attrs: Record<string, string | boolean>, inner = ''):
   return `<${name}${written}>${inner}</${name}>`;
 }
 
-/** One of our own pictures, decorative, sized by its class. */
-function icon(name: IconName): string {
+/** A tool's own pictures by its name, for each tool's section key (src/<key>/icons.ts). */
+export type ToolPictures = Readonly<Record<string, Readonly<Record<string, string>> | undefined>>;
+
+/**
+ * One of our own pictures, decorative, sized by its class: a tool's from its own folder, the shell's
+ * from src/shell/icons.ts.
+ */
+function icon(name: string, pictures?: ToolPictures, section?: string): string {
+  const own = section === undefined ? undefined : pictures?.[section];
   // A row's type names the icons there are, but a test run does not check types: say where it goes.
-  const svg: string | undefined = icons[name];
-  if (svg === undefined) throw new Error(`the icon "${name}" is not in src/shell/icons.ts: add it there`);
+  const svg: string | undefined = own ? own[name] : icons[name as IconName];
+  const file = own ? `src/${section}/icons.ts` : 'src/shell/icons.ts';
+  if (svg === undefined) throw new Error(`the icon "${name}" is not in ${file}: add it there`);
   // No focusable="false": only browsers long gone put an inline picture in the tab order.
   return svg.replace(/^<svg\b/, '<svg class="icon" aria-hidden="true"');
 }
@@ -73,7 +81,7 @@ const CLOCK = tag(
  */
 const WAITING = tag('p', { class: 'waiting-line', role: 'status' }, 'Loading…');
 
-function sections(table: SectionTable<Section<IconName, { kind: string }>>): string {
+function sections(table: SectionTable<Section<string, { kind: string }>>): string {
   return table
     .map(({ key, label, scrolls, screen }) => {
       // Focusable from code only: a section chosen from the keyboard takes the focus. Named by its
@@ -99,7 +107,10 @@ function sections(table: SectionTable<Section<IconName, { kind: string }>>): str
  * The home screen as the page's body holds it at start: header, sections (the first one shown, the
  * tools' hosts empty), quick menu and side menu, both closed, with nothing wired.
  */
-export function homeScreenMarkup(table: SectionTable<Section<IconName, { kind: string }>>): string {
+export function homeScreenMarkup(
+  table: SectionTable<Section<string, { kind: string }>>,
+  pictures: ToolPictures = {},
+): string {
   const header = tag(
     'header',
     { class: 'app-header' },
@@ -108,7 +119,13 @@ export function homeScreenMarkup(table: SectionTable<Section<IconName, { kind: s
   );
   // Each item's place on the arc is set at the take-over: the menu is closed until a script runs anyway.
   const quickItems = quickMenu(table)
-    .map((entry) => tag('button', { class: 'quick-item', type: 'button', 'aria-label': entry.label }, icon(entry.icon)))
+    .map((entry) =>
+      tag(
+        'button',
+        { class: 'quick-item', type: 'button', 'aria-label': entry.label },
+        icon(entry.icon, pictures, entry.section),
+      ),
+    )
     .join('');
   // The toggle comes first, so that Tab goes from it to the items it has just fanned out.
   const quick = tag(
@@ -125,7 +142,7 @@ export function homeScreenMarkup(table: SectionTable<Section<IconName, { kind: s
         tag(
           'button',
           { class: 'side-entry press', type: 'button', 'data-key': entry.key },
-          icon(entry.icon) + tag('span', {}, asText(entry.label)),
+          icon(entry.icon, pictures, entry.section) + tag('span', {}, asText(entry.label)),
         ),
       ),
     )

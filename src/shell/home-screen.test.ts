@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QUICK_MENU_CASES, SIDE_MENU_CASES, TOOL_SECTIONS } from '../../tests/cases/sections';
 import { SECTIONS } from '../sections';
+import { TOOL_PICTURES } from '../tool-pictures';
 import type { LoadTool } from '../tool';
 import { homeScreenMarkup } from './home-markup';
 import { type ShellSection, takeOverHomeScreen } from './home-screen';
@@ -16,7 +17,10 @@ beforeEach(() => {
 });
 
 function page(table: SectionTable<ShellSection>) {
-  document.body.insertAdjacentHTML('beforeend', homeScreenMarkup(table));
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    homeScreenMarkup(table, { ...TOOL_PICTURES, one: TOOL_PICTURES.converter }),
+  );
   return takeOverHomeScreen(document.body, table);
 }
 
@@ -84,11 +88,11 @@ describe('the home screen written from the table and taken over', () => {
     );
     // The markup itself carries no style: the page's policy would refuse it.
     expect(document.querySelectorAll('[style]:not(.quick-item)')).toHaveLength(0);
-    expect(homeScreenMarkup(SECTIONS)).not.toContain('style=');
+    expect(homeScreenMarkup(SECTIONS, TOOL_PICTURES)).not.toContain('style=');
   });
 
   it('keeps the welcome lines unseen with their initial texts until the take-over starts them sliding in', () => {
-    document.body.insertAdjacentHTML('beforeend', homeScreenMarkup(SECTIONS));
+    document.body.insertAdjacentHTML('beforeend', homeScreenMarkup(SECTIONS, TOOL_PICTURES));
     const welcome = document.getElementById('welcome');
     expect(welcome?.classList.contains('entering')).toBe(false);
     expect(['day', 'date', 'time'].map((id) => document.getElementById(id)?.textContent)).toEqual([
@@ -122,7 +126,7 @@ describe('the home screen written from the table and taken over', () => {
   });
 
   it('refuses a page written from another table', () => {
-    document.body.insertAdjacentHTML('beforeend', homeScreenMarkup(SECTIONS));
+    document.body.insertAdjacentHTML('beforeend', homeScreenMarkup(SECTIONS, TOOL_PICTURES));
     const [welcome, ...rest] = SECTIONS;
     const swapped: SectionTable<ShellSection> = [welcome, ...[...rest].reverse()];
     expect(() => takeOverHomeScreen(document.body, swapped)).toThrow(/side-entry 2 is not About/);

@@ -1,5 +1,4 @@
 import type { LoadTool } from '../tool';
-import type { IconName } from './icons';
 import { arcPlace } from './quick-arc';
 import { type MenuEntry, quickMenu, type Section, type SectionTable, sideMenu } from './sections';
 
@@ -22,10 +21,10 @@ export interface ToolHost {
   load: LoadTool;
 }
 
-export type ShellSection = Section<IconName, SectionScreen>;
+export type ShellSection = Section<string, SectionScreen>;
 
 /** A menu entry and the button that chooses it. */
-export type MenuButton = MenuEntry<IconName> & { button: HTMLButtonElement };
+export type MenuButton = MenuEntry & { button: HTMLButtonElement };
 
 export interface HomeScreen {
   table: SectionTable<ShellSection>;
@@ -85,8 +84,8 @@ function one<T extends Element>(root: ParentNode, selector: string, kind: new ()
 function menuButtons(
   root: ParentNode,
   selector: string,
-  entries: MenuEntry<IconName>[],
-  names: (button: HTMLButtonElement, entry: MenuEntry<IconName>) => boolean,
+  entries: MenuEntry[],
+  names: (button: HTMLButtonElement, entry: MenuEntry) => boolean,
 ): MenuButton[] {
   const buttons = [...root.querySelectorAll(selector)];
   if (buttons.length !== entries.length)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { atOrThrow } from '../../src/common/at-or-throw';
-import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
+import { QUICK_MENU_CASES, SIDE_MENU_CASES } from './sections';
 import { test, expect } from './support';
 
 const title = (page: Page) => page.locator('header h1');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { atOrThrow } from '../../src/common/at-or-throw';
 import { arcPlace } from '../../src/shell/quick-arc';
 import { test, expect } from './support';
-import { QUICK_MENU_CASES, SIDE_MENU_CASES } from '../cases/sections';
+import { QUICK_MENU_CASES, SIDE_MENU_CASES } from './sections';
 import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
 
 // Page order is the side menu's order.

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openSection } from './support';
 import { LIVE_SETTINGS } from './market-settings';
-import { SIDE_MENU_CASES } from '../cases/sections';
+import { SIDE_MENU_CASES } from './sections';
 
 // The start never waits on the network: only the market tools' first requests wait for settings.json.
 

@@ -3,6 +3,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { enginePorts } from '../ports';
 import { pageProbe } from './probe';
 
 declare module 'vitest' {
@@ -27,10 +28,16 @@ function probedBuild(): string {
   return dir;
 }
 
-/** Starts the companion server (sample market data) on a port the system picks; resolves its address. */
+/** Starts the companion server (sample market data) on the run's own port; resolves its address. */
 function serve(dist: string): Promise<{ server: ChildProcess; baseUrl: string }> {
   const server = spawn(process.execPath, ['dist-server/server/main.js'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANTA_DIST: dist, MARKET_DATA: 'sample' },
+    env: {
+      ...process.env,
+      PORT: String(enginePorts().server),
+      HOST: '127.0.0.1',
+      ORVANTA_DIST: dist,
+      MARKET_DATA: 'sample',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

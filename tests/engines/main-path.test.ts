@@ -8,10 +8,14 @@ test('every tool has its main path, and every main path a section', () => {
   const sections: readonly string[] = SIDE_MENU_CASES.map(([, , section]) => section);
   expect([
     ...TOOL_SECTIONS.filter((tool) => !MAIN_PATH[tool]?.length).map(
-      (tool) => `the ${tool} tool has no main-path step: add one under its key in tests/engines/main-path.ts`,
+      (tool) =>
+        `the ${tool} tool has no main-path step: add tests/e2e/${tool}/main-path.ts, exporting its \`steps\` (as tests/e2e/game/main-path.ts)`,
     ),
     ...keys
       .filter((key) => !sections.includes(key))
-      .map((key) => `tests/engines/main-path.ts has steps under ${key}, which names no section: use a section key`),
+      .map(
+        (key) =>
+          `tests/e2e/${key}/main-path.ts has steps for ${key}, which names no section: name the folder after its section's key`,
+      ),
   ]).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import puppeteer, { type Browser, type Page, ProtocolError } from 'puppeteer-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { enginePorts } from '../ports';
 import { type Driver, systemProgram } from './session';
 
 export const VIEWPORT = { width: 360, height: 740 };
@@ -72,7 +73,13 @@ async function driverFor(engine: string, browser: Browser): Promise<Driver> {
 /** Debian's Firefox ESR over WebDriver BiDi, headless, in a profile of its own. */
 export async function firefox(): Promise<Driver> {
   const executablePath = systemProgram('firefox-esr');
-  const browser = await puppeteer.launch({ browser: 'firefox', executablePath, headless: true, defaultViewport: null });
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath,
+    headless: true,
+    defaultViewport: null,
+    args: [`--remote-debugging-port=${enginePorts().firefox}`],
+  });
   return driverFor('Firefox', browser);
 }
 
@@ -84,6 +91,8 @@ export async function chromium(): Promise<Driver> {
     browser: 'chrome',
     executablePath: chromiumPath(),
     args,
+    // A pipe, not a port: the run keeps to the ports its setting names.
+    pipe: true,
     headless: true,
     defaultViewport: null,
   });

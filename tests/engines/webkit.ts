@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { enginePorts } from '../ports';
 import type { Readable } from 'node:stream';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import { VIEWPORT } from './puppeteer';
@@ -21,19 +21,6 @@ async function virtualDisplay(): Promise<{ xvfb: ChildProcess; display: string }
   return { xvfb, display };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 /** WebKitGTK through Debian's WebKitWebDriver (which starts its MiniBrowser) on a virtual display. */
 export async function webkit(): Promise<Driver> {
   const { xvfb, display } = await virtualDisplay();
@@ -42,7 +29,7 @@ export async function webkit(): Promise<Driver> {
     for (const helper of helpers.reverse()) helper.kill();
   };
   try {
-    const port = await freePort();
+    const port = enginePorts().webkit;
     const server = `http://127.0.0.1:${port}`;
     helpers.push(
       spawn(systemProgram('webkit2gtk-driver'), [`--port=${port}`], {

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openSection, axeScan } from './support';
-import { announced, bareClick, chromiumName, recordAnnouncements } from './reader';
-import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
-import { atOrThrow } from '../../src/common/at-or-throw';
-import { levels } from '../../src/trivia/bank';
+import { test, expect, openSection, axeScan } from '../support';
+import { announced, bareClick, chromiumName, recordAnnouncements } from '../reader';
+import { PHONE_SIZES, underQuickMenu } from '../clear-of-quick-menu';
+import { atOrThrow } from '../../../src/common/at-or-throw';
+import { levels } from '../../../src/trivia/bank';
 
 type Pick = 'right' | 'wrong' | 'none';
 

@@ -1,10 +1,10 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, openSection, axeScan } from './support';
-import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
-import { tapKey } from './on-screen-keys';
-import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
-import { PASTE_CASES, SUPPRESSED_KEYS, WORKED_RESULTS } from '../cases/converter';
-import { pickRows } from '../cases/pick';
+import { test, expect, openSection, axeScan } from '../support';
+import { announced, forgetAnnouncements, recordAnnouncements } from '../reader';
+import { tapKey } from '../on-screen-keys';
+import { PHONE_SIZES, underQuickMenu } from '../clear-of-quick-menu';
+import { PASTE_CASES, SUPPRESSED_KEYS, WORKED_RESULTS } from './cases';
+import { pickRows } from '../../cases/pick';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

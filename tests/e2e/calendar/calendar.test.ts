@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { atOrThrow } from '../../src/common/at-or-throw';
-import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from './reader';
-import { test, expect, openSection, axeViolations } from './support';
-import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
-import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from '../cases/calendar';
-import { pickRows } from '../cases/pick';
-import { edgeColours, leastContrast } from './contrast';
+import { atOrThrow } from '../../../src/common/at-or-throw';
+import { announced, bareClick, forgetAnnouncements, recordAnnouncements } from '../reader';
+import { test, expect, openSection, axeViolations } from '../support';
+import { PHONE_SIZES, underQuickMenu } from '../clear-of-quick-menu';
+import { MONTH_GRIDS, MONTH_NAMES, expectedGrid } from './cases';
+import { pickRows } from '../../cases/pick';
+import { edgeColours, leastContrast } from '../contrast';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openSection, axeViolations, axeScan } from './support';
-import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../src/calculator/keys';
-import { atOrThrow } from '../../src/common/at-or-throw';
-import { EVALUATION_CASES, KEY_CASES, keysFor } from '../cases/calculator';
-import { edgeColours, leastContrast } from './contrast';
-import { announced, bareClick, chromiumName, forgetAnnouncements, recordAnnouncements } from './reader';
+import { test, expect, openSection, axeViolations, axeScan } from '../support';
+import { ADVANCED_KEYPAD, BASIC_KEYPAD, Calculator } from '../../../src/calculator/keys';
+import { atOrThrow } from '../../../src/common/at-or-throw';
+import { EVALUATION_CASES, KEY_CASES, keysFor } from './cases';
+import { edgeColours, leastContrast } from '../contrast';
+import { announced, bareClick, chromiumName, forgetAnnouncements, recordAnnouncements } from '../reader';
 
 type Mode = 'touch' | 'mouse';
 

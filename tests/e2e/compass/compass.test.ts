@@ -9,10 +9,10 @@ import {
   type OrientationPlatform,
   type OrientationStub,
   axeScan,
-} from './support';
-import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
-import { HEADINGS, READINGS } from '../cases/compass';
-import { pickRows } from '../cases/pick';
+} from '../support';
+import { announced, forgetAnnouncements, recordAnnouncements } from '../reader';
+import { HEADINGS, READINGS } from './cases';
+import { pickRows } from '../../cases/pick';
 
 type Init = { alpha?: number | null; beta?: number | null; gamma?: number | null; absolute?: boolean };
 

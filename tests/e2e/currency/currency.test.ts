@@ -1,11 +1,11 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openSection, axeScan } from './support';
-import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
-import { tapKey } from './on-screen-keys';
-import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
-import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
-import { type Answer, UNUSABLE } from '../cases/currency';
-import { pickRows } from '../cases/pick';
+import { test, expect, openSection, axeScan } from '../support';
+import { announced, forgetAnnouncements, recordAnnouncements } from '../reader';
+import { tapKey } from '../on-screen-keys';
+import { PHONE_SIZES, underQuickMenu } from '../clear-of-quick-menu';
+import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from '../market-settings';
+import { type Answer, UNUSABLE } from './cases';
+import { pickRows } from '../../cases/pick';
 
 const EUR_REPLY = {
   success: true,

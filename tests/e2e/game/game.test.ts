@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openSection, axeViolations, clearOfQuickMenu } from './support';
-import { edgeColours, leastContrast } from './contrast';
-import { announced, bareClick, chromiumName, forgetAnnouncements, recordAnnouncements } from './reader';
+import { test, expect, openSection, axeViolations, clearOfQuickMenu } from '../support';
+import { edgeColours, leastContrast } from '../contrast';
+import { announced, bareClick, chromiumName, forgetAnnouncements, recordAnnouncements } from '../reader';
 
 const IDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const O_TOP_ROW = ['one', 'four', 'two', 'five', 'three'];

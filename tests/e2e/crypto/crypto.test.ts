@@ -1,10 +1,10 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, openSection, axeScan } from './support';
-import { announced, forgetAnnouncements, recordAnnouncements } from './reader';
-import { PHONE_SIZES, underQuickMenu } from './clear-of-quick-menu';
-import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from './market-settings';
-import { DIRECTORY_CASES, FAILURES, type Reply } from '../cases/crypto';
-import { pickRows } from '../cases/pick';
+import { test, expect, openSection, axeScan } from '../support';
+import { announced, forgetAnnouncements, recordAnnouncements } from '../reader';
+import { PHONE_SIZES, underQuickMenu } from '../clear-of-quick-menu';
+import { LIVE_SETTINGS, SAMPLE_SETTINGS, recordOpened, serveSettings } from '../market-settings';
+import { DIRECTORY_CASES, FAILURES, type Reply } from './cases';
+import { pickRows } from '../../cases/pick';
 
 // Price pages and the coin directory against a fake ticker service scripted per request.
 
