@@ -43,6 +43,8 @@ export default defineConfig(({ command }) => ({
   logLevel: command === 'build' && !process.env.ORVANTA_SIZES ? 'warn' : 'info',
   build: {
     target: 'es2022',
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
     assetsInlineLimit: 0,
     modulePreload: false,
     cssCodeSplit: false,

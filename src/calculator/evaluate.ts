@@ -133,6 +133,17 @@ function octalValue(text: string, from: number, to: number): number {
   return Number(`0o${text.slice(from, to)}`);
 }
 
+let wordEnd = 0;
+
+/** The value of the word at `from` ("NaN" or "Infinity"), or notEvaluable; where it ends goes in wordEnd. */
+function readWord(text: string, from: number): Evaluation {
+  let j = from + 1;
+  while (j < text.length && (isLetter(text.charCodeAt(j)) || isDigit(text.charCodeAt(j)))) j++;
+  wordEnd = j;
+  const word = j - from === 3 || j - from === 8 ? text.slice(from, j) : '';
+  return word === 'NaN' ? NaN : word === 'Infinity' ? Infinity : notEvaluable;
+}
+
 /** The value of one calculator expression (no "^"), or notEvaluable. */
 export function evaluateExpression(text: string): Evaluation {
   const length = text.length;
@@ -170,13 +181,10 @@ export function evaluateExpression(text: string): Evaluation {
         value = numberValue;
         i = numberEnd;
       } else if (isLetter(c)) {
-        let j = i + 1;
-        while (j < length && (isLetter(text.charCodeAt(j)) || isDigit(text.charCodeAt(j)))) j++;
-        const word = j - i === 3 || j - i === 8 ? text.slice(i, j) : '';
-        if (word === 'NaN') value = NaN;
-        else if (word === 'Infinity') value = Infinity;
-        else return notEvaluable;
-        i = j;
+        const word = readWord(text, i);
+        if (word === notEvaluable) return notEvaluable;
+        value = word;
+        i = wordEnd;
       } else {
         return notEvaluable;
       }
@@ -188,10 +196,8 @@ export function evaluateExpression(text: string): Evaluation {
       continue;
     }
 
-    if (i >= length) {
-      if (saved.length !== 0) return notEvaluable;
-      return addOp === 0 ? term : addOp === 1 ? sum + term : sum - term;
-    }
+    if (i >= length)
+      return saved.length !== 0 ? notEvaluable : addOp === 0 ? term : addOp === 1 ? sum + term : sum - term;
     const c = text.charCodeAt(i);
     if (c === PLUS || c === MINUS) {
       if (text.charCodeAt(i + 1) === c) return notEvaluable;

@@ -17,7 +17,7 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
   const toggle = el('button', {
     class: 'calculator-toggle',
     text: calculator.toggleLabel,
-    attrs: { type: 'button', 'aria-controls': 'calculator-advanced' },
+    attrs: { 'aria-controls': 'calculator-advanced' },
   });
   const { display, shown, showEnd } = buildDisplay();
   const said = announcer('calculator-said');
@@ -74,6 +74,11 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
   host.append(panel);
   render(false);
 
+  listenForKeys(host, press);
+}
+
+/** Keys of a physical keyboard pressed while the calculator is shown and no text field has them. */
+function listenForKeys(host: HTMLElement, press: (label: string) => void): void {
   const view = host.ownerDocument.defaultView;
   // On the window, so that handlers on the document (the shell's Escape for its menu) come first.
   view?.addEventListener('keydown', (event) => {
@@ -124,7 +129,7 @@ function buildKeypad(rows: readonly (readonly string[])[], name: string): HTMLEl
   const keys = rows.flat().map((label) => {
     const key = el('button', {
       class: `calculator-key${label === '=' ? ' calculator-equals' : ''}`,
-      attrs: { type: 'button', 'data-label': label, 'aria-label': keyName(label) },
+      attrs: { 'data-label': label, 'aria-label': keyName(label) },
     });
     if (label === DEL) {
       key.append(svgIcon(backspace, 'icon calculator-del-icon'));

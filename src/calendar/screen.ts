@@ -18,17 +18,14 @@ function sizeCell(cell: HTMLElement, side: number): void {
   cell.style.lineHeight = px(side);
 }
 
-export function start(host: HTMLElement, deps: ToolDeps): void {
-  let shownYear = 0;
-  let shownMonth = 1;
-  const sizes = calendarSizes(calendarWidth);
+type Sizes = ReturnType<typeof calendarSizes>;
 
-  const previous = el(
-    'button',
-    { class: 'calendar-chevron', attrs: { type: 'button', 'aria-label': 'Previous month' } },
-    [svgIcon(chevronLeft)],
-  );
-  const next = el('button', { class: 'calendar-chevron', attrs: { type: 'button', 'aria-label': 'Next month' } }, [
+/** The calendar's frame, its two chevrons, title, weekday row and days, sized, with nothing wired (a list, not an object: the names would stay in the script). */
+function buildCalendar(sizes: Sizes) {
+  const previous = el('button', { class: 'calendar-chevron', attrs: { 'aria-label': 'Previous month' } }, [
+    svgIcon(chevronLeft),
+  ]);
+  const next = el('button', { class: 'calendar-chevron', attrs: { 'aria-label': 'Next month' } }, [
     svgIcon(chevronRight),
   ]);
   const title = el('h2', { id: 'calendar-title', class: 'calendar-title', attrs: { 'aria-live': 'polite' } });
@@ -41,7 +38,6 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     content,
   ]);
   const calendar = el('div', { class: 'calendar' }, [header, month]);
-  host.append(calendar);
 
   calendar.style.width = px(calendarWidth);
   weekdays.style.width = px(calendarWidth);
@@ -55,51 +51,60 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     chevron.style.height = px(sizes.chevronLine);
     chevron.style.marginBlock = px(-spare);
   }
+  return [calendar, previous, next, title, weekdays, content] as const;
+}
 
-  function goToCurrentMonth(): void {
-    const today = localDateOf(deps.clock.now());
-    shownYear = today.year;
-    shownMonth = today.month;
+function renderWeekdays(weekdays: HTMLElement, side: number): void {
+  clear(weekdays);
+  const names = el('div', { class: 'calendar-row', attrs: { role: 'row' } });
+  for (const name of dayNames) {
+    const cell = el('div', {
+      class: 'calendar-weekday',
+      text: name.slice(0, 3),
+      attrs: { role: 'columnheader', title: name },
+    });
+    sizeCell(cell, side);
+    names.append(cell);
   }
+  weekdays.append(names);
+}
+
+function renderDays(content: HTMLElement, year: number, month: number, now: Date, side: number): void {
+  clear(content);
+  let row: HTMLElement | null = null;
+  for (const [index, day] of monthGrid(year, month).entries()) {
+    if (index % 7 === 0) {
+      row = el('div', { class: 'calendar-row', attrs: { role: 'row' } });
+      content.append(row);
+    }
+    // Day cells take no action: plain table cells, nothing to focus or press.
+    const cell = el('div', { class: day === null ? 'calendar-blank' : 'calendar-day', attrs: { role: 'cell' } });
+    if (day !== null) {
+      cell.textContent = numberToText(day);
+      const today = isToday(year, month, day, now);
+      if (today) {
+        cell.classList.add('calendar-today');
+        cell.setAttribute('aria-current', 'date');
+      }
+      // Read in full, as a calendar says a day; a blank cell stays empty so the columns keep their weekdays.
+      cell.setAttribute('aria-label', dayName(year, month, day, today));
+    }
+    sizeCell(cell, side);
+    row?.append(cell);
+  }
+}
+
+export function start(host: HTMLElement, deps: ToolDeps): void {
+  const sizes = calendarSizes(calendarWidth);
+  const [calendar, previous, next, title, weekdays, content] = buildCalendar(sizes);
+  host.append(calendar);
+  const today = localDateOf(deps.clock.now());
+  let shownYear = today.year;
+  let shownMonth = today.month;
 
   function renderMonth(): void {
-    clear(weekdays);
-    const names = el('div', { class: 'calendar-row', attrs: { role: 'row' } });
-    for (const name of dayNames) {
-      const cell = el('div', {
-        class: 'calendar-weekday',
-        text: name.slice(0, 3),
-        attrs: { role: 'columnheader', title: name },
-      });
-      sizeCell(cell, sizes.cell);
-      names.append(cell);
-    }
-    weekdays.append(names);
-
-    clear(content);
-    const now = deps.clock.now();
-    let row: HTMLElement | null = null;
-    for (const [index, day] of monthGrid(shownYear, shownMonth).entries()) {
-      if (index % 7 === 0) {
-        row = el('div', { class: 'calendar-row', attrs: { role: 'row' } });
-        content.append(row);
-      }
-      // Day cells take no action: plain table cells, nothing to focus or press.
-      const cell = el('div', { class: day === null ? 'calendar-blank' : 'calendar-day', attrs: { role: 'cell' } });
-      if (day !== null) {
-        cell.textContent = numberToText(day);
-        const today = isToday(shownYear, shownMonth, day, now);
-        if (today) {
-          cell.classList.add('calendar-today');
-          cell.setAttribute('aria-current', 'date');
-        }
-        // Read in full, as a calendar says a day; a blank cell stays empty so the columns keep their weekdays.
-        cell.setAttribute('aria-label', dayName(shownYear, shownMonth, day, today));
-      }
-      sizeCell(cell, sizes.cell);
-      row?.append(cell);
-    }
-
+    renderWeekdays(weekdays, sizes.cell);
+    renderDays(content, shownYear, shownMonth, deps.clock.now(), sizes.cell);
     calendar.style.setProperty('--calendar-colour', atOrThrow(monthColours, shownMonth - 1));
     title.textContent = monthTitle(shownYear, shownMonth);
   }
@@ -109,7 +114,6 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     renderMonth();
   }
 
-  goToCurrentMonth();
   renderMonth();
   onTap(previous, () => changeMonth('previous'));
   onTap(next, () => changeMonth('next'));

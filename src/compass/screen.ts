@@ -10,9 +10,8 @@ import './compass.css';
 /** How long a platform that offers a permission request may stay silent before it is asked. */
 const SILENCE_MS = 1000;
 
-export function start(host: HTMLElement, deps: ToolDeps): void {
-  let rotation = 0;
-
+/** The compass's pictures and readout, with nothing wired. */
+function buildCompass() {
   const north = el('img', {
     class: 'compass-north',
     attrs: { src: northPicture, alt: '', width: '32', height: '36', draggable: 'false' },
@@ -35,6 +34,12 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
     none,
   ]);
   const screen = el('div', { class: 'compass' }, [north, box, readout]);
+  return [screen, box, compassDiscImg, direction, degree, none, readout] as const;
+}
+
+export function start(host: HTMLElement, deps: ToolDeps): void {
+  let rotation = 0;
+  const [screen, box, compassDiscImg, direction, degree, none, readout] = buildCompass();
   host.append(screen);
 
   function deviceOrientationHandler(reading: OrientationReading): void {
@@ -69,7 +74,7 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
   let cancel: Cancel = orientation.subscribe(deviceOrientationHandler, onHeard);
 
   function showEnable(): void {
-    const button = el('button', { class: 'compass-enable', text: 'Enable compass', attrs: { type: 'button' } });
+    const button = el('button', { class: 'compass-enable', text: 'Enable compass' });
     let asked = false;
     // The platform grants only from a completed tap; a touch-down is no user gesture to it.
     onTap(button, () => {

@@ -99,7 +99,22 @@ function filterKeys(input: HTMLInputElement): void {
   });
 }
 
-export function start(host: HTMLElement, _deps: ToolDeps): void {
+function FillMenuWithArray(list: HTMLSelectElement, names: readonly string[]): void {
+  // Entries that stay keep their selected state; removing the selected one selects the first.
+  while (list.options.length > names.length) list.remove(list.options.length - 1);
+  while (list.options.length < names.length) list.add(new Option());
+  names.forEach((name, i) => {
+    const option = list.options[i];
+    if (option && option.text !== name) option.text = name;
+  });
+}
+
+function UpdateUnitMenu(quantityList: HTMLSelectElement, unitList: HTMLSelectElement): void {
+  FillMenuWithArray(unitList, unit[quantityList.selectedIndex] ?? []);
+}
+
+/** The quantity list, the two sides and the reader's line, with nothing wired. */
+function buildConverter() {
   const theMenu = el('select', {
     id: 'the_menu',
     class: 'converter-quantity chevron-list',
@@ -118,27 +133,17 @@ export function start(host: HTMLElement, _deps: ToolDeps): void {
     class: 'converter-announcement reader-only',
     attrs: { role: 'status', 'aria-live': 'polite' },
   });
-  host.append(
-    el('div', { class: 'converter' }, [
-      propertyForm,
-      el('div', { class: 'converter-sides' }, [formB.form, equals, formA.form]),
-      announcement,
-    ]),
-  );
+  const root = el('div', { class: 'converter' }, [
+    propertyForm,
+    el('div', { class: 'converter-sides' }, [formB.form, equals, formA.form]),
+    announcement,
+  ]);
+  return [root, theMenu, propertyForm, formA, formB, announcement] as const;
+}
 
-  function FillMenuWithArray(list: HTMLSelectElement, names: readonly string[]): void {
-    // Entries that stay keep their selected state; removing the selected one selects the first.
-    while (list.options.length > names.length) list.remove(list.options.length - 1);
-    while (list.options.length < names.length) list.add(new Option());
-    names.forEach((name, i) => {
-      const option = list.options[i];
-      if (option && option.text !== name) option.text = name;
-    });
-  }
-
-  function UpdateUnitMenu(quantityList: HTMLSelectElement, unitList: HTMLSelectElement): void {
-    FillMenuWithArray(unitList, unit[quantityList.selectedIndex] ?? []);
-  }
+export function start(host: HTMLElement, _deps: ToolDeps): void {
+  const [root, theMenu, propertyForm, formA, formB, announcement] = buildConverter();
+  host.append(root);
 
   function ConvertFromTo(source: Side, target: Side): void {
     const x = textToNumber(source.input.value);

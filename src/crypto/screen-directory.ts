@@ -16,7 +16,7 @@ export function loadDirectory(half: Half, go: Go, nav: Navigation): LoadedScreen
     const entries = el('ul', { id: entriesId, class: 'crypto-entries' });
     entries.hidden = true;
     for (const entry of group.entries) {
-      const button = el('button', { class: 'crypto-entry', text: entry.name, attrs: { type: 'button' } });
+      const button = el('button', { class: 'crypto-entry', text: entry.name });
       onTap(button, () => go({ kind: 'page', page: entry.page, coin: entry.name }));
       entries.append(el('li', {}, [button]));
     }
@@ -24,7 +24,7 @@ export function loadDirectory(half: Half, go: Go, nav: Navigation): LoadedScreen
       'button',
       {
         class: 'crypto-letter',
-        attrs: { type: 'button', 'aria-expanded': 'false', 'aria-controls': entriesId },
+        attrs: { 'aria-expanded': 'false', 'aria-controls': entriesId },
       },
       [el('span', { text: group.letter }), svgIcon(chevron, 'crypto-chevron')],
     );

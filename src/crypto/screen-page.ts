@@ -34,24 +34,17 @@ export interface Navigation {
 }
 
 function navButton(label: string, icon: string, className: string, act: () => void): HTMLButtonElement {
-  const button = el(
-    'button',
-    { class: `crypto-nav-button ${className}`, attrs: { type: 'button', 'aria-label': label } },
-    [svgIcon(icon, 'crypto-icon')],
-  );
+  const button = el('button', { class: `crypto-nav-button ${className}`, attrs: { 'aria-label': label } }, [
+    svgIcon(icon, 'crypto-icon'),
+  ]);
   onTap(button, act);
   return button;
 }
 
 export const NAVIGATION: Navigation = { button: navButton, previous: circleLeft, next: circleRight };
 
-/** `settings` is the promise until it has settled, then what it gave, so that later pages are whole at once. */
-export function loadPricePage(
-  page: number,
-  settings: Settings | Promise<Settings>,
-  deps: ToolDeps,
-  go: Go,
-): LoadedScreen {
+/** The page's eight cards, each with its empty price label by its place from 1. */
+function priceCards(page: number) {
   const labels = new Map<number, HTMLElement>();
   const grid = el('ul', { class: 'crypto-cards' });
   cardsOf(page).forEach((card, index) => {
@@ -65,7 +58,11 @@ export function loadPricePage(
     labels.set(index + 1, label);
     grid.append(el('li', { class: 'crypto-card' }, [logo, el('h2', { class: 'crypto-name', text: card.name }), label]));
   });
+  return [grid, labels] as const;
+}
 
+/** Previous page, directory and next page, a gap standing in for an arrow at either end. */
+function pageNavigation(page: number, go: Go): HTMLElement {
   const nav = el('div', { class: 'crypto-nav' });
   const before = previousPage(page);
   const after = nextPage(page);
@@ -78,6 +75,18 @@ export function loadPricePage(
       ? el('span', { class: 'crypto-nav-gap', attrs: { 'aria-hidden': 'true' } })
       : navButton('Next page', circleRight, 'crypto-next', () => go({ kind: 'page', page: after })),
   );
+  return nav;
+}
+
+/** `settings` is the promise until it has settled, then what it gave, so that later pages are whole at once. */
+export function loadPricePage(
+  page: number,
+  settings: Settings | Promise<Settings>,
+  deps: ToolDeps,
+  go: Go,
+): LoadedScreen {
+  const [grid, labels] = priceCards(page);
+  const nav = pageNavigation(page, go);
 
   const root = el(
     'div',

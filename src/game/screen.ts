@@ -23,12 +23,12 @@ export function start(host: HTMLElement, deps: ToolDeps): void {
 
   const oWins = el('span', { id: 'o_win', class: 'game-count', text: '0' });
   const xWins = el('span', { id: 'x_win', class: 'game-count', text: '0' });
-  const cells = CELL_IDS.map((id) => el('button', { id, class: 'game-cell', text: '+', attrs: { type: 'button' } }));
+  const cells = CELL_IDS.map((id) => el('button', { id, class: 'game-cell', text: '+' }));
   // Shown in capitals, named in a word that a reader says as one.
   const restartButton = el('button', {
     class: 'game-restart',
     text: 'Restart',
-    attrs: { type: 'button', 'aria-label': 'Restart' },
+    attrs: { 'aria-label': 'Restart' },
   });
   // A move is said as the board shows it ("O, top left"); the game's own messages stay its notices.
   const moves = announcer('game-moves');

@@ -13,6 +13,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   children: (Node | string)[] = [],
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
+  // None of our buttons sends a form but the one that says so (`type: 'submit'` in its attrs).
+  if (node instanceof HTMLButtonElement) node.type = 'button';
   if (options.id) node.id = options.id;
   if (options.class) node.className = options.class;
   if (options.text !== undefined) node.textContent = options.text;

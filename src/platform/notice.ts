@@ -9,7 +9,7 @@ import { el } from './dom';
  */
 export function dialogNotice(root: HTMLElement = document.body): Notice {
   const text = el('p', { class: 'notice-text', id: 'notice-text' });
-  const ok = el('button', { class: 'notice-ok', text: 'OK', attrs: { type: 'button' } });
+  const ok = el('button', { class: 'notice-ok', text: 'OK' });
   const dialog = el('dialog', { class: 'notice', attrs: { role: 'alertdialog', 'aria-labelledby': 'notice-text' } }, [
     text,
     ok,

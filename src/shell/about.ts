@@ -31,39 +31,45 @@ async function shareApp(status: HTMLElement): Promise<void> {
   }
 }
 
+/** One link of the ring: an address opened outside the app, or the share button. */
+function linkControl(link: (typeof about.links)[number], status: HTMLElement): HTMLElement {
+  const icon = svgIcon(aboutIcons[link.icon]);
+  let control: HTMLElement;
+  if (link.address) {
+    const address = link.address;
+    // A mail address opens the mail app, not a window: only web links say they open one.
+    const web = /^https?:/.test(address);
+    control = el(
+      'a',
+      {
+        class: 'about-link',
+        attrs: {
+          href: address,
+          ...(web ? { target: '_blank' } : {}),
+          rel: 'noopener noreferrer',
+          'aria-label': web ? outsideLinkName(link.label) : link.label,
+        },
+      },
+      [icon],
+    );
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      openOutside(address);
+    });
+  } else {
+    control = el('button', { class: 'about-link', attrs: { 'aria-label': link.label } }, [icon]);
+    control.addEventListener('click', () => void shareApp(status));
+  }
+  return control;
+}
+
 /** The About screen, whose text counts the tools of `table`. */
 export function buildAbout(table: readonly Section[]): HTMLElement {
   const status = el('p', { class: 'about-status', attrs: { role: 'status' } });
   // Folded, the ring's links are hidden from sight, and the empty list from readers too.
   const ring = el('ul', { id: 'about-links', class: 'about-links', attrs: { 'aria-hidden': 'true' } });
   about.links.forEach((link, index) => {
-    const icon = svgIcon(aboutIcons[link.icon]);
-    let control: HTMLElement;
-    if (link.address) {
-      const address = link.address;
-      // A mail address opens the mail app, not a window: only web links say they open one.
-      const web = /^https?:/.test(address);
-      control = el(
-        'a',
-        {
-          class: 'about-link',
-          attrs: {
-            href: address,
-            ...(web ? { target: '_blank' } : {}),
-            rel: 'noopener noreferrer',
-            'aria-label': web ? outsideLinkName(link.label) : link.label,
-          },
-        },
-        [icon],
-      );
-      control.addEventListener('click', (event) => {
-        event.preventDefault();
-        openOutside(address);
-      });
-    } else {
-      control = el('button', { class: 'about-link', attrs: { type: 'button', 'aria-label': link.label } }, [icon]);
-      control.addEventListener('click', () => void shareApp(status));
-    }
+    const control = linkControl(link, status);
     control.style.setProperty('--link-colour', link.colour);
     ring.append(el('li', { class: `about-slot about-slot-${index + 1}` }, [control]));
   });
@@ -78,7 +84,7 @@ export function buildAbout(table: readonly Section[]): HTMLElement {
     'button',
     {
       class: 'about-photo-button',
-      attrs: { type: 'button', 'aria-label': 'Show links', 'aria-expanded': 'false', 'aria-controls': 'about-links' },
+      attrs: { 'aria-label': 'Show links', 'aria-expanded': 'false', 'aria-controls': 'about-links' },
     },
     [picture, shade],
   );

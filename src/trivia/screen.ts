@@ -59,14 +59,14 @@ function buildLevelPage(level: number): LevelControls {
   const reset = el('button', {
     class: 'trivia-reset',
     text: 'Reset',
-    attrs: { type: 'button', 'aria-label': 'Reset' },
+    attrs: { 'aria-label': 'Reset' },
   });
   const levelButtons = Array.from({ length: LEVEL_COUNT }, (_, index) => {
     const k = index + 1;
     const button = el('button', {
       class: 'trivia-level',
       text: numberToText(k),
-      attrs: { type: 'button', 'aria-label': `Level ${numberToText(k)}` },
+      attrs: { 'aria-label': `Level ${numberToText(k)}` },
     });
     if (k === level) button.setAttribute('aria-current', 'true');
     return button;
@@ -80,7 +80,7 @@ function buildLevelPage(level: number): LevelControls {
   const startButton = el('button', {
     class: 'trivia-start',
     text: 'START',
-    attrs: { type: 'button', 'aria-label': 'Start' },
+    attrs: { 'aria-label': 'Start' },
   });
   // Empty, and so taking no room, until START waits for the bank; in the tree from the start, so
   // that readers say its words when they come. It takes the focus from START as that goes.

@@ -42,7 +42,14 @@ test.describe('the first frame', () => {
       './assets/style.css',
     ]);
     // A size, as the server sends it to a browser that offers brotli (all do over HTTPS).
-    expect(files.reduce((sum, file) => sum + file.brotli, 0)).toBeLessThanOrEqual(30 * 1024);
+    const total = files.reduce((sum, file) => sum + file.brotli, 0);
+    const bound = 30 * 1024;
+    expect(
+      total,
+      `the first load is ${total} B brotli, ${total - bound} B over its ${bound} B ceiling: a tool's markup, icon, ` +
+        'screen and styles all count, so take bytes off (or move what the first use does not need into a chunk ' +
+        'of its own) before adding more; docs/architecture.md, "Ceilings", says what is left',
+    ).toBeLessThanOrEqual(bound);
   });
 
   test('is the whole dark home screen with the clock read, before any other file has come', async ({ page }) => {

@@ -64,7 +64,7 @@ test.describe("the tools' chunk refused at start", () => {
       await expect(line(page, 'game')).toBeHidden();
       // The quiz's bank and About, whose chunks share code with the tools, work with the same module.
       await openSection(page, 'Trivia');
-      await page.getByRole('button', { name: 'START', exact: true }).click();
+      await page.getByRole('button', { name: 'Start', exact: true }).click();
       await expect(page.locator('#trivia .quiz-question, #trivia h3').first()).toBeVisible();
       await openSection(page, 'About');
       await expect(page.locator('.about-name')).toBeVisible();

@@ -7,7 +7,9 @@ export const steps: readonly Step[] = [
     name: 'the compass without a sensor waits unturned, its card’s letters centred on their ring',
     async run(s) {
       await sideMenu(s, 'compass', 'Compass');
-      await s.hasText('.compass-readout', 'Direction: °');
+      // Shown as "Direction: °"; a reader-only word after it says there is no reading yet.
+      await s.hasText('.compass-readout', /^Direction: °/);
+      await s.hasText('#direction', '');
       expect(await s.driver.run('document.querySelector("#compassDiscImg").style.transform')).toBe('');
       expect(await s.driver.run('document.body.textContent.includes("Enable compass")')).toBe(false);
       const card = await s.driver.run<string>('document.querySelector("#compassDiscImg").src');
