@@ -3,8 +3,9 @@ const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'C
 /**
  * Watches which kind of input came last, a key or a pointer (finger, pen or mouse), and returns a
  * question: was it a key? A focus ring is for keyboard users only, and focus that code moves must
- * not show one after a touch; `:focus-visible` is no proof of a keyboard, since some browsers match
- * it for any focus moved by code after a touch whose mouse events were cancelled.
+ * not show one after a touch; `:focus-visible` is no proof of a keyboard, since Chromium (150 and 156
+ * here) matches it for focus moved by code after a touch whose mouse events were cancelled, as the
+ * standard's heuristics allow (no tracker entry found: browsers may choose).
  */
 export function watchInputModality(target: Window): () => boolean {
   let keyboard = false;
