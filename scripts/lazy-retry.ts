@@ -2,8 +2,8 @@
 // a browser fails at once without fetching (https://github.com/whatwg/html/issues/6768). The standard
 // stopped keeping it (https://github.com/whatwg/html/pull/10327) and browsers follow at their own pace:
 // https://issues.chromium.org/issues/534781954, https://bugs.webkit.org/show_bug.cgi?id=319492,
-// https://bugzilla.mozilla.org/show_bug.cgi?id=2055211; phones keep old engines for years. A chunk that could not be fetched on a bad network would then
-// never load until the page is reloaded. So, in the build's output, a dynamic import of an on-demand
+// https://bugzilla.mozilla.org/show_bug.cgi?id=2055211; phones keep old engines for years. A chunk that
+// could not be fetched on a bad network would then never load until the page is reloaded. So, in the build's output, a dynamic import of an on-demand
 // chunk goes through a small helper that, after a failure, asks for the chunk under an address of its
 // own (`?retry=N`); the chunk's own imports resolve without the query, so what it shares is not run twice.
 import { posix } from 'node:path';
