@@ -3,6 +3,7 @@
 // tests fail and say how to install it.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect as tlsConnect } from 'node:tls';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,13 +30,18 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
-/** Does a Redis answer PING on this port (asking for its password counts)? */
-export function pings(port: number): Promise<boolean> {
+/**
+ * Does a Redis answer PING on this port (asking for its password counts)? Over TLS when asked, without
+ * checking the certificate.
+ */
+export function pings(port: number, tls = false): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
+    const socket = tls
+      ? tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false })
+      : createConnection({ host: '127.0.0.1', port });
     let text = '';
     socket.setTimeout(500, () => socket.destroy());
-    socket.on('connect', () => socket.write('PING\r\n'));
+    socket.on(tls ? 'secureConnect' : 'connect', () => socket.write('PING\r\n'));
     socket.on('data', (chunk) => {
       text += chunk.toString();
       if (text.includes('\r\n')) {

@@ -154,25 +154,6 @@ export function makeCertificates(): Certificates {
   };
 }
 
-/** Does a TLS Redis answer PING on this port (asking for its password counts)? Certificates are not checked here. */
-function pingsOverTls(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false });
-    let text = '';
-    socket.setTimeout(500, () => socket.destroy());
-    socket.on('secureConnect', () => socket.write('PING\r\n'));
-    socket.on('data', (chunk) => {
-      text += chunk.toString();
-      if (text.includes('\r\n')) {
-        socket.end();
-        resolve(text.startsWith('+PONG') || text.startsWith('-NOAUTH'));
-      }
-    });
-    socket.on('error', () => resolve(false));
-    socket.on('close', () => resolve(false));
-  });
-}
-
 export interface TlsRedis {
   /** The TLS port, and a plain-text port of the same server. */
   port: number;
@@ -206,7 +187,7 @@ export async function startTlsRedis(
     ...(password ? ['--requirepass', password] : []),
   ];
   const node = spawnRedis(args, port);
-  await until(`TLS redis-server on ${port}`, () => pingsOverTls(port));
+  await until(`TLS redis-server on ${port}`, () => pings(port, true));
   return { port, plainPort, stop: () => node.kill() };
 }
 
