@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
-import { Cluster, Redis, type RedisOptions } from 'ioredis';
+import { Cluster, Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ROOT } from '../../tests/server/built-server.js';
 import { freePort, startRedis, type TestRedis } from '../../tests/server/redis-server.js';
@@ -30,7 +30,15 @@ afterAll(async () => {
   await new Promise((done) => notRedis?.close(done));
 });
 
-function client(port: number, options: RedisOptions = {}): Redis {
+interface Asked {
+  password?: string;
+  enableReadyCheck?: boolean;
+  commandTimeout?: number;
+  lazyConnect?: boolean;
+  enableOfflineQueue?: boolean;
+}
+
+function client(port: number, options: Asked = {}): Redis {
   const made = new Redis({ host: '127.0.0.1', port, maxRetriesPerRequest: 0, retryStrategy: () => null, ...options });
   made.on('error', () => undefined);
   clients.push(made);
