@@ -8,7 +8,7 @@ import type { Socket } from 'node:net';
 /** Why the server closed a connection, for the metrics. */
 export type CloseReason = 'memory' | 'write-timeout' | 'pipelining' | 'deadline' | 'stop';
 
-export interface ConnectionHooks {
+interface ConnectionHooks {
   /** The server closed a connection (not one its client closed). */
   closed?: (reason: CloseReason) => void;
   /** Node answered a request it could not parse itself: 400, or 431 for headers too large. */

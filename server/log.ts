@@ -9,7 +9,7 @@ import { logSink } from './log-sink.js';
 
 export type { LogFormat } from './log-format.js';
 export { logFormatFrom, textLine } from './log-format.js';
-export type Fields = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 
 export interface Log {
   info(msg: string, fields?: Fields): void;

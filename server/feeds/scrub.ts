@@ -5,10 +5,10 @@
 // with separators between the characters.
 
 /** The run of a secret's characters that is taken for the secret. */
-export const SECRET_RUN = 8;
+const SECRET_RUN = 8;
 /** A secret shorter than this is no secret worth a scrub (it would only take out ordinary text). */
 const MIN_SECRET = 4;
-export const MAX_LOG_LINE = 200;
+const MAX_LOG_LINE = 200;
 // Keys are visible ASCII, so this mark can never be part of one, nor join two pieces into one.
 const MARK = '…';
 // A key may be spelled out one character at a time with spaces, dashes or dots between.
@@ -39,7 +39,7 @@ interface Needle {
 }
 
 /** What a set of secrets is looked for as, worked out once. */
-export interface Scrubber {
+interface Scrubber {
   /** True when the text may hold a secret in some form (a quick look; clean() decides). */
   suspect(text: string): boolean;
   /** The text with every run of a secret, in any of its forms, replaced by one mark. */
@@ -214,7 +214,7 @@ export function flat(text: string): string {
 
 /** The text cut to at most `max` characters, at the last space before the cap (mid-word only when a
  * single word is longer than the cap), with a mark saying it was cut. */
-export function capped(text: string, max: number): string {
+function capped(text: string, max: number): string {
   if (text.length <= max) return text;
   const cut = text.slice(0, max - 1);
   const space = cut.lastIndexOf(' ');
