@@ -2,7 +2,7 @@
 // reading the answers would otherwise have them all parsed, answered and queued in memory for as long as
 // it likes, and many such clients together would hold as much as they please.
 
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** Why the server closed a connection, for the metrics. */
@@ -289,22 +289,25 @@ function unsent(conn: Connection): number {
 }
 
 /**
- * Applies the limits (the defaults for those not given) to a server; call it before `listen`. They are
- * enforced at three points: when a request has been parsed (before Node makes its response), after each
- * answer's synchronous part, and whenever an answer finishes or closes.
+ * A server with the limits applied (the defaults for those not given). They are enforced at three points:
+ * when a request has been parsed (before Node makes its response), after each answer's synchronous part,
+ * and whenever an answer finishes or closes.
  */
-export function limitConnections(
-  server: Server,
+export function limitedServer(
+  handler?: RequestListener,
   given: Partial<ConnectionLimits> = {},
   hooks: ConnectionHooks = {},
-): void {
+): Server {
   const limits = { ...DEFAULT_LIMITS, ...given };
-  // Node looks at these deadlines only every 30 s unless told otherwise: they would hold to within 30 s.
-  server.headersTimeout = limits.headersTimeoutMs;
-  server.requestTimeout = limits.requestTimeoutMs;
-  // The option createServer takes; Node reads it when the server starts listening.
-  (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = limits.deadlineCheckMs;
-
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks at the two deadlines only every 30 s unless told otherwise: they would hold to within 30 s.
+      connectionsCheckingInterval: limits.deadlineCheckMs,
+    },
+    handler,
+  );
   const pool = new Pool(limits, hooks);
   server.on('connection', (socket: Socket) => pool.opened(socket));
   server.on('request', (req: IncomingMessage, res: ServerResponse) => pool.track(req, res));
@@ -315,6 +318,7 @@ export function limitConnections(
     res.end();
     pool.track(req, res);
   });
+  return server;
 }
 
 /**
