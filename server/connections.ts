@@ -49,7 +49,14 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
  */
 const ANSWER_COST = 4096;
 
-/** The parser's answer that ends a read chunk's parsing where it stands (as an upgrade would). */
+/**
+ * The parser's answer that ends a read chunk's parsing where it stands (as an upgrade would). Node's
+ * insides, read from lib/_http_server.js (connectionListenerInternal sets `socket.parser.onIncoming` to
+ * parserOnIncoming) and lib/_http_common.js (parserOnHeadersComplete hands the hook's value back to
+ * llhttp, for which 2 is an upgrade: stop here); checked on Node 20.20.2, 22.24.0, 24.24.0 and 26.15.1
+ * (26's own hook stops with HPE_PAUSED instead; 2 still holds). server/node-internals.test.ts fails on a
+ * release where the hook is gone or 2 no longer stops the parsing.
+ */
 const STOP_PARSING = 2;
 
 /** How long a connection past the pipelining limit has for the answers it already has in hand, and
@@ -86,7 +93,8 @@ interface Parser {
   onIncoming: (req: IncomingMessage & { upgrade?: boolean }, keepAlive: boolean) => number;
 }
 
-/** Node's parser for the socket, where its request hook can be wrapped; null if this Node has none. */
+/** Node's parser for the socket, where its request hook can be wrapped (see STOP_PARSING); null if this
+ * Node has none, and requests are then counted once answered. */
 function parserOf(socket: Socket): Parser | null {
   const parser = (socket as Socket & { parser?: Partial<Parser> | null }).parser;
   return parser && typeof parser.onIncoming === 'function' ? (parser as Parser) : null;
@@ -333,6 +341,9 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket, hooks: 
     socket.destroy();
     return;
   }
+  // The answer in flight, as Node's own answer to a client error finds it: lib/_http_server.js sets
+  // `socket._httpMessage` in ServerResponse.prototype.assignSocket and reads it in socketOnError; checked
+  // on Node 20.20.2, 22.24.0, 24.24.0 and 26.15.1 (server/node-internals.test.ts).
   const response = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
   if (response?.headersSent) {
     socket.destroy();
