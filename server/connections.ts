@@ -130,7 +130,9 @@ class Pool {
       conn.answers.clear();
       this.close(conn, null);
     });
-    // Node resumes a socket it paused itself when its own queue drains; ours may still be long.
+    // Node resumes a socket it paused itself when its own queue drains (socketOnDrain in
+    // lib/_http_server.js, on 20.20.2 to 26.15.1); ours may still be long. Only public events are used:
+    // if Node stopped doing so, this would merely never run.
     socket.on('resume', () => {
       if (conn.paused || conn.closing) socket.pause();
     });
