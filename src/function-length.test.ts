@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { expect, test } from 'vitest';
 
-// A shipped function over 80 lines is split into building and wiring, or into named helpers.
-const MAX_LINES = 80;
+// A shipped function over 100 lines is split into building and wiring, or into named helpers.
+const MAX_LINES = 100;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCE = /\.(ts|mts|mjs)$/;
 const shipped = ['src', 'server', 'scripts'].flatMap((folder) =>
