@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, test, vi } from 'vitest';
-import { createApp, type Route } from './app.js';
+import { createApp } from './app.js';
+import type { Route } from './router.js';
 import { staticFile } from './static-files.js';
 import { httpRequest } from '../tests/server/http-request.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';

@@ -4,9 +4,6 @@ import { inlineHashes, securityHeaders, settingsOrigins } from './security.js';
 import { staticHandler } from './static-handler.js';
 import type { StaticFile } from './static-files.js';
 
-export type { Route } from './router.js';
-export { ACCEPT_ENCODING_CAP, acceptedEncodings, noneMatchHits } from './static-handler.js';
-
 interface AppOptions {
   files: Map<string, StaticFile>;
   /** Handlers tried before the static files, such as the market-data feeds. */

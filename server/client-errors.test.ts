@@ -1,13 +1,12 @@
 // Requests Node answers itself (it could not parse them) and the connections the server cuts are told
 // to the request log and the metrics; the metrics listener has the public port's deadlines.
-import { createServer } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { describe, expect, test } from 'vitest';
-import { type CloseReason, limitConnections } from './connections.js';
+import { type CloseReason, limitedServer } from './connections.js';
 import { createLog } from './log.js';
 import { metricsRegistry } from './metrics.js';
 import { listenForMetrics } from './metrics-listener.js';
-import { logRequests } from './request-log.js';
+import { logRequests, type RequestLog } from './request-log.js';
 import { MALFORMED } from './request-metrics.js';
 import { serversClosedAfterEach } from '../tests/server/test-servers.js';
 
@@ -37,18 +36,22 @@ async function watched(limits = {}) {
   });
   const refused: number[] = [];
   const closed: CloseReason[] = [];
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Length': '2' });
-    res.end('ok');
-  });
-  const requestLog = logRequests(server, log, null);
-  limitConnections(server, limits, {
-    closed: (reason) => closed.push(reason),
-    refused: (status, socket) => {
-      refused.push(status);
-      requestLog.refused(status, socket);
+  let requestLog: RequestLog | null = null;
+  const server = limitedServer(
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Length': '2' });
+      res.end('ok');
     },
-  });
+    limits,
+    {
+      closed: (reason) => closed.push(reason),
+      refused: (status, socket) => {
+        refused.push(status);
+        requestLog?.refused(status, socket);
+      },
+    },
+  );
+  requestLog = logRequests(server, log, null);
   open.push(server);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return { port: (server.address() as AddressInfo).port, lines, refused, closed };

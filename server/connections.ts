@@ -2,13 +2,13 @@
 // reading the answers would otherwise have them all parsed, answered and queued in memory for as long as
 // it likes, and many such clients together would hold as much as they please.
 
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** Why the server closed a connection, for the metrics. */
 export type CloseReason = 'memory' | 'write-timeout' | 'pipelining' | 'deadline' | 'stop';
 
-export interface ConnectionHooks {
+interface ConnectionHooks {
   /** The server closed a connection (not one its client closed). */
   closed?: (reason: CloseReason) => void;
   /** Node answered a request it could not parse itself: 400, or 431 for headers too large. */
@@ -49,7 +49,14 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
  */
 const ANSWER_COST = 4096;
 
-/** The parser's answer that ends a read chunk's parsing where it stands (as an upgrade would). */
+/**
+ * The parser's answer that ends a read chunk's parsing where it stands (as an upgrade would). Node's
+ * insides, read from lib/_http_server.js (connectionListenerInternal sets `socket.parser.onIncoming` to
+ * parserOnIncoming) and lib/_http_common.js (parserOnHeadersComplete hands the hook's value back to
+ * llhttp, for which 2 is an upgrade: stop here); checked on Node 20.20.2, 22.24.0, 24.24.0 and 26.15.1
+ * (26's own hook stops with HPE_PAUSED instead; 2 still holds). server/node-internals.test.ts fails on a
+ * release where the hook is gone or 2 no longer stops the parsing.
+ */
 const STOP_PARSING = 2;
 
 /** How long a connection past the pipelining limit has for the answers it already has in hand, and
@@ -86,7 +93,8 @@ interface Parser {
   onIncoming: (req: IncomingMessage & { upgrade?: boolean }, keepAlive: boolean) => number;
 }
 
-/** Node's parser for the socket, where its request hook can be wrapped; null if this Node has none. */
+/** Node's parser for the socket, where its request hook can be wrapped (see STOP_PARSING); null if this
+ * Node has none, and requests are then counted once answered. */
 function parserOf(socket: Socket): Parser | null {
   const parser = (socket as Socket & { parser?: Partial<Parser> | null }).parser;
   return parser && typeof parser.onIncoming === 'function' ? (parser as Parser) : null;
@@ -122,7 +130,9 @@ class Pool {
       conn.answers.clear();
       this.close(conn, null);
     });
-    // Node resumes a socket it paused itself when its own queue drains; ours may still be long.
+    // Node resumes a socket it paused itself when its own queue drains (socketOnDrain in
+    // lib/_http_server.js, on 20.20.2 to 26.15.1); ours may still be long. Only public events are used:
+    // if Node stopped doing so, this would merely never run.
     socket.on('resume', () => {
       if (conn.paused || conn.closing) socket.pause();
     });
@@ -289,22 +299,25 @@ function unsent(conn: Connection): number {
 }
 
 /**
- * Applies the limits (the defaults for those not given) to a server; call it before `listen`. They are
- * enforced at three points: when a request has been parsed (before Node makes its response), after each
- * answer's synchronous part, and whenever an answer finishes or closes.
+ * A server with the limits applied (the defaults for those not given). They are enforced at three points:
+ * when a request has been parsed (before Node makes its response), after each answer's synchronous part,
+ * and whenever an answer finishes or closes.
  */
-export function limitConnections(
-  server: Server,
+export function limitedServer(
+  handler?: RequestListener,
   given: Partial<ConnectionLimits> = {},
   hooks: ConnectionHooks = {},
-): void {
+): Server {
   const limits = { ...DEFAULT_LIMITS, ...given };
-  // Node looks at these deadlines only every 30 s unless told otherwise: they would hold to within 30 s.
-  server.headersTimeout = limits.headersTimeoutMs;
-  server.requestTimeout = limits.requestTimeoutMs;
-  // The option createServer takes; Node reads it when the server starts listening.
-  (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = limits.deadlineCheckMs;
-
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks at the two deadlines only every 30 s unless told otherwise: they would hold to within 30 s.
+      connectionsCheckingInterval: limits.deadlineCheckMs,
+    },
+    handler,
+  );
   const pool = new Pool(limits, hooks);
   server.on('connection', (socket: Socket) => pool.opened(socket));
   server.on('request', (req: IncomingMessage, res: ServerResponse) => pool.track(req, res));
@@ -315,6 +328,7 @@ export function limitConnections(
     res.end();
     pool.track(req, res);
   });
+  return server;
 }
 
 /**
@@ -329,6 +343,9 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket, hooks: 
     socket.destroy();
     return;
   }
+  // The answer in flight, as Node's own answer to a client error finds it: lib/_http_server.js sets
+  // `socket._httpMessage` in ServerResponse.prototype.assignSocket and reads it in socketOnError; checked
+  // on Node 20.20.2, 22.24.0, 24.24.0 and 26.15.1 (server/node-internals.test.ts).
   const response = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
   if (response?.headersSent) {
     socket.destroy();

@@ -74,6 +74,10 @@ export function gracefulStop(server: Server, options: StopOptions): { stopping: 
     // node:http's close() also closes the idle keep-alive connections at once, and a client may be
     // sending its next request on one just then, which it would see reset. Those connections get a
     // short grace instead: a request they bring is answered (and ends them); after it, idle ones close.
+    // Node's insides: close() reaches them through httpServerPreClose(server), which calls
+    // `server.closeIdleConnections()` on the instance (lib/_http_server.js), so an own no-op there holds
+    // them for the call; checked on Node 20.20.2, 22.24.0, 24.24.0 and 26.15.1, and
+    // server/node-internals.test.ts fails on a release where it no longer holds.
     const closeIdle = server.closeIdleConnections;
     let sweep: NodeJS.Timeout | undefined;
     const sweeping = setTimeout(() => {

@@ -5,8 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { ACCEPT_ENCODING_CAP, acceptedEncodings, createApp, noneMatchHits } from './app.js';
-import { DEFAULT_LIMITS, limitConnections, type ConnectionLimits } from './connections.js';
+import { createApp } from './app.js';
+import { ACCEPT_ENCODING_CAP, acceptedEncodings, noneMatchHits } from './static-handler.js';
+import { DEFAULT_LIMITS, limitedServer, type ConnectionLimits } from './connections.js';
 import { feedRoutes } from './feeds/routes.js';
 import { staticFile } from './static-files.js';
 import { ROOT } from '../tests/server/built-server.js';
@@ -25,8 +26,8 @@ async function start(limits?: Partial<ConnectionLimits>): Promise<number> {
     ['big.bin', staticFile('big.bin', big)],
   ]);
   const { routes } = feedRoutes({ ticker: { kind: 'sample' }, rates: { kind: 'sample' } });
-  const server = createServer(createApp({ files, routes }));
-  if (limits) limitConnections(server, limits);
+  const app = createApp({ files, routes });
+  const server = limits ? limitedServer(app, limits) : createServer(app);
   open.push(server);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return (server.address() as AddressInfo).port;
@@ -215,8 +216,7 @@ describe('clients that never read', () => {
 
   test('reading stops while answers wait, so later requests are not even parsed', async () => {
     const held: ServerResponse[] = [];
-    const server = createServer((_req, res) => held.push(res));
-    limitConnections(server, { maxInFlight: 32 });
+    const server = limitedServer((_req, res) => held.push(res), { maxInFlight: 32 });
     open.push(server);
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const socket = connect((server.address() as AddressInfo).port, '127.0.0.1');
@@ -304,11 +304,13 @@ describe('header and request deadlines', () => {
 
   /** A server that answers once it has read a request's whole body, under the short deadlines above. */
   async function startReading(): Promise<number> {
-    const server = createServer((req, res) => {
-      req.resume();
-      req.on('end', () => res.end('ok'));
-    });
-    limitConnections(server, { headersTimeoutMs: HEADERS_MS, requestTimeoutMs: REQUEST_MS });
+    const server = limitedServer(
+      (req, res) => {
+        req.resume();
+        req.on('end', () => res.end('ok'));
+      },
+      { headersTimeoutMs: HEADERS_MS, requestTimeoutMs: REQUEST_MS },
+    );
     open.push(server);
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     return (server.address() as AddressInfo).port;
@@ -356,8 +358,7 @@ describe('header and request deadlines', () => {
   });
 
   test('the defaults are the ones docs/server.md states, looked at often enough to hold to a second', () => {
-    const server = createServer();
-    limitConnections(server);
+    const server = limitedServer();
     const docs = readFileSync(join(ROOT, 'docs', 'server.md'), 'utf8');
     const stated = (pattern: RegExp) => Number(pattern.exec(docs)?.[1]) * 1000;
     expect(server.headersTimeout).toBe(DEFAULT_LIMITS.headersTimeoutMs);

@@ -3,7 +3,7 @@
 // traffic. Both only read the feeds' state: they never ask an upstream, and name no key, no address and
 // nothing an upstream wrote.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Route } from './app.js';
+import type { Route } from './router.js';
 import { type MarketFeeds, refusedMethod } from './feeds/routes.js';
 import { JSON_REPLY_HEADERS } from './security.js';
 
@@ -53,8 +53,8 @@ function send(req: IncomingMessage, res: ServerResponse, status: number, body: u
 }
 
 /** Whether every feed can answer: each is marked once its first fill has settled. */
-export function readiness(fills: Record<string, Promise<void>>): { ready: () => boolean; waiting: () => string[] } {
+export function readiness(fills: Record<string, Promise<void>>): { ready: () => boolean } {
   const waiting = new Set(Object.keys(fills));
   for (const [name, fill] of Object.entries(fills)) void fill.finally(() => waiting.delete(name));
-  return { ready: () => waiting.size === 0, waiting: () => [...waiting] };
+  return { ready: () => waiting.size === 0 };
 }

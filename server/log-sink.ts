@@ -7,9 +7,9 @@ import { Socket } from 'node:net';
 import { isatty } from 'node:tty';
 
 /** What may wait for the destination: about 4,000 request lines. */
-export const LOG_BUFFER_BYTES = 1024 * 1024;
+const LOG_BUFFER_BYTES = 1024 * 1024;
 
-export interface LogSink {
+interface LogSink {
   write(line: string): void;
   /** Lines dropped so far, since the start. */
   dropped(): number;

@@ -1,7 +1,8 @@
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, test } from 'vitest';
-import { createLog, type LogFormat, logFormatFrom, textLine } from './log.js';
+import { createLog } from './log.js';
+import { type LogFormat, logFormatFrom, textLine } from './log-format.js';
 import { logSink } from './log-sink.js';
 import { logRequests } from './request-log.js';
 import { sendRequestIds } from './request-id.js';

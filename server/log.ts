@@ -7,9 +7,7 @@ import { flat, isControl, scrubberFor } from './feeds/scrub.js';
 import { type LogFormat, shown, textLine } from './log-format.js';
 import { logSink } from './log-sink.js';
 
-export type { LogFormat } from './log-format.js';
-export { logFormatFrom, textLine } from './log-format.js';
-export type Fields = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 
 export interface Log {
   info(msg: string, fields?: Fields): void;

@@ -1,8 +1,8 @@
 // /metrics in Prometheus's text format, on a listener of its own (METRICS_PORT on METRICS_HOST), so
 // that it is never served on the public port by accident. It has the public port's deadlines and
 // bounds: a silent or stalled connection to it is cut as one to the public port would be.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type ConnectionLimits, limitConnections } from './connections.js';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type ConnectionLimits, limitedServer } from './connections.js';
 import type { MetricsRegistry } from './metrics.js';
 
 export interface MetricsListener {
@@ -16,7 +16,7 @@ export async function listenForMetrics(
   options: { port: number; host: string; limits?: Partial<ConnectionLimits> },
 ): Promise<MetricsListener> {
   const { register } = registry;
-  const listener = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const listener = limitedServer((req: IncomingMessage, res: ServerResponse) => {
     if ((req.url ?? '').split('?')[0] !== '/metrics' || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
@@ -32,8 +32,7 @@ export async function listenForMetrics(
         res.end('Server error');
       },
     );
-  });
-  limitConnections(listener, options.limits);
+  }, options.limits);
   await new Promise<void>((done, fail) => {
     listener.once('error', fail);
     listener.listen(options.port, options.host, () => {

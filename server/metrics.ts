@@ -33,11 +33,21 @@ const CLOSE_REASONS: CloseReason[] = ['memory', 'write-timeout', 'pipelining', '
 const DURATION_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
 export function metricsRegistry(options: RegistryOptions): MetricsRegistry {
-  const now = options.now ?? Date.now;
   const register = new Registry();
   const registers = [register];
   collectDefaultMetrics({ register });
+  whatRuns(options, registers);
+  const answered = requestSeries(registers);
+  const closed = closedSeries(registers);
+  const events = feedSeries(options.now ?? Date.now, registers);
+  whatIsHeld(options, registers);
+  return { register, events, closed, answered };
+}
 
+type Registers = Registry[];
+
+/** The build this copy runs, and whether it should be sent traffic. */
+function whatRuns(options: RegistryOptions, registers: Registers): void {
   new Gauge({
     name: 'orvanta_build_info',
     help: 'The release and build this copy runs, and its Node: always 1',
@@ -52,7 +62,10 @@ export function metricsRegistry(options: RegistryOptions): MetricsRegistry {
       this.set(options.ready() ? 1 : 0);
     },
   });
+}
 
+/** Requests answered and their timings; what counts one answer. */
+function requestSeries(registers: Registers): MetricsRegistry['answered'] {
   const requests = new Counter({
     name: 'orvanta_http_requests_total',
     help: 'Requests answered, by route group and status (route "malformed": answered by Node itself)',
@@ -66,6 +79,28 @@ export function metricsRegistry(options: RegistryOptions): MetricsRegistry {
     buckets: DURATION_BUCKETS,
     registers,
   });
+  // One child per label set, found once: a request pays for a map lookup, not for label hashing.
+  const children = new Map<
+    string,
+    { count: ReturnType<typeof requests.labels>; time: ReturnType<typeof durations.labels> }
+  >();
+  return (route, status, seconds) => {
+    const key = `${route} ${status}`;
+    let child = children.get(key);
+    if (!child) {
+      child = {
+        count: requests.labels(route, String(status)),
+        time: durations.labels(route, `${Math.floor(status / 100)}xx`),
+      };
+      children.set(key, child);
+    }
+    child.count.inc();
+    child.time.observe(seconds);
+  };
+}
+
+/** Connections the server closed, each reason present from the start. */
+function closedSeries(registers: Registers): MetricsRegistry['closed'] {
   const closed = new Counter({
     name: 'orvanta_connections_closed_total',
     help: 'Connections the server closed, by reason (memory, write-timeout, pipelining, deadline, stop)',
@@ -73,7 +108,11 @@ export function metricsRegistry(options: RegistryOptions): MetricsRegistry {
     registers,
   });
   for (const reason of CLOSE_REASONS) closed.inc({ reason }, 0);
+  return (reason) => closed.inc({ reason });
+}
 
+/** What the feeds and the shared store tell, as series. */
+function feedSeries(now: () => number, registers: Registers): FeedEvents {
   const calls = new Counter({
     name: 'orvanta_upstream_calls_total',
     help: 'Upstream calls, by feed and how they ended',
@@ -99,7 +138,20 @@ export function metricsRegistry(options: RegistryOptions): MetricsRegistry {
     registers,
   });
   for (const feed of FEEDS) refreshFailures.inc({ feed }, 0);
+  return {
+    called(feed, outcome) {
+      const at = now() / 1000;
+      calls.inc({ feed, outcome });
+      attempted.set({ feed }, at);
+      if (outcome === 'ok') succeeded.set({ feed }, at);
+      else refreshFailures.inc({ feed });
+    },
+    ...sharedSeries(registers),
+  };
+}
 
+/** What the shared store tells: failed commands, locks taken over, stored values refused. */
+function sharedSeries(registers: Registers): Omit<FeedEvents, 'called'> {
   const redisFailed = new Counter({
     name: 'orvanta_redis_commands_failed_total',
     help: 'Redis commands that failed (error) or got no answer in time (timeout)',
@@ -123,7 +175,15 @@ export function metricsRegistry(options: RegistryOptions): MetricsRegistry {
     takeovers.inc({ snapshot }, 0);
     refusedValues.inc({ snapshot }, 0);
   }
+  return {
+    redisFailed: (how) => redisFailed.inc({ how }),
+    lockTakenOver: (snapshot) => takeovers.inc({ snapshot }),
+    storedRefused: (snapshot) => refusedValues.inc({ snapshot }),
+  };
+}
 
+/** Read at each scrape: the log's dropped lines, the snapshots' age, how they are shared. */
+function whatIsHeld(options: RegistryOptions, registers: Registers): void {
   new Counter({
     name: 'orvanta_log_lines_dropped_total',
     help: "Log lines dropped because the log's destination did not take them",
@@ -159,39 +219,4 @@ export function metricsRegistry(options: RegistryOptions): MetricsRegistry {
       for (const state of new Set([...SHARED_STATES, shared])) this.set({ state }, state === shared ? 1 : 0);
     },
   });
-
-  // One child per label set, found once: a request pays for a map lookup, not for label hashing.
-  const children = new Map<
-    string,
-    { count: ReturnType<typeof requests.labels>; time: ReturnType<typeof durations.labels> }
-  >();
-  return {
-    register,
-    events: {
-      called(feed, outcome) {
-        const at = now() / 1000;
-        calls.inc({ feed, outcome });
-        attempted.set({ feed }, at);
-        if (outcome === 'ok') succeeded.set({ feed }, at);
-        else refreshFailures.inc({ feed });
-      },
-      redisFailed: (how) => redisFailed.inc({ how }),
-      lockTakenOver: (snapshot) => takeovers.inc({ snapshot }),
-      storedRefused: (snapshot) => refusedValues.inc({ snapshot }),
-    },
-    closed: (reason) => closed.inc({ reason }),
-    answered(route, status, seconds) {
-      const key = `${route} ${status}`;
-      let child = children.get(key);
-      if (!child) {
-        child = {
-          count: requests.labels(route, String(status)),
-          time: durations.labels(route, `${Math.floor(status / 100)}xx`),
-        };
-        children.set(key, child);
-      }
-      child.count.inc();
-      child.time.observe(seconds);
-    },
-  };
 }

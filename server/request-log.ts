@@ -8,8 +8,8 @@ import type { Log, RequestLine } from './log.js';
 import { requestIdOf } from './request-id.js';
 
 /** A path longer than this is cut (the rest is rarely more than a probe's filler). */
-export const MAX_LOGGED_PATH = 2048;
-export const MAX_LOGGED_AGENT = 256;
+const MAX_LOGGED_PATH = 2048;
+const MAX_LOGGED_AGENT = 256;
 
 const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0, max)}…` : text);
 

@@ -1,12 +1,11 @@
 // The server as it runs: settings read and checked, the feeds, routes, limits, logs and metrics wired
 // together, then the listener and the stop. Loaded by main.ts.
-import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { isatty } from 'node:tty';
 import { fileURLToPath } from 'node:url';
-import { createApp, type Route } from './app.js';
-import { type CloseReason, limitConnections } from './connections.js';
+import { createApp } from './app.js';
+import { type CloseReason, limitedServer } from './connections.js';
 import { loadStaticFiles, otherBuildsFrom } from './static-files.js';
 import { feedConfigFromEnv } from './feeds/config.js';
 import { addCredits, creditsFor } from './feeds/credit.js';
@@ -19,6 +18,7 @@ import type { MetricsRegistry } from './metrics.js';
 import { enginesRange, nodeWarning } from './node-support.js';
 import { bracketed, listenProblem, opsSettingsFrom, secretsIn, shownAddresses } from './ops-settings.js';
 import { sendRequestIds } from './request-id.js';
+import type { Route } from './router.js';
 import { logRequests, type RequestLog } from './request-log.js';
 import { MALFORMED } from './request-metrics.js';
 import { versionOf } from './version.js';
@@ -86,18 +86,11 @@ const files = loadStaticFiles(distDir, others.ok ? others.dirs : []);
 if (!addCredits(files, creditsFor(feeds.settings))) {
   log.warn('settings.json is not a JSON object: it is served as it is, without the market-data credits.');
 }
-const server = createServer(createApp({ files, routes, log: (line, error) => log.error(line, { err: error }) }));
 // Nothing is said or done per request unless asked for; the request id is always sent back.
 let requestLog: RequestLog | null = null;
-if (settings.logRequests) requestLog = logRequests(server, log, settings.trustProxy);
-if (metrics) {
-  const { countRequests } = await import('./request-metrics.js');
-  countRequests(server, metrics);
-}
-sendRequestIds(server);
-// Also the header and request deadlines: a stalled client must not hold a connection for ever.
-limitConnections(
-  server,
+// With the header and request deadlines: a stalled client must not hold a connection for ever.
+const server = limitedServer(
+  createApp({ files, routes, log: (line, error) => log.error(line, { err: error }) }),
   {},
   {
     closed: (reason: CloseReason) => metrics?.closed(reason),
@@ -107,6 +100,12 @@ limitConnections(
     },
   },
 );
+if (settings.logRequests) requestLog = logRequests(server, log, settings.trustProxy);
+if (metrics) {
+  const { countRequests } = await import('./request-metrics.js');
+  countRequests(server, metrics);
+}
+sendRequestIds(server);
 let metricsListener: { port(): number; close(): Promise<void> } | null = null;
 if (metrics && metricsPort !== null) {
   const { listenForMetrics } = await import('./metrics-listener.js');

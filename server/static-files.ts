@@ -75,7 +75,7 @@ export function loadStaticFiles(distDir: string, otherBuilds: readonly string[] 
   return files;
 }
 
-export type OtherBuilds = { ok: true; dirs: string[] } | { ok: false; problem: string };
+type OtherBuilds = { ok: true; dirs: string[] } | { ok: false; problem: string };
 
 /**
  * `ORVANTA_OTHER_DISTS`: other builds' dist folders, separated like PATH, whose hashed files this copy

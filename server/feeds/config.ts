@@ -24,7 +24,7 @@ export type RatesSource =
   | { kind: 'frankfurter'; upstream: string; refreshS: number }
   | { kind: 'forward'; upstream: string; accessKey: string; refreshS: number };
 
-export interface RedisNode {
+interface RedisNode {
   host: string;
   port: number;
 }

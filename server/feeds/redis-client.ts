@@ -38,8 +38,8 @@ function standalone(url: string, ca: string | undefined) {
   };
 }
 
-/** Options for the client, and how to make it; exported for the tests of the settings' mapping. */
-export function clientOptions(setting: RedisConnection) {
+/** Options for the client, and how to make it. */
+function clientOptions(setting: RedisConnection) {
   if ('url' in setting) return { kind: 'url' as const, url: setting.url, options: standalone(setting.url, setting.ca) };
   const tls = setting.tls ? tlsOptions(setting.ca) : undefined;
   if ('sentinels' in setting) {

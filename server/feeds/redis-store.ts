@@ -5,6 +5,7 @@
 import type { FeedEvents } from './feed-events.js';
 import { type RedisConnection, redisWhere } from './config.js';
 import { clusterHandshakeFault, REDIS_COMMAND_TIMEOUT_MS, type RedisClient, redisClient } from './redis-client.js';
+import { CommandGaveUp, type RedisErrorKind, type Refusal, sortRedisError } from './redis-errors.js';
 
 // However the client retries (a Cluster follows a moved slot a few times), a command is given up after this.
 const COMMAND_GIVE_UP_MS = 2 * REDIS_COMMAND_TIMEOUT_MS;
@@ -50,33 +51,7 @@ export interface SharedStore {
   close(): Promise<void>;
 }
 
-/** What is wrong with a TLS peer's certificate: its authority, its name, its dates, or something else. */
-type CertificateFault = 'authority' | 'name' | 'dates' | 'other';
-type Refusal = 'auth' | 'protocol' | 'tls' | CertificateFault;
-
 type Verdict = { state: 'redis' } | { state: 'redis-unreachable' } | { state: 'redis-refused'; why: Refusal };
-
-const UNKNOWN_AUTHORITY = new Set([
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_SIGNATURE_FAILURE',
-  'CERT_UNTRUSTED',
-]);
-
-/** What a TLS error says about the peer; undefined for any other error. */
-function tlsFault(code: unknown): Refusal | undefined {
-  if (typeof code !== 'string') return undefined;
-  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') return 'name';
-  if (UNKNOWN_AUTHORITY.has(code)) return 'authority';
-  if (code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID') return 'dates';
-  if (/CERT|ISSUER/.test(code)) return 'other';
-  // A handshake answered by something that does not speak TLS (a plain-text Redis among them).
-  if (code.startsWith('ERR_SSL_')) return 'tls';
-  return undefined;
-}
 
 function sameVerdict(a: Verdict | null, b: Verdict): boolean {
   if (a === null || a.state !== b.state) return false;
@@ -84,19 +59,12 @@ function sameVerdict(a: Verdict | null, b: Verdict): boolean {
 }
 
 /** What an error from the client says about the store; undefined when it says nothing new. */
-function verdictOf(raw: unknown, now: Verdict | null): Verdict | undefined {
-  // A Cluster that reached none of its nodes says why through the last node's error.
-  const error = (raw as { lastNodeError?: unknown } | null)?.lastNodeError ?? raw;
-  const message = error instanceof Error ? error.message : '';
-  const tls = tlsFault((error as { code?: unknown } | null)?.code);
-  if (tls) return { state: 'redis-refused', why: tls };
-  if (/^(NOAUTH|WRONGPASS|ERR invalid password|ERR AUTH)/.test(message)) return { state: 'redis-refused', why: 'auth' };
-  if (/^(Unknown RESP type|Protocol error)/i.test(message)) return { state: 'redis-refused', why: 'protocol' };
+function verdictOf(sorted: RedisErrorKind, now: Verdict | null): Verdict | undefined {
+  if (sorted.kind === 'refused') return { state: 'redis-refused', why: sorted.why };
   // A peer that is not Redis drops the connection after its garbage: that says no more than the garbage did.
-  const code = (error as { code?: unknown } | null)?.code;
-  if (now?.state === 'redis-refused' && (code === 'ECONNRESET' || code === 'EPIPE')) return undefined;
+  if (sorted.kind === 'dropped' && now?.state === 'redis-refused') return undefined;
   // Refused while disconnected: the connection's own events have said why.
-  if (/enableOfflineQueue/.test(message) && now !== null && now.state !== 'redis') return undefined;
+  if (sorted.kind === 'offline' && now !== null && now.state !== 'redis') return undefined;
   return { state: 'redis-unreachable' };
 }
 
@@ -117,9 +85,6 @@ function lineFor(verdict: Verdict, where: string, names: { password: string; add
   return `Redis ${where} ${refusals[verdict.why]}`;
 }
 
-/** A Redis error reply to a command: the store answered, the command was wrong for what the key holds. */
-const isWrongType = (error: unknown) => error instanceof Error && error.message.startsWith('WRONGTYPE');
-
 /** The address the client is connected to now, for a Sentinel's new primary. */
 function connectedTo(client: RedisClient): string {
   const stream = (client as { stream?: { remoteAddress?: string; remotePort?: number } }).stream;
@@ -130,90 +95,124 @@ function connectedTo(client: RedisClient): string {
 
 const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
   new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Command timed out')), ms);
+    const timer = setTimeout(() => reject(new CommandGaveUp()), ms);
     work.then(resolve, reject).finally(() => clearTimeout(timer));
   });
 
-export function redisStore(
-  setting: RedisConnection | string,
-  log: (line: string, level?: 'info') => void,
-  events: FeedEvents = {},
-): SharedStore {
-  const connection: RedisConnection = typeof setting === 'string' ? { url: setting } : setting;
-  const where = redisWhere(connection);
-  const address = 'url' in connection ? 'REDIS_URL' : 'sentinels' in connection ? 'REDIS_SENTINELS' : 'REDIS_CLUSTER';
-  const names = { address, password: 'url' in connection ? 'REDIS_URL' : 'REDIS_PASSWORD' };
-  let client: RedisClient | null = null;
-  // Null until the store has first answered or failed: nothing is said before there is something to say.
-  let verdict: Verdict | null = null;
-  // When the store was last found answering: a command sent before then that fails says nothing new.
-  let backAt = Number.NEGATIVE_INFINITY;
-  // While the store is not answering, it is asked once a second whether it is again, so that the health
-  // check says so without waiting for the next refresh (a Redis that was frozen sends no event of its own).
-  let probe: ReturnType<typeof setInterval> | null = null;
-  let closing = false;
-  function judged(next: Verdict | undefined): void {
-    if (!next || sameVerdict(verdict, next)) return;
+/**
+ * What the store is doing, as commands and the client's events show it, said once each time it changes.
+ * While the store is not answering, it is asked once a second whether it is again, so that the health
+ * check says so without waiting for the next refresh (a Redis that was frozen sends no event of its own).
+ */
+class Watch {
+  /** Null until the store has first answered or failed: nothing is said before there is something to say. */
+  verdict: Verdict | null = null;
+  /** When the store was last found answering: a command sent before then that fails says nothing new. */
+  backAt = Number.NEGATIVE_INFINITY;
+  /** In a Cluster, the key whose slots were lost (see `answered`). */
+  failing: string | null = null;
+  client: RedisClient | null = null;
+  private closing = false;
+  private probe: ReturnType<typeof setInterval> | null = null;
+  private look: { at: number; found: Promise<Verdict | undefined> } | null = null;
+  private readonly where: string;
+  private readonly names: { address: string; password: string };
+
+  constructor(
+    private readonly connection: RedisConnection,
+    private readonly log: (line: string, level?: 'info') => void,
+    /** Asks the store again: the failing key when there is one, else a ping. */
+    private readonly askAgain: (key: string | null) => void,
+  ) {
+    this.where = redisWhere(connection);
+    const address = 'url' in connection ? 'REDIS_URL' : 'sentinels' in connection ? 'REDIS_SENTINELS' : 'REDIS_CLUSTER';
+    this.names = { address, password: 'url' in connection ? 'REDIS_URL' : 'REDIS_PASSWORD' };
+  }
+
+  judged(next: Verdict | undefined): void {
+    if (!next || sameVerdict(this.verdict, next)) return;
     // The first news is only worth a line when it is bad: the start-up line already said where Redis is.
-    if (verdict !== null || next.state !== 'redis') {
-      const now = next.state === 'redis' && client && 'sentinels' in connection ? connectedTo(client) : '';
-      log(lineFor(next, where, names, now), next.state === 'redis' ? 'info' : undefined);
+    if (this.verdict !== null || next.state !== 'redis') {
+      const now =
+        next.state === 'redis' && this.client && 'sentinels' in this.connection ? connectedTo(this.client) : '';
+      this.log(lineFor(next, this.where, this.names, now), next.state === 'redis' ? 'info' : undefined);
     }
-    verdict = next;
-    if (next.state === 'redis') backAt = performance.now();
-    if (next.state === 'redis' && probe) {
-      clearInterval(probe);
-      probe = null;
-    } else if (next.state !== 'redis' && !probe && !closing) {
-      probe = setInterval(() => {
-        const key = failing;
-        void (key === null ? attempt((client) => client.ping()) : attempt((client) => client.exists(key), key));
-      }, 1_000);
-      probe.unref();
+    this.verdict = next;
+    if (next.state === 'redis') this.backAt = performance.now();
+    if (next.state === 'redis' && this.probe) {
+      clearInterval(this.probe);
+      this.probe = null;
+    } else if (next.state !== 'redis' && !this.probe && !this.closing) {
+      this.probe = setInterval(() => this.askAgain(this.failing), 1_000);
+      this.probe.unref();
     }
   }
 
-  // A Cluster over TLS whose nodes refuse the handshake shows only closed connections: before saying it
-  // is out of reach, one handshake of our own (at most every few seconds) looks for a certificate fault.
-  const lookForFault = 'cluster' in connection && connection.tls;
-  let look: { at: number; found: Promise<Verdict | undefined> } | null = null;
-  function faultFound(): Promise<Verdict | undefined> {
-    if (!look || performance.now() - look.at > 5_000) {
-      const found = clusterHandshakeFault(connection).then((fault) => {
-        const refusal = fault ? verdictOf(fault, null) : undefined;
-        return refusal?.state === 'redis-refused' ? refusal : undefined;
-      });
-      look = { at: performance.now(), found };
-    }
-    return look.found;
-  }
-  // A Cluster says why a node refused us (a password, a certificate) apart from, and not always before,
-  // the closed connections that follow: its being out of reach waits for that news a moment.
-  function judgedFailure(next: Verdict | undefined): void {
-    if (!('cluster' in connection) || next?.state !== 'redis-unreachable') {
-      judged(next);
+  /**
+   * A Cluster says why a node refused us (a password, a certificate) apart from, and not always before,
+   * the closed connections that follow: its being out of reach waits for that news a moment.
+   */
+  judgedFailure(next: Verdict | undefined): void {
+    if (!('cluster' in this.connection) || next?.state !== 'redis-unreachable') {
+      this.judged(next);
       return;
     }
-    const seenBack = backAt;
-    const news = lookForFault ? faultFound() : new Promise<undefined>((done) => setTimeout(() => done(undefined), 300));
+    const seenBack = this.backAt;
+    const news =
+      'cluster' in this.connection && this.connection.tls
+        ? this.faultFound()
+        : new Promise<undefined>((done) => setTimeout(() => done(undefined), 300));
     void news.then((found) => {
       // Unless the store answered meanwhile, a refusal is the better news, and it stands until then.
-      if (backAt === seenBack) judged(found ?? (verdict?.state === 'redis-refused' ? undefined : next));
+      if (this.backAt === seenBack) this.judged(found ?? (this.verdict?.state === 'redis-refused' ? undefined : next));
     });
   }
 
-  // Loaded only when sharing is asked for: a server without Redis settings never pays for the client.
+  /**
+   * A Cluster over TLS whose nodes refuse the handshake shows only closed connections: before saying it
+   * is out of reach, one handshake of our own (at most every few seconds) looks for a certificate fault.
+   */
+  private faultFound(): Promise<Verdict | undefined> {
+    if (!this.look || performance.now() - this.look.at > 5_000) {
+      const found = clusterHandshakeFault(this.connection).then((fault) => {
+        const refusal = fault ? verdictOf(sortRedisError(fault), null) : undefined;
+        return refusal?.state === 'redis-refused' ? refusal : undefined;
+      });
+      this.look = { at: performance.now(), found };
+    }
+    return this.look.found;
+  }
+
+  /**
+   * In a Cluster a lost primary takes only its slots away: while a key of those fails, the others
+   * answering does not make the store back, or each read would say it is gone and back again.
+   */
+  answered(key: string | undefined): void {
+    if (this.failing !== null && key !== this.failing) return;
+    this.failing = null;
+    this.judged({ state: 'redis' });
+  }
+
+  close(): void {
+    this.closing = true;
+    if (this.probe) clearInterval(this.probe);
+  }
+}
+
+/** The client, its events told to the watch. Loaded only when sharing is asked for: a server without
+ * Redis settings never pays for the client. */
+function connect(connection: RedisConnection, watch: Watch): Promise<RedisClient> {
   const connected = redisClient(connection).then(async (made) => {
-    client = made;
+    watch.client = made;
     made.on('ready', () => {
-      failing = null;
-      judged({ state: 'redis' });
+      watch.failing = null;
+      watch.judged({ state: 'redis' });
     });
-    made.on('error', (error: unknown) => judgedFailure(verdictOf(error, verdict)));
+    made.on('error', (error: unknown) => watch.judgedFailure(verdictOf(sortRedisError(error), watch.verdict)));
     // A Cluster node that refuses us says so here; one that is merely gone is the Cluster's to route around.
     made.on('node error', (error: unknown) => {
-      const next = verdictOf(error, verdict);
-      if (next?.state === 'redis-refused') judged(next);
+      const next = verdictOf(sortRedisError(error), watch.verdict);
+      if (next?.state === 'redis-refused') watch.judged(next);
     });
     // Commands wait for the first attempt to connect; after that they fail at once while it is down.
     await new Promise<void>((settled) => {
@@ -224,38 +223,47 @@ export function redisStore(
     return made;
   });
   connected.catch(() => undefined);
+  return connected;
+}
 
-  type Outcome<T> = { ok: true; value: T } | { ok: false; wrongType: boolean; timedOut: boolean };
-  // In a Cluster a lost primary takes only its slots away: while a key of those fails, the others
-  // answering does not make the store back, or each read would say it is gone and back again.
-  const sharded = 'cluster' in connection;
-  let failing: string | null = null;
-  function answered(key: string | undefined): void {
-    if (failing !== null && key !== failing) return;
-    failing = null;
-    judged({ state: 'redis' });
-  }
+type Outcome<T> = { ok: true; value: T } | { ok: false; wrongType: boolean; timedOut: boolean };
+type Attempt = <T>(command: (client: RedisClient) => Promise<T>, key?: string) => Promise<Outcome<T>>;
 
-  async function attempt<T>(command: (client: RedisClient) => Promise<T>, key?: string): Promise<Outcome<T>> {
+/** Runs a command within its bound, telling the watch and the events how it went. */
+function attempter(connected: Promise<RedisClient>, watch: Watch, sharded: boolean, events: FeedEvents): Attempt {
+  return async (command, key) => {
     const sentAt = performance.now();
     try {
       const value = await within(COMMAND_GIVE_UP_MS, command(await connected));
-      answered(key);
+      watch.answered(key);
       return { ok: true, value };
     } catch (error) {
-      if (isWrongType(error)) {
-        answered(key);
+      const sorted = sortRedisError(error);
+      if (sorted.kind === 'wrong-type') {
+        watch.answered(key);
         return { ok: false, wrongType: true, timedOut: false };
       }
-      const next = sentAt < backAt ? undefined : verdictOf(error, verdict);
-      if (sharded && key !== undefined && next?.state === 'redis-unreachable') failing = key;
-      judgedFailure(next);
-      const timedOut = error instanceof Error && error.message === 'Command timed out';
+      const next = sentAt < watch.backAt ? undefined : verdictOf(sorted, watch.verdict);
+      if (sharded && key !== undefined && next?.state === 'redis-unreachable') watch.failing = key;
+      watch.judgedFailure(next);
+      const timedOut = sorted.kind === 'timeout';
       events.redisFailed?.(timedOut ? 'timeout' : 'error');
       return { ok: false, wrongType: false, timedOut };
     }
-  }
+  };
+}
 
+export function redisStore(
+  setting: RedisConnection | string,
+  log: (line: string, level?: 'info') => void,
+  events: FeedEvents = {},
+): SharedStore {
+  const connection: RedisConnection = typeof setting === 'string' ? { url: setting } : setting;
+  const watch = new Watch(connection, log, (key) => {
+    void (key === null ? attempt((client) => client.ping()) : attempt((client) => client.exists(key), key));
+  });
+  const connected = connect(connection, watch);
+  const attempt = attempter(connected, watch, 'cluster' in connection, events);
   const deleteIf = async (key: string, value: string) => {
     await attempt((client) => client.eval(RELEASE, 1, key, value), key);
   };
@@ -280,10 +288,9 @@ export function redisStore(
       return got.ok;
     },
     deleteIf,
-    state: () => verdict?.state ?? 'redis-unreachable',
+    state: () => watch.verdict?.state ?? 'redis-unreachable',
     async close() {
-      closing = true;
-      if (probe) clearInterval(probe);
+      watch.close();
       const made = await connected.catch(() => null);
       await made?.quit().catch(() => made.disconnect());
     },

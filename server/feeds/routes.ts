@@ -1,7 +1,7 @@
 // The two feed routes over HTTP (which paths and methods they answer, and how a reply is sent), and the
 // feeds behind them: their health and their stop.
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { Route } from '../app.js';
+import type { Route } from '../router.js';
 import { JSON_REPLY_HEADERS } from '../security.js';
 import { ratesFeed } from './rates-feed.js';
 import { redisStore, type StoreState } from './redis-store.js';

@@ -5,10 +5,10 @@
 // with separators between the characters.
 
 /** The run of a secret's characters that is taken for the secret. */
-export const SECRET_RUN = 8;
+const SECRET_RUN = 8;
 /** A secret shorter than this is no secret worth a scrub (it would only take out ordinary text). */
 const MIN_SECRET = 4;
-export const MAX_LOG_LINE = 200;
+const MAX_LOG_LINE = 200;
 // Keys are visible ASCII, so this mark can never be part of one, nor join two pieces into one.
 const MARK = '…';
 // A key may be spelled out one character at a time with spaces, dashes or dots between.
@@ -39,7 +39,7 @@ interface Needle {
 }
 
 /** What a set of secrets is looked for as, worked out once. */
-export interface Scrubber {
+interface Scrubber {
   /** True when the text may hold a secret in some form (a quick look; clean() decides). */
   suspect(text: string): boolean;
   /** The text with every run of a secret, in any of its forms, replaced by one mark. */
@@ -52,9 +52,8 @@ const windows = (needles: readonly Needle[]) => {
   return set;
 };
 
-function compile(secrets: readonly string[]): Scrubber {
-  const known = [...new Set(secrets.filter((secret) => secret.length >= MIN_SECRET))];
-  if (known.length === 0) return { suspect: () => false, clean: (text) => text };
+/** Each secret's forms as written (any case, reversed, base64) and as spelled (letters and digits only). */
+function needlesOf(known: readonly string[]): { written: Needle[]; spelled: Needle[] } {
   const written: Needle[] = [];
   const spelled: Needle[] = [];
   for (const secret of known) {
@@ -67,6 +66,89 @@ function compile(secrets: readonly string[]): Scrubber {
       spelled.push({ text: skeleton, run }, { text: reversed(skeleton), run });
     }
   }
+  return { written, spelled };
+}
+
+/** Whether any window of the text, at any of the runs, is one of the needles'. */
+function hasWindow(text: string, runs: readonly number[], known: ReadonlySet<string>): boolean {
+  for (const run of runs) {
+    for (let i = 0; i + run <= text.length; i++) if (known.has(text.slice(i, i + run))) return true;
+  }
+  return false;
+}
+
+/** The longest run starting at lower[i] that is part of one needle, if at least that needle's run. */
+function writtenAt(written: readonly Needle[], lower: string, i: number): number {
+  let longest = 0;
+  for (const { text, run } of written) {
+    if (i + run > lower.length || !text.includes(lower.slice(i, i + run))) continue;
+    let length = run;
+    while (i + length < lower.length && text.includes(lower.slice(i, i + length + 1))) length++;
+    longest = Math.max(longest, length);
+  }
+  return longest;
+}
+
+function writtenSpans(written: readonly Needle[], lower: string): [number, number][] {
+  const found: [number, number][] = [];
+  for (let i = 0; i < lower.length; ) {
+    const run = writtenAt(written, lower, i);
+    if (run > 0) {
+      found.push([i, i + run]);
+      i += run;
+    } else i++;
+  }
+  return found;
+}
+
+/** Letters and digits read in order, with at most MAX_GAP other characters between each two. */
+function spelledSpans(spelled: readonly Needle[], lower: string): [number, number][] {
+  const found: [number, number][] = [];
+  const at: number[] = [];
+  let letters = '';
+  for (let i = 0; i < lower.length; i++) {
+    const char = lower[i] ?? '';
+    if (isLetterOrDigit(char)) {
+      at.push(i);
+      letters += char;
+    }
+  }
+  for (let j = 0; j < letters.length; ) {
+    let best = 0;
+    for (const { text, run } of spelled) {
+      let length = 0;
+      while (j + length < letters.length) {
+        if (length > 0 && (at[j + length] ?? 0) - (at[j + length - 1] ?? 0) - 1 > MAX_GAP) break;
+        if (!text.includes(letters.slice(j, j + length + 1))) break;
+        length++;
+      }
+      if (length >= run) best = Math.max(best, length);
+    }
+    if (best > 0) {
+      found.push([at[j] ?? 0, (at[j + best - 1] ?? 0) + 1]);
+      j += best;
+    } else j++;
+  }
+  return found;
+}
+
+/** The text with each span (sorted by start, overlaps allowed) replaced by one mark. */
+function marked(text: string, spans: readonly [number, number][]): string {
+  let out = '';
+  let from = 0;
+  for (const [start, end] of spans) {
+    if (end <= from) continue;
+    if (start > from) out += text.slice(from, start);
+    if (!out.endsWith(MARK)) out += MARK;
+    from = end;
+  }
+  return out + text.slice(from);
+}
+
+function compile(secrets: readonly string[]): Scrubber {
+  const known = [...new Set(secrets.filter((secret) => secret.length >= MIN_SECRET))];
+  if (known.length === 0) return { suspect: () => false, clean: (text) => text };
+  const { written, spelled } = needlesOf(known);
   const writtenWindows = windows(written);
   const spelledWindows = windows(spelled);
   const writtenRuns = [...new Set(written.map((n) => n.run))];
@@ -76,77 +158,17 @@ function compile(secrets: readonly string[]): Scrubber {
   function suspect(text: string): boolean {
     if (text.length < shortest) return false;
     const lower = text.toLowerCase();
-    for (const run of writtenRuns) {
-      for (let i = 0; i + run <= lower.length; i++) if (writtenWindows.has(lower.slice(i, i + run))) return true;
-    }
-    const skeleton = skeletonOf(lower);
-    for (const run of spelledRuns) {
-      for (let i = 0; i + run <= skeleton.length; i++) if (spelledWindows.has(skeleton.slice(i, i + run))) return true;
-    }
-    return false;
-  }
-
-  /** The longest run starting at lower[i] that is part of one needle, if at least that needle's run. */
-  function writtenAt(lower: string, i: number): number {
-    let longest = 0;
-    for (const { text, run } of written) {
-      if (i + run > lower.length || !text.includes(lower.slice(i, i + run))) continue;
-      let length = run;
-      while (i + length < lower.length && text.includes(lower.slice(i, i + length + 1))) length++;
-      longest = Math.max(longest, length);
-    }
-    return longest;
-  }
-
-  function spans(lower: string): [number, number][] {
-    const found: [number, number][] = [];
-    for (let i = 0; i < lower.length; ) {
-      const run = writtenAt(lower, i);
-      if (run > 0) {
-        found.push([i, i + run]);
-        i += run;
-      } else i++;
-    }
-    // Letters and digits read in order, with at most MAX_GAP other characters between each two.
-    const at: number[] = [];
-    let letters = '';
-    for (let i = 0; i < lower.length; i++) {
-      const char = lower[i] ?? '';
-      if (isLetterOrDigit(char)) {
-        at.push(i);
-        letters += char;
-      }
-    }
-    for (let j = 0; j < letters.length; ) {
-      let best = 0;
-      for (const { text, run } of spelled) {
-        let length = 0;
-        while (j + length < letters.length) {
-          if (length > 0 && (at[j + length] ?? 0) - (at[j + length - 1] ?? 0) - 1 > MAX_GAP) break;
-          if (!text.includes(letters.slice(j, j + length + 1))) break;
-          length++;
-        }
-        if (length >= run) best = Math.max(best, length);
-      }
-      if (best > 0) {
-        found.push([at[j] ?? 0, (at[j + best - 1] ?? 0) + 1]);
-        j += best;
-      } else j++;
-    }
-    return found.sort((a, b) => a[0] - b[0]);
+    return hasWindow(lower, writtenRuns, writtenWindows) || hasWindow(skeletonOf(lower), spelledRuns, spelledWindows);
   }
 
   function clean(text: string): string {
     if (!suspect(text)) return text;
-    let out = '';
-    let from = 0;
-    for (const [start, end] of spans(text.toLowerCase())) {
-      if (end <= from) continue;
-      if (start > from) out += text.slice(from, start);
-      if (!out.endsWith(MARK)) out += MARK;
-      from = end;
-    }
-    return out + text.slice(from);
+    const lower = text.toLowerCase();
+    const spans = [...writtenSpans(written, lower), ...spelledSpans(spelled, lower)];
+    return marked(
+      text,
+      spans.sort((a, b) => a[0] - b[0]),
+    );
   }
 
   return { suspect, clean };
@@ -192,7 +214,7 @@ export function flat(text: string): string {
 
 /** The text cut to at most `max` characters, at the last space before the cap (mid-word only when a
  * single word is longer than the cap), with a mark saying it was cut. */
-export function capped(text: string, max: number): string {
+function capped(text: string, max: number): string {
   if (text.length <= max) return text;
   const cut = text.slice(0, max - 1);
   const space = cut.lastIndexOf(' ');

@@ -57,6 +57,15 @@ interface TickerFeed {
   health(): FeedHealth;
 }
 
+type Priced = (id: string, quote: Quote | null | undefined, reading: Reading<unknown>) => FeedReply;
+
+interface FeedParts {
+  reads: UpstreamReads;
+  maxBytes: number;
+  sharing: Sharing | null;
+  priced: Priced;
+}
+
 export function tickerFeed(
   source: TickerSource,
   reads: UpstreamReads,
@@ -65,10 +74,17 @@ export function tickerFeed(
     sharing = null,
   }: { maxBytes?: number | undefined; sharing?: Sharing | null } = {},
 ): TickerFeed {
-  const { now, fetchParsed, maxAgeOf } = reads;
-  // A quote stays the same object for as long as its snapshot holds, and so does the body made from it.
+  const { now } = reads;
+  if (source.kind === 'sample') return { reply: sampleReplies(now), health: () => healthOf('sample', [], now()) };
+  const parts = { reads, maxBytes, sharing, priced: pricedReplies(reads.maxAgeOf) };
+  return source.kind === 'coingecko' ? batchedFeed(source, parts) : forwardFeed(source, parts);
+}
+
+/** A priced reply for a quote. A quote stays the same object for as long as its snapshot holds, and so
+ * does the body made from it. */
+function pricedReplies(maxAgeOf: UpstreamReads['maxAgeOf']): Priced {
   const bodies = new WeakMap<Quote, { id: string; body: Record<string, string>[] }>();
-  function pricedTicker(id: string, quote: Quote | null | undefined, reading: Reading<unknown>): FeedReply {
+  return (id, quote, reading) => {
     if (!quote) return unpricedTicker(id, maxAgeOf(reading));
     let made = bodies.get(quote);
     if (made?.id !== id) {
@@ -78,47 +94,52 @@ export function tickerFeed(
       bodies.set(quote, made);
     }
     return { status: 200, body: made.body, maxAge: maxAgeOf(reading) };
-  }
+  };
+}
 
-  if (source.kind === 'sample') return { reply: sampleReplies(now), health: () => healthOf('sample', [], now()) };
-  if (source.kind === 'coingecko') {
-    const asked = liveProviderIds();
-    // Every coin in one call: the ids are the map's own, so they need no escaping.
-    const address = `${source.upstream}/simple/price?ids=${asked.join(',')}&vs_currencies=usd&include_last_updated_at=true`;
-    const headers = source.apiKey ? { [keyHeader(source.plan)]: source.apiKey } : undefined;
-    const parse = (status: number, data: unknown) =>
-      is2xx(status) ? parseBatchPrices(data, asked, now()) : statusFailure(status, data);
-    const call = {
-      label: 'price service',
-      setting: 'TICKER_UPSTREAM',
-      base: source.upstream,
-      address,
-      maxBytes,
-      parse,
-      headers,
-    };
-    const periodMs = source.refreshS * 1000;
-    const shared = sharing?.optionsFor('ticker', `coingecko ${source.upstream}`, quotesCodec(asked), periodMs) ?? null;
-    const snapshot = new Snapshot(
-      now,
-      periodMs,
-      () => fetchParsed(call),
-      reads.reportsFor(call.label, call.setting),
-      shared,
-    );
-    function reply(id: string): FeedReply | Promise<FeedReply> {
-      const providerId = PROVIDER_IDS[id];
-      if (providerId === null || providerId === undefined) return unpricedTicker(id, MAX_AGE.unknownId);
-      const answer = (reading: Reading<Map<string, Quote>>) =>
-        reading.value === null
-          ? tickerFailure(reading.failure)
-          : pricedTicker(id, reading.value.get(providerId), reading);
-      const ready = snapshot.current();
-      return ready ? answer(ready) : snapshot.read().then(answer);
-    }
-    return { reply, health: () => healthOf('coingecko', [snapshot.peek()], now()) };
+/** CoinGecko: every coin's price in one snapshot. */
+function batchedFeed(source: Extract<TickerSource, { kind: 'coingecko' }>, parts: FeedParts): TickerFeed {
+  const { reads, maxBytes, sharing, priced } = parts;
+  const { now, fetchParsed } = reads;
+  const asked = liveProviderIds();
+  // Every coin in one call: the ids are the map's own, so they need no escaping.
+  const address = `${source.upstream}/simple/price?ids=${asked.join(',')}&vs_currencies=usd&include_last_updated_at=true`;
+  const headers = source.apiKey ? { [keyHeader(source.plan)]: source.apiKey } : undefined;
+  const parse = (status: number, data: unknown) =>
+    is2xx(status) ? parseBatchPrices(data, asked, now()) : statusFailure(status, data);
+  const call = {
+    label: 'price service',
+    setting: 'TICKER_UPSTREAM',
+    base: source.upstream,
+    address,
+    maxBytes,
+    parse,
+    headers,
+  };
+  const periodMs = source.refreshS * 1000;
+  const shared = sharing?.optionsFor('ticker', `coingecko ${source.upstream}`, quotesCodec(asked), periodMs) ?? null;
+  const snapshot = new Snapshot(
+    now,
+    periodMs,
+    () => fetchParsed(call),
+    reads.reportsFor(call.label, call.setting),
+    shared,
+  );
+  function reply(id: string): FeedReply | Promise<FeedReply> {
+    const providerId = PROVIDER_IDS[id];
+    if (providerId === null || providerId === undefined) return unpricedTicker(id, MAX_AGE.unknownId);
+    const answer = (reading: Reading<Map<string, Quote>>) =>
+      reading.value === null ? tickerFailure(reading.failure) : priced(id, reading.value.get(providerId), reading);
+    const ready = snapshot.current();
+    return ready ? answer(ready) : snapshot.read().then(answer);
   }
-  // The upstream speaks the app's own protocol: one snapshot per coin, for the app's ids alone.
+  return { reply, health: () => healthOf('coingecko', [snapshot.peek()], now()) };
+}
+
+/** The upstream speaks the app's own protocol: one snapshot per coin, for the app's ids alone. */
+function forwardFeed(source: Extract<TickerSource, { kind: 'forward' }>, parts: FeedParts): TickerFeed {
+  const { reads, maxBytes, sharing, priced } = parts;
+  const { now, fetchParsed } = reads;
   const snapshots = new Map<string, Snapshot<Quote | null>>();
   const parse = (status: number, data: unknown): Parsed<Quote | null> => {
     if (status === 404) return { ok: true, value: null };
@@ -129,7 +150,7 @@ export function tickerFeed(
   const answer = (id: string, reading: Reading<Quote | null>) =>
     reading.value === null && reading.failure !== undefined
       ? tickerFailure(reading.failure)
-      : pricedTicker(id, reading.value, reading);
+      : priced(id, reading.value, reading);
   function reply(id: string): FeedReply | Promise<FeedReply> {
     let snapshot = snapshots.get(id);
     if (!snapshot) {
