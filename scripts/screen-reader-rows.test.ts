@@ -31,20 +31,20 @@ describe("docs/screen-readers.md's table of tools", () => {
 
   test('names the file a new tool lacks, and takes its row once it is there', () => {
     const dir = copy();
-    mkdirSync(join(dir, 'tests/e2e/stopwatch'));
+    mkdirSync(join(dir, 'tests/e2e/sundial'));
     writeFileSync(
-      join(dir, 'tests/e2e/stopwatch/menu.json'),
-      '{ "place": 9, "label": "Stopwatch", "icon": "x", "scrolls": false }',
+      join(dir, 'tests/e2e/sundial/menu.json'),
+      '{ "place": 9, "label": "Sundial", "icon": "x", "scrolls": false }',
     );
     expect(toolRows(dir).problems).toEqual([
-      'tests/e2e/stopwatch/screen-reader.md must hold the tool\'s one row of docs/screen-readers.md: "| Label | names | announces |"',
+      'tests/e2e/sundial/screen-reader.md must hold the tool\'s one row of docs/screen-readers.md: "| Label | names | announces |"',
     ]);
     writeFileSync(
-      join(dir, 'tests/e2e/stopwatch/screen-reader.md'),
-      '| Stopwatch | "Start" | the time, each second |\n',
+      join(dir, 'tests/e2e/sundial/screen-reader.md'),
+      '| Sundial | "Start" | the time, each second |\n',
     );
     const { written, problems } = toolRows(dir);
     expect(problems).toEqual([]);
-    expect(written).toMatch(/\| Tictac \|.*\n\| Stopwatch \| "Start" \| the time, each second \|\n\| About \|/);
+    expect(written).toMatch(/\| Tictac \|.*\n\| Sundial \| "Start" \| the time, each second \|\n\| About \|/);
   });
 });
