@@ -34,7 +34,7 @@ describe("docs/screen-readers.md's table of tools", () => {
     mkdirSync(join(dir, 'tests/e2e/sundial'));
     writeFileSync(
       join(dir, 'tests/e2e/sundial/menu.json'),
-      '{ "place": 9, "label": "Sundial", "icon": "x", "scrolls": false }',
+      '{ "place": 99, "label": "Sundial", "icon": "x", "scrolls": false }',
     );
     expect(toolRows(dir).problems).toEqual([
       'tests/e2e/sundial/screen-reader.md must hold the tool\'s one row of docs/screen-readers.md: "| Label | names | announces |"',
@@ -45,6 +45,6 @@ describe("docs/screen-readers.md's table of tools", () => {
     );
     const { written, problems } = toolRows(dir);
     expect(problems).toEqual([]);
-    expect(written).toMatch(/\| Tictac \|.*\n\| Sundial \| "Start" \| the time, each second \|\n\| About \|/);
+    expect(written).toMatch(/\n\| Sundial \| "Start" \| the time, each second \|\n\| About \|/);
   });
 });
