@@ -79,17 +79,22 @@ interface Build {
   dist: string;
   entry: string;
   text: string;
-  /** Lazy parts an open page asks for later: About, the question bank, a coin logo. */
+  /** Lazy parts an open page asks for later: About and its sheet and photo, the question bank, a coin logo. */
   lazy: string[];
 }
 
 function buildAt(dist: string, text: string): Build {
   const assets = readdirSync(join(dist, 'assets'));
-  const lazy = ['about-', 'about-photo-', 'bank-loaded-'].map((stem) => {
+  // About's chunk first: it imports the entry, so its name changes with it.
+  const lazy = ['about-*.js', 'about-*.css', 'about-photo-*.svg', 'bank-loaded-*.js'].map((pattern) => {
+    const [stem = '', ending = ''] = pattern.split('*');
     const name = assets.find(
-      (file) => file.startsWith(stem) && /^[A-Za-z0-9_-]{8}\.\w+$/.test(file.slice(stem.length)),
+      (file) =>
+        file.startsWith(stem) &&
+        file.endsWith(ending) &&
+        /^[A-Za-z0-9_-]{8}$/.test(file.slice(stem.length, -ending.length)),
     );
-    if (!name) throw new Error(`no ${stem} file in ${dist}`);
+    if (!name) throw new Error(`no ${pattern} file in ${dist}`);
     return `assets/${name}`;
   });
   return {

@@ -21,8 +21,9 @@ async function freePort(): Promise<number> {
 const rssMb = (pid: number) =>
   Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
 
-// Far below what an unbounded queue adds in the same time (it grew by about 10 MB a second).
-const MEMORY_SLACK_MB = 50;
+// Far below what an unbounded queue adds in the 15 s after settling (it grew by about 10 MB a second),
+// with room for a V8 heap that goes on growing a little on a machine busy with other tests (55 MB seen).
+const MEMORY_SLACK_MB = 90;
 const LOAD_SECONDS = 20;
 // V8 grows its heap to the load in the first seconds whether lines are logged or not (on Node 24 by
 // about 90 MB with request lines off too); an unbounded queue keeps growing after that.
