@@ -39,10 +39,7 @@ describe("docs/screen-readers.md's table of tools", () => {
     expect(toolRows(dir).problems).toEqual([
       'tests/e2e/sundial/screen-reader.md must hold the tool\'s one row of docs/screen-readers.md: "| Label | names | announces |"',
     ]);
-    writeFileSync(
-      join(dir, 'tests/e2e/sundial/screen-reader.md'),
-      '| Sundial | "Start" | the time, each second |\n',
-    );
+    writeFileSync(join(dir, 'tests/e2e/sundial/screen-reader.md'), '| Sundial | "Start" | the time, each second |\n');
     const { written, problems } = toolRows(dir);
     expect(problems).toEqual([]);
     expect(written).toMatch(/\n\| Sundial \| "Start" \| the time, each second \|\n\| About \|/);
