@@ -2,17 +2,9 @@
 // hand when the icon changes: node scripts/make-icons.mjs. The shortcuts' pictures are each tool's own
 // (src/<key>/shortcut.svg), drawn by the build (scripts/shortcut-pictures.mjs).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { Resvg } from '@resvg/resvg-js';
-
-const NAVY = '#16213e';
+import { NAVY, pngOf as png } from './shortcut-pictures.mjs';
 
 const out = new URL('../public/icons/', import.meta.url);
-
-function png(svg, size) {
-  // No text in these pictures, so no fonts to look up.
-  const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } });
-  return resvg.render().asPng();
-}
 
 const iconSvg = readFileSync(new URL('icon.svg', out), 'utf8');
 

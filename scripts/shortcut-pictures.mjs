@@ -6,8 +6,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
-const NAVY = '#16213e';
+/** The app icon's tile colour, which the shortcuts' and the maskable icon's tiles share. */
+export const NAVY = '#16213e';
 const SIZE = 192;
+
+/** An SVG of our own drawn as a PNG `size` pixels wide. Our pictures hold no text, so no fonts are looked up. */
+export function pngOf(svg, size) {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } }).render().asPng();
+}
 
 /** Where a shortcut's picture is served, as the manifest names it. */
 export const shortcutPicture = (key) => `icons/shortcut-${key}-${SIZE}.png`;
@@ -31,9 +37,7 @@ export function shortcutPng(root, key) {
   <g transform="translate(96 96) scale(${320 / 24})">${inner}</g>
 </svg>`;
   try {
-    // No text in these pictures, so no fonts to look up.
-    const resvg = new Resvg(tile, { fitTo: { mode: 'width', value: SIZE }, font: { loadSystemFonts: false } });
-    return resvg.render().asPng();
+    return pngOf(tile, SIZE);
   } catch (error) {
     throw new Error(`${source} cannot be drawn: ${error instanceof Error ? error.message : error}`);
   }

@@ -90,18 +90,22 @@ describe("Node's own answers", () => {
   });
 });
 
+/** The registry of a copy on the sample feeds, ready, without Redis. */
+const sampleRegistry = () =>
+  metricsRegistry({
+    health: () => ({
+      ticker: { source: 'sample', ageS: null, lastError: null },
+      rates: { source: 'sample', ageS: null, lastError: null },
+      shared: 'none',
+    }),
+    ready: () => true,
+    build: { version: null, build: null },
+    logDropped: () => 0,
+  });
+
 describe('the metrics listener', () => {
   test("has the public port's deadlines: a silent connection is cut", async () => {
-    const registry = metricsRegistry({
-      health: () => ({
-        ticker: { source: 'sample', ageS: null, lastError: null },
-        rates: { source: 'sample', ageS: null, lastError: null },
-        shared: 'none',
-      }),
-      ready: () => true,
-      build: { version: null, build: null },
-      logDropped: () => 0,
-    });
+    const registry = sampleRegistry();
     const listener = await listenForMetrics(registry, {
       port: 0,
       host: '127.0.0.1',
@@ -117,16 +121,7 @@ describe('the metrics listener', () => {
   });
 
   test('Node’s own answers are counted under a route group of their own', async () => {
-    const registry = metricsRegistry({
-      health: () => ({
-        ticker: { source: 'sample', ageS: null, lastError: null },
-        rates: { source: 'sample', ageS: null, lastError: null },
-        shared: 'none',
-      }),
-      ready: () => true,
-      build: { version: null, build: null },
-      logDropped: () => 0,
-    });
+    const registry = sampleRegistry();
     registry.answered(MALFORMED, 400, 0);
     registry.answered(MALFORMED, 400, 0);
     const text = await registry.register.metrics();

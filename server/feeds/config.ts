@@ -409,16 +409,9 @@ function settingsFrom(env: Record<string, string | undefined>): {
     return { settings: { ticker, rates }, notes, warnings: [] };
   }
   if (redis) {
-    const over =
-      'url' in redis
-        ? redis.url.toLowerCase().startsWith('rediss:')
-          ? ', over TLS'
-          : ''
-        : redis.tls
-          ? ', over TLS'
-          : '';
+    const tls = 'url' in redis ? new URL(redis.url).protocol === 'rediss:' : redis.tls;
     const trust = redis.ca ? ' trusting the authority in REDIS_TLS_CA' : '';
-    notes.push(`Snapshots shared through Redis ${redisWhere(redis)}${over}${trust}`);
+    notes.push(`Snapshots shared through Redis ${redisWhere(redis)}${tls ? ', over TLS' : ''}${trust}`);
   }
   const proxy = ticker.kind === 'sample' && rates.kind === 'sample' ? null : proxySettings(env);
   if (proxy) notes.push(proxyNote(proxy));
