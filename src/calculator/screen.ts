@@ -114,10 +114,13 @@ function buildDisplay(): { display: HTMLElement; shown: HTMLElement; showEnd: ()
     display.scrollLeft = display.scrollWidth;
   };
   if (typeof ResizeObserver === 'function') new ResizeObserver(showEnd).observe(display);
-  // Arrows scroll a focused display by themselves; Home and End go to either end of its text.
+  // Arrows scroll a focused display by themselves; Home and End go to either end of its text, at
+  // once: the browser's own scroll for those keys is animated, and one still running would stop short.
   display.addEventListener('keydown', (event) => {
-    if (event.key === 'Home') display.scrollLeft = 0;
-    else if (event.key === 'End') showEnd();
+    const home = event.key === 'Home';
+    if (!home && event.key !== 'End') return;
+    event.preventDefault();
+    display.scrollLeft = home ? 0 : display.scrollWidth;
   });
   // A fade at the left edge says there is more of the text than shows.
   display.addEventListener('scroll', () => display.classList.toggle('cut', display.scrollLeft > 0), { passive: true });

@@ -601,6 +601,17 @@ test.describe('as a screen reader meets it', () => {
     }
   });
 
+  /** Waits until the display's scroll position holds still for 150 ms. */
+  async function settled(page: Page): Promise<void> {
+    const at = () => display(page).evaluate((d) => d.scrollLeft);
+    for (let last = await at(); ; ) {
+      await page.waitForTimeout(150);
+      const now = await at();
+      if (now === last) return;
+      last = now;
+    }
+  }
+
   test('a display wider than itself scrolls back to its start from the keyboard', async ({ page }) => {
     await openCalculator(page);
     await page.keyboard.type(`1${'0123456789'.repeat(4)}+`);
@@ -614,6 +625,8 @@ test.describe('as a screen reader meets it', () => {
     const end = await display(page).evaluate((d) => d.scrollLeft);
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => display(page).evaluate((d) => d.scrollLeft)).toBeLessThan(end);
+    // The arrow's scroll is the browser's own, animated: a key pressed while it runs may end short.
+    await settled(page);
     await page.keyboard.press('Home');
     await expect(display(page)).toHaveJSProperty('scrollLeft', 0);
     await page.keyboard.press('End');
